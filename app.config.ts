@@ -1,0 +1,75 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { originProblem } from './src/client/originRules';
+
+// The back office's origin is fixed at build time. Release builds (the EAS
+// preview and production profiles, or APP_ENV=production) refuse any origin
+// that is not https, except loopback and the emulator's host alias.
+const origin = process.env.EXPO_PUBLIC_API_ORIGIN ?? '';
+const profile = process.env.EAS_BUILD_PROFILE ?? '';
+const release = process.env.APP_ENV === 'production' || profile === 'production' || profile === 'preview';
+
+if (origin) {
+  const problem = originProblem(origin, release);
+  if (problem) throw new Error(`EXPO_PUBLIC_API_ORIGIN: ${problem}`);
+} else if (release) {
+  throw new Error('EXPO_PUBLIC_API_ORIGIN est requis pour une version de production (https://…).');
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavlo',
+  slug: 'tavlo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  scheme: 'tavlo',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'ma.tavlo.app',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#3D5AFE',
+    },
+    permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#F5F6FA',
+        dark: { image: './assets/splash.png', backgroundColor: '#121212' },
+      },
+    ],
+    'expo-secure-store',
+    [
+      'expo-local-authentication',
+      {
+        faceIDPermission:
+          "Tavlo utilise Face ID pour protéger l'accès à vos factures et remboursements.",
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          "Tavlo accède à vos photos pour joindre l'accusé de réception d'une facture.",
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+  ],
+  extra: {
+    apiOrigin: origin || undefined,
+  },
+});

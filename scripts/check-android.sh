@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Proves the native Android configuration and the Hermes bundle build, offline:
+# prebuild into a throw-away copy of the project, then export the Android bundle.
+set -euo pipefail
+export EXPO_NO_TELEMETRY=1 CI=1
+root=$(cd "$(dirname "$0")/.." && pwd)
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+# A copy without node_modules, which is linked back in.
+tar -C "$root" --exclude=./node_modules --exclude=./dist --exclude=./.git --exclude=./backoffice/data -cf - . | tar -C "$work" -xf -
+ln -s "$root/node_modules" "$work/node_modules"
+(cd "$work" && npx expo prebuild --platform android --no-install --clean >/dev/null)
+test -f "$work/android/app/src/main/AndroidManifest.xml"
+grep -q 'ma.tavlo.app' "$work/android/app/build.gradle"
+grep -q 'USE_BIOMETRIC' "$work/android/app/src/main/AndroidManifest.xml"
+(cd "$work" && npx expo export --platform android --output-dir "$work/android-export" >/dev/null)
+hbc=$(find "$work/android-export" -name '*.hbc' | head -n 1)
+test -n "$hbc" || { echo "no Hermes bytecode bundle produced" >&2; exit 1; }
+echo "android: prebuild ok, Hermes bundle $(du -k "$hbc" | cut -f1) KB"

@@ -1,0 +1,19 @@
+// The back office's addresses, all derived from one origin fixed at build time
+// (EXPO_PUBLIC_API_ORIGIN). The browser build, served by the back office
+// itself, falls back to the page's own origin (see origin.web.ts).
+import { defaultOrigin } from './origin';
+
+export let apiOrigin = '';
+export let apiBaseUrl = '';
+export let avatarBaseUrl = '';
+export let attachmentBaseUrl = '';
+
+/** Sets the origin (scheme and host, no path, no closing slash) the three addresses derive from. */
+export function setApiOrigin(origin: string): void {
+  apiOrigin = origin.replace(/\/+$/, '');
+  apiBaseUrl = `${apiOrigin}/api`;
+  avatarBaseUrl = `${apiOrigin}/dist/img/avatars/`;
+  attachmentBaseUrl = `${apiOrigin}/facture/upload/`;
+}
+
+setApiOrigin(defaultOrigin());

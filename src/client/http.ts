@@ -1,0 +1,107 @@
+// The one request core every back-office operation goes through: address,
+// bearer header, JSON or multipart body, parsed answer, ApiError on failure.
+import { secureStore } from '../platform/secureStore';
+import { apiBaseUrl } from './config';
+import { isRecord, type JsonRecord } from './readers';
+
+export const TOKEN_KEY = 'token';
+
+/** What every endpoint answers with a 2xx status: `success`, `message` and its payload fields. */
+export type ApiResponse = JsonRecord;
+
+/**
+ * A failed request: `status` when an answer came with a status outside 2xx
+ * (absent when none came), `body` its parsed body when it had one.
+ */
+export class ApiError extends Error {
+  readonly status?: number;
+  readonly body?: unknown;
+
+  constructor(message: string, status?: number, body?: unknown) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401;
+}
+
+export function getToken(): Promise<string | null> {
+  return secureStore.getItem(TOKEN_KEY);
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST';
+  /** Query parameters, encoded in the order given. */
+  query?: readonly (readonly [string, string | number])[];
+  json?: unknown;
+  form?: FormData;
+  /** Whether to send the bearer header (default true). */
+  auth?: boolean;
+}
+
+function buildUrl(path: string, query: RequestOptions['query']): string {
+  if (!query || query.length === 0) return apiBaseUrl + path;
+  const search = query
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return `${apiBaseUrl}${path}?${search}`;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends one request to `apiBaseUrl` + path and returns the parsed body of a 2xx
+ * answer. A 2xx body that is not a JSON object comes back as an empty record,
+ * which every caller reads as a refusal (no `success`).
+ */
+export async function request(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
+  const { method = 'GET', query, json, form, auth = true } = options;
+  const headers: Record<string, string> = {};
+  if (auth) headers.Authorization = `Bearer ${(await getToken()) ?? ''}`;
+  let body: string | FormData | undefined;
+  if (json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(json);
+  } else if (form) {
+    body = form;
+  }
+
+  let response: Response;
+  try {
+    response = await fetch(buildUrl(path, query), { method, headers, body });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new ApiError(`Serveur injoignable (${method} ${path}): ${reason}`);
+  }
+
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    // A body cut off mid-way reads as no body.
+  }
+  const parsed = parseBody(text);
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiError(`HTTP ${response.status} (${method} ${path})`, response.status, parsed);
+  }
+  return isRecord(parsed) ? parsed : {};
+}
+
+/** The failure's message and HTTP status, for a diagnostic line. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof ApiError) {
+    return error.status === undefined ? error.message : `${error.message} [${error.status}]`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,61 @@
+// Sign-in, sign-out and the two values kept on the device: the token in the
+// protected store, the user record in the plain key-value store.
+import { keyValueStore } from '../platform/keyValueStore';
+import { log } from '../platform/log';
+import { secureStore } from '../platform/secureStore';
+import { describeFailure, getToken, request, TOKEN_KEY, type ApiResponse } from './http';
+import { isRecord, isTruthy, textOf, type JsonRecord } from './readers';
+
+export { getToken };
+
+export const USER_KEY = 'user';
+
+/** The user object of the last successful sign-in, stored whole, then patched. */
+export type StoredUser = JsonRecord;
+
+export async function login(loginText: string, password: string): Promise<ApiResponse> {
+  const response = await request('/login.php', {
+    method: 'POST',
+    json: { login: loginText, password },
+    auth: false,
+  });
+  if (isTruthy(response.success)) {
+    try {
+      await secureStore.setItem(TOKEN_KEY, textOf(response.token));
+      if (isRecord(response.user)) {
+        await keyValueStore.setItem(USER_KEY, JSON.stringify(response.user));
+      }
+    } catch (error) {
+      log.error('Erreur enregistrement session:', describeFailure(error));
+      log.warn("⚠️ Connexion réussie mais impossible d'enregistrer le token.");
+    }
+  }
+  return response;
+}
+
+/** Ends the session on the device, telling the server when a token is stored. */
+export async function logout(): Promise<void> {
+  const token = await getToken();
+  if (token) {
+    try {
+      await request('/logout.php', { method: 'POST', json: {} });
+    } catch (error) {
+      log.warn('Erreur de deconnexion API:', describeFailure(error));
+    }
+  }
+  await secureStore.removeItem(TOKEN_KEY);
+  await keyValueStore.removeItem(USER_KEY);
+}
+
+export async function getUser(): Promise<StoredUser | null> {
+  const text = await keyValueStore.getItem(USER_KEY);
+  if (!text) return null;
+  const parsed: unknown = JSON.parse(text);
+  return isRecord(parsed) ? parsed : null;
+}
+
+export async function updateStoredUser(patch: JsonRecord): Promise<StoredUser> {
+  const next = { ...((await getUser()) ?? {}), ...patch };
+  await keyValueStore.setItem(USER_KEY, JSON.stringify(next));
+  return next;
+}

@@ -1,0 +1,9 @@
+// Plain persistent key-value store (AsyncStorage: native storage on the phone,
+// localStorage in the browser). Every operation rejects when the device fails.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export const keyValueStore = {
+  getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
+  setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
+  removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+};
