@@ -30,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
-      backgroundColor: '#3D5AFE',
+      backgroundColor: '#F5F6FA',
     },
     permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT'],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],

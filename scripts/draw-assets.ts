@@ -113,12 +113,12 @@ function monogram(id: string, shade: string, { shadow = true } = {}): string {
   const stem = roundedRect(83, 50, 34, 102, [0, 0, 17, 17]);
   return `
     <defs>
-      <linearGradient id="${id}-fold" x1="0" y1="84" x2="0" y2="106" gradientUnits="userSpaceOnUse">
-        <stop offset="0" stop-color="${shade}" stop-opacity="0.30"/>
+      <linearGradient id="${id}-fold" x1="0" y1="84" x2="0" y2="100" gradientUnits="userSpaceOnUse">
+        <stop offset="0" stop-color="${shade}" stop-opacity="0.16"/>
         <stop offset="1" stop-color="${shade}" stop-opacity="0"/>
       </linearGradient>
       <linearGradient id="${id}-stem" x1="0" y1="84" x2="0" y2="152" gradientUnits="userSpaceOnUse">
-        <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.90"/>
+        <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.97"/>
         <stop offset="1" stop-color="#FFFFFF" stop-opacity="1"/>
       </linearGradient>
       ${
@@ -131,7 +131,7 @@ function monogram(id: string, shade: string, { shadow = true } = {}): string {
     </defs>
     <g ${shadow ? `filter="url(#${id}-drop)"` : ''}>
       <path d="${stem}" fill="url(#${id}-stem)"/>
-      <rect x="83" y="84" width="34" height="22" fill="url(#${id}-fold)"/>
+      <rect x="83" y="84" width="34" height="16" fill="url(#${id}-fold)"/>
       <path d="${bar}" fill="#FFFFFF"/>
     </g>`;
 }
