@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { originProblem } from './src/client/originRules';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { originProblem } = require('./src/client/originRules.js') as typeof import('./src/client/originRules');
 
 // The back office's origin is fixed at build time. Release builds (the EAS
 // preview and production profiles, or APP_ENV=production) refuse any origin

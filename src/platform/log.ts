@@ -2,14 +2,30 @@
 // place that scrubs what must never appear there: bearer tokens, Authorization
 // headers and password fields.
 
+// Field names whose value is a secret, wherever they appear: JSON bodies,
+// header dumps, form or query strings ("new_password", "token_expiry" too).
+const SECRET_KEY = String.raw`(?:password|passwd|mot_de_passe|token|authorization)\w*`;
+// A double-quoted JSON string, escaped quotes included, so "ab\"cd" is masked whole.
+const DOUBLE_QUOTED = String.raw`"(?:[^"\\]|\\.)*"`;
+const SINGLE_QUOTED = String.raw`'(?:[^'\\]|\\.)*'`;
+const KEY_PREFIX = String.raw`(["']?${SECRET_KEY}["']?\s*[:=]\s*)`;
+
 const REDACTIONS: [RegExp, string][] = [
   [/(Bearer\s+)[^\s"',}]+/gi, '$1[masqué]'],
-  [/("?authorization"?\s*[:=]\s*)"[^"]*"/gi, '$1"[masqué]"'],
-  [/("?(?:password|token|mot_de_passe)"?\s*[:=]\s*)"[^"]*"/gi, '$1"[masqué]"'],
+  [new RegExp(KEY_PREFIX + DOUBLE_QUOTED, 'gi'), '$1"[masqué]"'],
+  [new RegExp(KEY_PREFIX + SINGLE_QUOTED, 'gi'), "$1'[masqué]'"],
+  // An unquoted header line keeps its scheme and credentials apart with a
+  // space ("Authorization: Basic dXNl..."): mask it to the end of the value.
+  [/(authorization["']?\s*[:=]\s*)(?!["'])[^\r\n,;}]+/gi, '$1[masqué]'],
+  // Unquoted values: form bodies, query strings, numbers in JSON.
+  [new RegExp(KEY_PREFIX + String.raw`(?!["'\s\[])[^\s&,;}\]"']+`, 'gi'), '$1[masqué]'],
 ];
 
 export function redact(text: string): string {
-  return REDACTIONS.reduce((out, [pattern, replacement]) => out.replace(pattern, replacement), text);
+  return REDACTIONS.reduce(
+    (out, [pattern, replacement]) => out.replace(pattern, replacement),
+    text,
+  );
 }
 
 function describe(part: unknown): string {

@@ -1,0 +1,87 @@
+// Holds the theme mode for the whole app, keeps it in the key-value store and
+// hands the palette to every screen. Nothing is drawn until the stored mode has
+// been read, so no screen ever flashes with a palette that is about to change.
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { keyValueStore } from '../platform/keyValueStore';
+import { log } from '../platform/log';
+import type { ThemePalette } from './palettes';
+import {
+  INITIAL_THEME_MODE,
+  THEME_MODE_KEY,
+  messageOf,
+  modeFromStored,
+  paletteFor,
+  resolveMode,
+  toggledMode,
+  type ThemeMode,
+} from './themeRules';
+
+export type { ThemeMode } from './themeRules';
+
+export interface ThemeContextValue {
+  theme: ThemePalette;
+  themeMode: ThemeMode;
+  resolvedMode: string;
+  setThemeMode: (mode: ThemeMode) => void;
+  toggleTheme: () => void;
+}
+
+const ThemeContext = createContext<ThemeContextValue | null>(null);
+
+export function ThemeProvider({ children }: { children?: ReactNode }) {
+  const [themeMode, setMode] = useState<ThemeMode>(INITIAL_THEME_MODE);
+  const [ready, setReady] = useState(false);
+  // useColorScheme subscribes to the device's scheme, so "system" follows it live.
+  const deviceScheme = useColorScheme();
+
+  useEffect(() => {
+    let active = true;
+    keyValueStore
+      .getItem(THEME_MODE_KEY)
+      .then(
+        (stored) => {
+          if (active) setMode(modeFromStored(stored));
+        },
+        (error: unknown) => log.warn('Erreur lecture theme:', messageOf(error)),
+      )
+      .finally(() => {
+        if (active) setReady(true);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const setAndPersistTheme = useCallback((mode: ThemeMode) => {
+    // In memory first: the screens redraw now, whatever the store does.
+    setMode(mode);
+    keyValueStore
+      .setItem(THEME_MODE_KEY, mode)
+      .catch((error: unknown) => log.warn('Erreur sauvegarde theme:', messageOf(error)));
+  }, []);
+
+  const resolvedMode = resolveMode(themeMode, deviceScheme);
+
+  const value = useMemo<ThemeContextValue>(
+    () => ({
+      theme: paletteFor(resolvedMode),
+      themeMode,
+      resolvedMode,
+      setThemeMode: setAndPersistTheme,
+      toggleTheme: () => setAndPersistTheme(toggledMode(resolvedMode)),
+    }),
+    [resolvedMode, themeMode, setAndPersistTheme],
+  );
+
+  if (!ready) return null;
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeContextValue {
+  const context = useContext(ThemeContext);
+  if (!context) throw new Error('useTheme doit être utilisé dans un ThemeProvider');
+  return context;
+}

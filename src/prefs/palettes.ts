@@ -1,0 +1,58 @@
+// The two colour palettes every screen draws with. Screens read `mode` to pick
+// the light or dark logo and to choose how strong their shadows are.
+
+export interface ThemePalette {
+  readonly mode: 'light' | 'dark';
+  /** Screen backgrounds. */
+  readonly background: string;
+  /** Kept for completeness of the palette; no screen draws with it. */
+  readonly surface: string;
+  /** The accent: main buttons, spinners, selected options, highlighted values. */
+  readonly primary: string;
+  /** Kept for completeness of the palette; no screen draws with it. */
+  readonly secondary: string;
+  /** Closed invoices, the copy confirmation. */
+  readonly success: string;
+  /** Draft invoices on the dashboard. */
+  readonly warning: string;
+  /** Submitted invoices. */
+  readonly danger: string;
+  /** Main text. */
+  readonly text: string;
+  /** Secondary text, icons, placeholders. */
+  readonly textSecondary: string;
+  /** Dividers, borders, neutral buttons, a switch's off track. */
+  readonly border: string;
+  /** Cards, input fields, dialogs. */
+  readonly card: string;
+}
+
+export const lightTheme: ThemePalette = {
+  mode: 'light',
+  background: '#F5F6FA',
+  surface: '#FFFFFF',
+  primary: '#3D5AFE',
+  secondary: '#EC4899',
+  success: '#10B981',
+  warning: '#F59E0B',
+  danger: '#EF4444',
+  text: '#1A1A1A',
+  textSecondary: '#6B7280',
+  border: '#E5E7EB',
+  card: '#FFFFFF',
+};
+
+export const darkTheme: ThemePalette = {
+  mode: 'dark',
+  background: '#121212',
+  surface: '#1E1E1E',
+  primary: '#5B7CFA',
+  secondary: '#F472B6',
+  success: '#34D399',
+  warning: '#FBBF24',
+  danger: '#F87171',
+  text: '#F5F5F5',
+  textSecondary: '#A1A1AA',
+  border: '#2E2E2E',
+  card: '#1E1E1E',
+};

@@ -1,0 +1,91 @@
+// The rounded card that groups a screen's content, its icon-and-title header
+// and the hairline that separates rows inside it.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useTheme } from '../prefs/ThemeProvider';
+import { Icon } from './Icon';
+import { cardShadow } from './shadow';
+import { tint } from './tint';
+
+export function Card({
+  children,
+  style,
+  testID,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const { theme } = useTheme();
+  return (
+    <View
+      testID={testID}
+      style={[styles.card, { backgroundColor: theme.card }, cardShadow(theme.mode), style]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function CardHeader({
+  icon,
+  title,
+  color,
+  right,
+}: {
+  icon: string;
+  title: string;
+  /** Accent of the icon bubble; the palette's primary unless given. */
+  color?: string;
+  /** Optional element at the end of the row (a count, a link). */
+  right?: ReactNode;
+}) {
+  const { theme } = useTheme();
+  const accent = color ?? theme.primary;
+  return (
+    <View style={styles.header}>
+      <View style={[styles.bubble, { backgroundColor: tint(accent) }]}>
+        <Icon name={icon} size={16} color={accent} />
+      </View>
+      <Text style={[styles.title, { color: theme.text }]} numberOfLines={1}>
+        {title}
+      </Text>
+      {right}
+    </View>
+  );
+}
+
+export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { theme } = useTheme();
+  return <View style={[styles.divider, { backgroundColor: theme.border }, style]} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    padding: 16,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 12,
+  },
+  bubble: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  title: {
+    flex: 1,
+    fontSize: 17,
+    fontWeight: '600',
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginVertical: 12,
+  },
+});

@@ -1,0 +1,79 @@
+// The standard header: a back button, a centred one-line title and a spacer as
+// wide as the button so the title stays truly centred.
+//
+// The header is a plain row: it does not pad itself for the notch or status
+// bar. Each screen wraps itself in a SafeAreaView (react-native-safe-area-context)
+// and puts the header at its top, so screens with and without this header keep
+// clear of the system bars the same way.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../prefs/ThemeProvider';
+import { Icon } from './Icon';
+
+const BUTTON_SIZE = 40;
+
+export function ScreenHeader({
+  title,
+  onBack,
+  right,
+}: {
+  title: string;
+  onBack: () => void;
+  /** Optional element in place of the spacer; it is kept as wide as the back button. */
+  right?: ReactNode;
+}) {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        hitSlop={8}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: theme.card, opacity: pressed ? 0.6 : 1 },
+        ]}
+      >
+        <Icon name="chevron-left" size={18} color={theme.text} />
+      </Pressable>
+      <Text
+        style={[styles.title, { color: theme.text }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+      <View style={styles.spacer}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: '700',
+    marginHorizontal: 8,
+  },
+  spacer: {
+    width: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

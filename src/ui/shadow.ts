@@ -1,0 +1,27 @@
+// Card shadows: soft but visible on the light palette; on the dark palette a
+// shadow barely shows and only muddies the edges, so it is nearly gone.
+import type { ViewStyle } from 'react-native';
+
+export type ShadowStyle = Pick<
+  ViewStyle,
+  'shadowColor' | 'shadowOffset' | 'shadowOpacity' | 'shadowRadius' | 'elevation'
+>;
+
+export function cardShadow(mode: string): ShadowStyle {
+  if (mode === 'dark') {
+    return {
+      shadowColor: '#000000',
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.05,
+      shadowRadius: 4,
+      elevation: 1,
+    };
+  }
+  return {
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.1,
+    shadowRadius: 12,
+    elevation: 3,
+  };
+}
