@@ -22,7 +22,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      testTimeout: 120000,
+      setupFilesAfterEnv: ['<rootDir>/e2e/jest.timeout.ts'],
     },
   ],
 };

@@ -1,0 +1,48 @@
+// Invoice endpoints: the list, one invoice with its lines, and the two edits
+// (payment date, acknowledgement photo) that share "/editFacture.php".
+import { filePart } from '../platform/imagePicker';
+import { request } from './http';
+import { identifierText } from './identifiers';
+import type {
+  FactureAccuseResponse,
+  FactureDatePaiementResponse,
+  FactureDetailResponse,
+  FactureListResponse,
+  Identifier,
+  PickedImage,
+} from './records';
+
+const ACCUSE_FALLBACK_NAME = 'accuse.jpg';
+const ACCUSE_FALLBACK_TYPE = 'image/jpeg';
+
+/** The whole list in one answer: filters, search and sorts are applied on the device. */
+export function getFactures(): Promise<FactureListResponse> {
+  return request('/factures.php');
+}
+
+export function getFactureDetail(factureId: Identifier): Promise<FactureDetailResponse> {
+  return request('/facture_detail.php', { query: [['facture_id', identifierText(factureId)]] });
+}
+
+/** Records the payment date (YYYY-MM-DD, sent unchanged). */
+export function updateFactureDatePaiement(
+  factureId: Identifier,
+  datePaiement: string,
+): Promise<FactureDatePaiementResponse> {
+  const form = new FormData();
+  form.append('facture_id', identifierText(factureId));
+  form.append('date_paiement', datePaiement);
+  return request('/editFacture.php', { method: 'POST', form });
+}
+
+/** Attaches the photo of the invoice's acknowledgement of receipt. */
+export async function updateFactureAccuse(
+  factureId: Identifier,
+  image: PickedImage,
+): Promise<FactureAccuseResponse> {
+  const part = await filePart(image, ACCUSE_FALLBACK_NAME, ACCUSE_FALLBACK_TYPE);
+  const form = new FormData();
+  form.append('facture_id', identifierText(factureId));
+  form.append('accuse_facture', part.value, part.fileName);
+  return request('/editFacture.php', { method: 'POST', form });
+}

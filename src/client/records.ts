@@ -1,0 +1,238 @@
+// The records the back office sends, and the rules the screens apply to them.
+// Nothing received is trusted to have a shape, so every received field is
+// `unknown` and optional: screens read them through readers.ts and supply their
+// own fallbacks. Only the records the application builds itself (PickedImage,
+// RemboursementUpdate) have firm types.
+import type { ApiResponse } from './http';
+import { isTruthy, textOf, toNumber, type JsonRecord } from './readers';
+
+/** An identifier (`facture_id`, `ressource_id`, `statut_id`) as it arrived: it goes back in that form. */
+export type Identifier = string | number;
+
+// ---------------------------------------------------------------- invoices
+
+/** One invoice as the back office returns it. Amounts may be numbers or numeric texts. */
+export type Facture = JsonRecord & {
+  readonly facture_id?: unknown;
+  readonly reference?: unknown;
+  readonly client?: unknown;
+  readonly bon_commande?: unknown;
+  /** YYYY-MM */
+  readonly periode?: unknown;
+  /** YYYY-MM-DD */
+  readonly date_creation?: unknown;
+  /** "Draft", "Submitted" or "Closed" */
+  readonly statut?: unknown;
+  /** YYYY-MM-DD once paid; missing, "" or "0000-00-00" while unpaid */
+  readonly date_paiement?: unknown;
+  /** a file name in the attachment store, or a full http(s) address */
+  readonly accuse_facture?: unknown;
+  readonly total_ht?: unknown;
+  readonly tva?: unknown;
+  readonly total_ttc?: unknown;
+};
+
+/** One line of an invoice. */
+export type FactureItem = JsonRecord & {
+  readonly description?: unknown;
+  readonly ressource?: unknown;
+  readonly quantite?: unknown;
+  readonly unite?: unknown;
+  readonly prix_unitaire?: unknown;
+  readonly total_ht?: unknown;
+};
+
+/** The image chosen in the photo library, as the picker hands it over. */
+export interface PickedImage {
+  /** local address of the file on the device (file:, content:, blob: or data:) */
+  readonly uri: string;
+  readonly fileName?: string | null;
+  readonly mimeType?: string | null;
+}
+
+export type FactureListResponse = ApiResponse & { readonly factures?: unknown };
+export type FactureDetailResponse = ApiResponse & {
+  readonly facture?: unknown;
+  readonly items?: unknown;
+};
+export type FactureDatePaiementResponse = ApiResponse & { readonly date_paiement?: unknown };
+export type FactureAccuseResponse = ApiResponse & { readonly accuse_facture?: unknown };
+
+export const FACTURE_STATUTS = ['Draft', 'Submitted', 'Closed'] as const;
+export type FactureStatut = (typeof FACTURE_STATUTS)[number];
+
+const STATUT_LABELS: Readonly<Record<string, string>> = {
+  closed: 'Cloturee',
+  submitted: 'Soumise',
+  draft: 'Brouillon',
+};
+
+/** The French label of a status, compared without case; other texts as they came; none gives "-". */
+export function statutLabel(statut: unknown): string {
+  const text = typeof statut === 'string' || typeof statut === 'number' ? String(statut) : '';
+  if (text === '') return '-';
+  return STATUT_LABELS[text.toLowerCase()] ?? text;
+}
+
+/** A payment date that is missing, empty or exactly "0000-00-00" means the invoice is unpaid. */
+export function isEmptyDatePaiement(datePaiement: unknown): boolean {
+  const text = textOf(datePaiement);
+  return text === '' || text === '0000-00-00';
+}
+
+/** The status the device gives its own copy of an invoice after an edit. */
+export function deriveFactureStatut(datePaiement: unknown, accuseFacture: unknown): FactureStatut {
+  if (!isEmptyDatePaiement(datePaiement)) return 'Closed';
+  return isTruthy(accuseFacture) ? 'Submitted' : 'Draft';
+}
+
+// ---------------------------------------------------------------- amounts
+
+const FLOAT_VIEW = new DataView(new ArrayBuffer(8));
+
+/**
+ * The finite double `value` as hundredths, rounded exactly: the double is
+ * split into its integer significand and power of two, so no decimal
+ * approximation creeps in, and an exact half goes away from zero. Number
+ * formatting in the engines either rounds half to even, rounds an already
+ * approximated decimal, or switches to exponent notation past 1e21.
+ */
+function toHundredths(value: number): bigint {
+  FLOAT_VIEW.setFloat64(0, value);
+  // Two 32-bit halves rather than getBigUint64, which not every engine has.
+  const high = FLOAT_VIEW.getUint32(0);
+  const low = FLOAT_VIEW.getUint32(4);
+  const negative = high >>> 31 === 1;
+  const exponentBits = (high >>> 20) & 0x7ff;
+  const fraction = (BigInt(high & 0xfffff) << 32n) | BigInt(low);
+  // value = significand * 2^exponent (subnormals have no hidden bit)
+  const significand = exponentBits === 0 ? fraction : fraction | (1n << 52n);
+  const exponent = exponentBits === 0 ? -1074 : exponentBits - 1075;
+
+  const scaled = significand * 100n;
+  let magnitude: bigint;
+  if (exponent >= 0) {
+    magnitude = scaled << BigInt(exponent);
+  } else {
+    const divisor = 1n << BigInt(-exponent);
+    magnitude = scaled / divisor;
+    if ((scaled % divisor) * 2n >= divisor) magnitude += 1n;
+  }
+  return negative ? -magnitude : magnitude;
+}
+
+/**
+ * An amount as text with exactly two decimals and a point, no grouping, no
+ * unit. Numeric texts are read as numbers; anything that is not a finite
+ * number gives "0.00". A value that rounds to zero is written "0.00", never
+ * "-0.00": a minus sign on a zero amount only puzzles the reader.
+ */
+export function formatMontant(value: unknown): string {
+  const n = toNumber(value);
+  if (!Number.isFinite(n)) return '0.00';
+  const hundredths = toHundredths(n);
+  const negative = hundredths < 0n;
+  const digits = (negative ? -hundredths : hundredths).toString().padStart(3, '0');
+  return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+// ---------------------------------------------------------------- dashboard
+
+/** The invoice counts by status; each count shows as it came, 0 when missing. */
+export type FactureCounts = JsonRecord & {
+  readonly total?: unknown;
+  readonly draft?: unknown;
+  readonly submitted?: unknown;
+  readonly closed?: unknown;
+};
+
+/** The dashboard response. */
+export type DashboardData = ApiResponse & {
+  readonly factures?: unknown;
+  /** of which the client reads `name`, `role` and `avatar` */
+  readonly user?: unknown;
+  readonly avatar?: unknown;
+};
+
+/** A count for display: missing or null gives 0, anything else is shown as it came. */
+export function countOrZero(value: unknown): number | string {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') return value;
+  return textOf(value);
+}
+
+// ---------------------------------------------------------------- reimbursements
+
+/** One resource's year at a glance (summary response). */
+export type RemboursementSummary = JsonRecord & {
+  readonly ressource_id?: unknown;
+  readonly ressource?: unknown;
+  readonly mois_clotures?: unknown;
+  readonly totalTtcAnnee?: unknown;
+  readonly totalHtAnnee?: unknown;
+};
+
+/** One month of one resource. */
+export type RemboursementMonth = JsonRecord & {
+  /** YYYY-MM, unique within its year */
+  readonly periode?: unknown;
+  /** the month's record on the server; false by the truth rule when it has none yet */
+  readonly statut_id?: unknown;
+  readonly cloture?: unknown;
+  readonly ref_facture?: unknown;
+  readonly total_ttc?: unknown;
+  readonly total_ht?: unknown;
+  readonly tva?: unknown;
+  readonly charges?: unknown;
+  readonly montant_rembourser?: unknown;
+  readonly real_rembourser?: unknown;
+  readonly reste?: unknown;
+  readonly periode_salaire?: unknown;
+  readonly date_salaire?: unknown;
+  readonly date_remboursement?: unknown;
+};
+
+/** One resource's year in full (year response). */
+export type RemboursementYear = JsonRecord & {
+  readonly ressource_id?: unknown;
+  readonly ressource?: unknown;
+  readonly totalMontant?: unknown;
+  readonly totalReel?: unknown;
+  readonly totalReste?: unknown;
+  readonly mois_clotures?: unknown;
+  readonly months?: unknown;
+};
+
+export type RemboursementSummaryResponse = ApiResponse & { readonly ressources?: unknown };
+export type RemboursementYearResponse = ApiResponse & { readonly ressources?: unknown };
+
+/** What the month editor saves; empty dates are "" (they travel as "", never null). */
+export interface RemboursementUpdate {
+  readonly statutId: Identifier;
+  /** YYYY-MM */
+  readonly periodeSalaire: string;
+  readonly dateSalaire: string;
+  readonly dateRemboursement: string;
+}
+
+// ---------------------------------------------------------------- profile
+
+/** The user as the profile endpoint returns it. */
+export type ProfilUser = JsonRecord & {
+  readonly ressource?: unknown;
+  readonly role?: unknown;
+  readonly login?: unknown;
+  readonly email?: unknown;
+  /** "avatar{n}.png" under avatarBaseUrl */
+  readonly avatar?: unknown;
+};
+
+export type ProfilResponse = ApiResponse & { readonly user?: unknown };
+
+/** The profile save: login and email already trimmed, password as typed ("" keeps it). */
+export interface ProfilUpdate {
+  readonly login: string;
+  readonly email: string;
+  readonly avatar: string;
+  readonly password: string;
+}
