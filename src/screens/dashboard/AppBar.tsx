@@ -1,0 +1,75 @@
+// The dashboard's top bar: the logo for the current palette, centred, and the
+// round profile button that opens the profile menu.
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Avatar } from './Avatar';
+
+const logoLight = require('../../../assets/logo.png') as number;
+const logoDark = require('../../../assets/logo-dark.png') as number;
+
+const BUTTON_SIZE = 40;
+
+export function AppBar({
+  avatarUri,
+  avatarFailed,
+  letter,
+  onAvatarError,
+  onOpenMenu,
+}: {
+  avatarUri: string | null;
+  avatarFailed: boolean;
+  letter: string;
+  onAvatarError: () => void;
+  onOpenMenu: () => void;
+}) {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.row}>
+      <View style={styles.side} />
+      <Image
+        testID="dashboard-logo"
+        source={theme.mode === 'dark' ? logoDark : logoLight}
+        resizeMode="contain"
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+      />
+      <Pressable
+        onPress={onOpenMenu}
+        accessibilityRole="button"
+        accessibilityLabel="Ouvrir le menu du profil"
+        hitSlop={6}
+        style={({ pressed }) => [styles.side, { opacity: pressed ? 0.7 : 1 }]}
+      >
+        <Avatar
+          testID="appbar-avatar"
+          uri={avatarUri}
+          failed={avatarFailed}
+          letter={letter}
+          size={BUTTON_SIZE}
+          background={theme.textSecondary}
+          onError={onAvatarError}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+  },
+  side: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    overflow: 'hidden',
+  },
+  logo: {
+    height: 34,
+    width: 122,
+  },
+});

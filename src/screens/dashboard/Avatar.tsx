@@ -1,0 +1,57 @@
+// A round avatar: the user's image when there is an address that has not
+// failed, otherwise the initial letter on a coloured disc. The app bar and
+// the welcome card both draw one and share the failure flag, so a broken image
+// gives way to the letter in both places at once.
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+export function Avatar({
+  uri,
+  failed,
+  letter,
+  size,
+  background,
+  onError,
+  testID,
+}: {
+  uri: string | null;
+  failed: boolean;
+  letter: string;
+  size: number;
+  /** Disc colour behind the letter. */
+  background: string;
+  onError: () => void;
+  testID: string;
+}) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (uri !== null && !failed) {
+    return (
+      <Image
+        testID={`${testID}-image`}
+        source={{ uri }}
+        onError={onError}
+        resizeMode="cover"
+        style={[round, { backgroundColor: background }]}
+      />
+    );
+  }
+  return (
+    <View testID={`${testID}-letter`} style={[round, styles.disc, { backgroundColor: background }]}>
+      <Text style={[styles.letter, { fontSize: Math.round(size * 0.42) }]} numberOfLines={1}>
+        {letter}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  letter: {
+    // The letter sits on a coloured disc in either palette: white reads on both.
+    color: '#FFFFFF',
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,85 @@
+// The turnover chart: twelve bars, January on the left, scaled to the largest
+// month, the current month picked out in the accent colour.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Card } from '../../ui/Card';
+import { BAR_TRACK_HEIGHT, barHeight, chartMax, monthInitials } from './dashboardRules';
+import { SectionHeader } from './SectionHeader';
+
+const TRACK_WIDTH = 12;
+
+export function ChartCard({
+  year,
+  totals,
+  currentMonth,
+}: {
+  year: number;
+  totals: readonly number[];
+  /** The month index to highlight, or null when the year shown is not the current one. */
+  currentMonth: number | null;
+}) {
+  const { theme } = useTheme();
+  const max = chartMax(totals);
+  return (
+    <Card>
+      <SectionHeader icon="chart-simple" title={`CA ${year}`} />
+      <View style={styles.columns}>
+        {monthInitials.map((initial, index) => {
+          const current = index === currentMonth;
+          return (
+            <View key={index} style={styles.column}>
+              <View style={styles.track}>
+                <View
+                  testID={`chart-bar-${index}`}
+                  style={[
+                    styles.bar,
+                    {
+                      height: barHeight(totals[index] ?? 0, max),
+                      backgroundColor: current ? theme.primary : theme.border,
+                    },
+                  ]}
+                />
+              </View>
+              <Text
+                style={[
+                  styles.initial,
+                  current
+                    ? { color: theme.primary, fontWeight: '700' }
+                    : { color: theme.textSecondary },
+                ]}
+              >
+                {initial}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  columns: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingTop: 12,
+  },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+  },
+  track: {
+    height: BAR_TRACK_HEIGHT,
+    width: TRACK_WIDTH,
+    justifyContent: 'flex-end',
+  },
+  bar: {
+    width: TRACK_WIDTH,
+    borderRadius: TRACK_WIDTH / 2,
+  },
+  initial: {
+    marginTop: 6,
+    fontSize: 12,
+  },
+});

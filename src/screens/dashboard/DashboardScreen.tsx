@@ -1,0 +1,235 @@
+// The home screen: greeting, invoice counts by status, the year's turnover by
+// month, each resource's reimbursement progress and the entry to the company
+// page, with the profile menu that leads to the profile and to signing out.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getDashboard } from '../../client/dashboard';
+import { getFactures } from '../../client/factures';
+import { describeFailure } from '../../client/http';
+import { getRemboursementsSummary } from '../../client/remboursements';
+import { getUser } from '../../client/session';
+import { log } from '../../platform/log';
+import { useTheme } from '../../prefs/ThemeProvider';
+import { FullScreenSpinner } from '../../ui/LoadState';
+import { useMounted } from '../../ui/useMounted';
+import { AppBar } from './AppBar';
+import { ChartCard } from './ChartCard';
+import {
+  avatarUri,
+  displayName,
+  hasChart,
+  initialLetter,
+  roleLabel,
+  statusRows,
+} from './dashboardRules';
+import { InfoCard } from './InfoCard';
+import {
+  initialHeld,
+  runDashboardLoad,
+  type DashboardDeps,
+  type DashboardHeld,
+} from './loadDashboard';
+import { ProfileMenu } from './ProfileMenu';
+import { RemboursementCard } from './RemboursementCard';
+import { FacturesCard } from './StatusRow';
+import { WelcomeCard } from './WelcomeCard';
+
+export interface DashboardScreenProps {
+  onOpenFactures: (filter: string) => void;
+  onOpenRemboursement: (ressourceId: unknown, year: number) => void;
+  onOpenProfil: () => void;
+  onOpenSociete: () => void;
+  onLogout: () => Promise<void> | void;
+  onUnauthorized: () => Promise<void> | void;
+}
+
+// Called through, not captured, so the operations are looked up at each load.
+const clientReads: DashboardDeps = {
+  getDashboard: () => getDashboard(),
+  getUser: () => getUser(),
+  getRemboursementsSummary: (year) => getRemboursementsSummary(year),
+  getFactures: () => getFactures(),
+};
+
+export function DashboardScreen({
+  onOpenFactures,
+  onOpenRemboursement,
+  onOpenProfil,
+  onOpenSociete,
+  onLogout,
+  onUnauthorized,
+}: DashboardScreenProps) {
+  const { theme } = useTheme();
+  const mounted = useMounted();
+  // The year the dashboard speaks of is fixed when it is shown: the totals, the
+  // reimbursement rows and the year handed on all agree, even across New Year's Eve.
+  const [year] = useState(() => new Date().getFullYear());
+  const [held, setHeld] = useState<DashboardHeld>(initialHeld);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [menuVisible, setMenuVisible] = useState(false);
+
+  // The latest callback, so that a load started earlier hands over to the current router.
+  const unauthorizedRef = useRef(onUnauthorized);
+  useEffect(() => {
+    unauthorizedRef.current = onUnauthorized;
+  }, [onUnauthorized]);
+  const refreshingRef = useRef(false);
+  const startedRef = useRef(false);
+
+  const loadDashboard = useCallback(
+    async ({ silent = false }: { silent?: boolean } = {}) => {
+      if (!silent && mounted.current) setLoading(true);
+      try {
+        const patch = await runDashboardLoad(clientReads, year, () => unauthorizedRef.current());
+        if (mounted.current) setHeld((previous) => ({ ...previous, ...patch }));
+      } finally {
+        // After the sign-out was awaited on a 401: the spinner never gives way
+        // to the empty state while the router is still switching to the login.
+        if (mounted.current) setLoading(false);
+      }
+    },
+    [mounted, year],
+  );
+
+  useEffect(() => {
+    if (startedRef.current) return;
+    startedRef.current = true;
+    void loadDashboard();
+  }, [loadDashboard]);
+
+  const handleRefresh = useCallback(async () => {
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    try {
+      await loadDashboard({ silent: true });
+    } finally {
+      refreshingRef.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [loadDashboard, mounted]);
+
+  const handleAvatarError = () => {
+    if (mounted.current) setHeld((previous) => ({ ...previous, avatarFailed: true }));
+  };
+
+  const closeMenu = () => setMenuVisible(false);
+
+  const handleOpenProfil = () => {
+    setMenuVisible(false);
+    onOpenProfil();
+  };
+
+  const handleLogout = async () => {
+    setMenuVisible(false);
+    try {
+      await onLogout();
+    } catch (error) {
+      log.error('Erreur deconnexion:', describeFailure(error));
+    }
+  };
+
+  if (loading) return <FullScreenSpinner testID="dashboard-spinner" />;
+
+  if (held.dashboard === null) {
+    return (
+      <View style={[styles.empty, { backgroundColor: theme.background }]}>
+        <Text style={[styles.emptyText, { color: theme.textSecondary }]}>
+          Aucune donnee disponible.
+        </Text>
+      </View>
+    );
+  }
+
+  const { user, dashboard, summaries, monthlyTotals, avatarFailed } = held;
+  const name = displayName(user, dashboard);
+  const role = roleLabel(user, dashboard);
+  const letter = initialLetter(name);
+  const avatar = avatarUri(user, dashboard);
+  const now = new Date();
+  const currentMonth = now.getFullYear() === year ? now.getMonth() : null;
+
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.fill, { backgroundColor: theme.background }]}
+    >
+      <ScrollView
+        testID="dashboard-scroll"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            testID="dashboard-refresh"
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+            colors={[theme.primary]}
+            tintColor={theme.primary}
+            progressBackgroundColor={theme.card}
+          />
+        }
+      >
+        <AppBar
+          avatarUri={avatar}
+          avatarFailed={avatarFailed}
+          letter={letter}
+          onAvatarError={handleAvatarError}
+          onOpenMenu={() => setMenuVisible(true)}
+        />
+        <WelcomeCard
+          name={name}
+          role={role}
+          avatarUri={avatar}
+          avatarFailed={avatarFailed}
+          letter={letter}
+          onAvatarError={handleAvatarError}
+        />
+        <FacturesCard rows={statusRows(dashboard.factures)} onOpenFactures={onOpenFactures} />
+        {hasChart(monthlyTotals) ? (
+          <ChartCard year={year} totals={monthlyTotals} currentMonth={currentMonth} />
+        ) : null}
+        {summaries.length > 0 ? (
+          <RemboursementCard
+            year={year}
+            summaries={summaries}
+            onOpenRemboursement={onOpenRemboursement}
+          />
+        ) : null}
+        <InfoCard onOpenSociete={onOpenSociete} />
+      </ScrollView>
+      <ProfileMenu
+        visible={menuVisible}
+        name={name}
+        role={role}
+        onClose={closeMenu}
+        onOpenProfil={handleOpenProfil}
+        onLogout={() => void handleLogout()}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  content: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 32,
+    gap: 16,
+  },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  emptyText: {
+    fontSize: 15,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,129 @@
+// The profile menu: a small card at the top right over a dim veil. The veil
+// and the hardware back button close it; each entry closes it first and only
+// then hands over to its callback, so the menu never lingers over the next
+// screen or over a sign-out in progress.
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Divider } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
+import { cardShadow } from '../../ui/shadow';
+
+/** Height of the app bar row and the page padding above it: the card opens just below. */
+const BELOW_APP_BAR = 64;
+
+export function ProfileMenu({
+  visible,
+  name,
+  role,
+  onClose,
+  onOpenProfil,
+  onLogout,
+}: {
+  visible: boolean;
+  name: string;
+  role: string;
+  onClose: () => void;
+  onOpenProfil: () => void;
+  onLogout: () => void;
+}) {
+  const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    // Drawn under the status bar on Android too, so the veil dims the whole
+    // screen and the safe-area offset below places the card the same way everywhere.
+    <Modal
+      transparent
+      statusBarTranslucent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          testID="profile-menu-veil"
+          onPress={onClose}
+          accessibilityLabel="Fermer le menu du profil"
+          style={[StyleSheet.absoluteFill, styles.veil]}
+        />
+        {/* A sibling of the veil, not its child: taps on the card close nothing. */}
+        <View
+          testID="profile-menu"
+          style={[
+            styles.card,
+            { top: insets.top + BELOW_APP_BAR, right: insets.right + 16 },
+            { backgroundColor: theme.card, borderColor: theme.border },
+            cardShadow(theme.mode),
+          ]}
+        >
+          <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[styles.role, { color: theme.textSecondary }]} numberOfLines={1}>
+            {role}
+          </Text>
+          <Divider style={styles.divider} />
+          <Pressable
+            onPress={onOpenProfil}
+            accessibilityRole="button"
+            accessibilityLabel="Mon profil"
+            style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <Icon name="user-gear" size={15} color={theme.primary} />
+            <Text style={[styles.entryText, { color: theme.text }]}>Mon profil</Text>
+          </Pressable>
+          <Divider style={styles.divider} />
+          <Pressable
+            onPress={onLogout}
+            accessibilityRole="button"
+            accessibilityLabel="Se deconnecter"
+            style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <Icon name="door-open" size={15} color={theme.danger} />
+            <Text style={[styles.entryText, { color: theme.danger }]}>Deconnexion</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  veil: {
+    // The one fixed colour of the dashboard: a cool dim veil in either palette.
+    backgroundColor: 'rgba(10, 10, 20, 0.35)',
+  },
+  card: {
+    position: 'absolute',
+    width: 220,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  name: {
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  role: {
+    fontSize: 12,
+    marginTop: 2,
+  },
+  divider: {
+    marginVertical: 10,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 4,
+  },
+  entryText: {
+    fontSize: 15,
+    fontWeight: '500',
+  },
+});

@@ -1,0 +1,101 @@
+// Each resource's reimbursement progress for the year, one row per resource
+// in the order the server lists them, each leading to that resource's year.
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { asRecord, textOf } from '../../client/readers';
+import { countOrZero, formatMontant } from '../../client/records';
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Card, Divider } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
+import { tint } from '../../ui/tint';
+import { SectionHeader } from './SectionHeader';
+
+export function RemboursementRow({ summary, onPress }: { summary: unknown; onPress: () => void }) {
+  const { theme } = useTheme();
+  const row = asRecord(summary);
+  const ressource = textOf(row.ressource);
+  // A missing count reads 0 rather than leaving the badge as a bare "/12".
+  const closed = String(countOrZero(row.mois_clotures));
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Remboursements de ${ressource}, ${closed} sur 12 mois clotures`}
+      style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <View style={styles.lines}>
+        <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+          {ressource}
+        </Text>
+        {/* An amount that is missing or holds no readable number shows 0.00, never "NaN". */}
+        <Text style={[styles.amounts, { color: theme.textSecondary }]} numberOfLines={1}>
+          {`TTC ${formatMontant(row.totalTtcAnnee)} DH · HT ${formatMontant(row.totalHtAnnee)} DH`}
+        </Text>
+      </View>
+      <View style={[styles.badge, { backgroundColor: tint(theme.primary) }]}>
+        <Text style={[styles.badgeText, { color: theme.primary }]}>{`${closed}/12`}</Text>
+      </View>
+      <Icon name="chevron-right" size={13} color={theme.textSecondary} />
+    </Pressable>
+  );
+}
+
+export function RemboursementCard({
+  year,
+  summaries,
+  onOpenRemboursement,
+}: {
+  year: number;
+  summaries: readonly unknown[];
+  onOpenRemboursement: (ressourceId: unknown, year: number) => void;
+}) {
+  return (
+    <Card>
+      <SectionHeader icon="sack-dollar" title={`REMBOURSEMENTS ${year}`} />
+      {summaries.map((summary, index) => (
+        // Rows have no key of their own that is sure to be unique: the position is.
+        <Fragment key={index}>
+          {index > 0 ? <Divider style={styles.divider} /> : null}
+          <RemboursementRow
+            summary={summary}
+            onPress={() => onOpenRemboursement(asRecord(summary).ressource_id, year)}
+          />
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  lines: {
+    flex: 1,
+    marginRight: 10,
+  },
+  name: {
+    fontSize: 15,
+    fontWeight: '600',
+  },
+  amounts: {
+    fontSize: 12,
+    marginTop: 3,
+  },
+  badge: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 10,
+    marginRight: 10,
+  },
+  badgeText: {
+    fontSize: 13,
+    fontWeight: '700',
+  },
+  divider: {
+    marginVertical: 0,
+  },
+});

@@ -1,0 +1,54 @@
+// The header of a dashboard card: a small icon on a soft tint and a short
+// letter-spaced title in capitals, with the hairline that follows it.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Divider } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
+import { tint } from '../../ui/tint';
+
+export function SectionHeader({ icon, title }: { icon: string; title: string }) {
+  const { theme } = useTheme();
+  return (
+    <View>
+      <View style={styles.row}>
+        <View style={[styles.bubble, { backgroundColor: tint(theme.primary) }]}>
+          <Icon name={icon} size={14} color={theme.primary} />
+        </View>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { color: theme.textSecondary }]}
+          numberOfLines={1}
+        >
+          {title}
+        </Text>
+      </View>
+      <Divider style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  bubble: {
+    width: 30,
+    height: 30,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  title: {
+    flex: 1,
+    fontSize: 13,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+  },
+  divider: {
+    marginTop: 12,
+    marginBottom: 4,
+  },
+});

@@ -1,0 +1,65 @@
+// The greeting: the avatar, "Bonjour {name} 👋" and the role under it.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Card } from '../../ui/Card';
+import { Avatar } from './Avatar';
+
+export function WelcomeCard({
+  name,
+  role,
+  avatarUri,
+  avatarFailed,
+  letter,
+  onAvatarError,
+}: {
+  name: string;
+  role: string;
+  avatarUri: string | null;
+  avatarFailed: boolean;
+  letter: string;
+  onAvatarError: () => void;
+}) {
+  const { theme } = useTheme();
+  return (
+    <Card style={styles.card}>
+      <Avatar
+        testID="welcome-avatar"
+        uri={avatarUri}
+        failed={avatarFailed}
+        letter={letter}
+        size={52}
+        background={theme.primary}
+        onError={onAvatarError}
+      />
+      <View style={styles.lines}>
+        <Text style={[styles.greeting, { color: theme.text }]} numberOfLines={1}>
+          {`Bonjour ${name} 👋`}
+        </Text>
+        <Text style={[styles.role, { color: theme.textSecondary }]} numberOfLines={1}>
+          {role}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 18,
+  },
+  lines: {
+    flex: 1,
+    marginLeft: 14,
+  },
+  greeting: {
+    fontSize: 18,
+    fontWeight: '700',
+  },
+  role: {
+    fontSize: 13,
+    marginTop: 3,
+  },
+});

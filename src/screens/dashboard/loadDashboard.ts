@@ -1,0 +1,123 @@
+// The dashboard's load: four reads started together, applied only when all
+// four have settled and then in a fixed order, whatever order they came back
+// in. Kept apart from the screen so that every outcome can be run and checked
+// without drawing anything.
+import type { ApiResponse } from '../../client/http';
+import { describeFailure, isUnauthorized } from '../../client/http';
+import { asList, asRecord, isTruthy, textOf } from '../../client/readers';
+import type { StoredUser } from '../../client/session';
+import { log } from '../../platform/log';
+import { showAlert } from '../../ui/alerts';
+import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { computeMonthlyChart } from './dashboardRules';
+
+/** What the dashboard holds while it is shown. */
+export interface DashboardHeld {
+  dashboard: ApiResponse | null;
+  user: StoredUser | null;
+  summaries: readonly unknown[];
+  monthlyTotals: readonly number[];
+  avatarFailed: boolean;
+}
+
+export const initialHeld: DashboardHeld = {
+  dashboard: null,
+  user: null,
+  summaries: [],
+  monthlyTotals: Array.from({ length: 12 }, () => 0),
+  avatarFailed: false,
+};
+
+/** The reads a load makes; the screen hands in the client's own operations. */
+export interface DashboardDeps {
+  getDashboard(): Promise<ApiResponse>;
+  getUser(): Promise<StoredUser | null>;
+  getRemboursementsSummary(year: number): Promise<ApiResponse>;
+  getFactures(): Promise<ApiResponse>;
+}
+
+/** The held values that a load changed; everything absent stays as it was. */
+export type DashboardPatch = Partial<DashboardHeld>;
+
+export type UnauthorizedHandler = (() => Promise<void> | void) | undefined;
+
+/** Starts one read; a read that throws before returning its promise settles as a failure. */
+function start<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(read());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const FALLBACK_DASHBOARD = 'Impossible de charger le tableau de bord.';
+const UNREACHABLE = 'Impossible de contacter le serveur.';
+
+/**
+ * Runs one load for `year` and returns what it changed. Never raises: each
+ * failure ends in its alert or in silence. On a 401 of the dashboard read it
+ * returns only once `onUnauthorized` has finished, so that the caller clears
+ * its loading flag after the sign-out, never before.
+ */
+export async function runDashboardLoad(
+  deps: DashboardDeps,
+  year: number,
+  onUnauthorized: UnauthorizedHandler,
+): Promise<DashboardPatch> {
+  // All four are in flight before any is awaited; one failing hides nothing of the others.
+  const pending = [
+    start(() => deps.getDashboard()),
+    start(() => deps.getUser()),
+    start(() => deps.getRemboursementsSummary(year)),
+    start(() => deps.getFactures()),
+  ] as const;
+  const [dashboardRead, userRead, summaryRead, facturesRead] = await Promise.allSettled(pending);
+
+  const patch: DashboardPatch = {};
+  try {
+    if (userRead.status === 'fulfilled') patch.user = userRead.value ?? null;
+    patch.avatarFailed = false;
+
+    if (dashboardRead.status === 'fulfilled') {
+      const response = asRecord(dashboardRead.value);
+      if (isTruthy(response.success)) {
+        patch.dashboard = response;
+      } else {
+        showAlert(
+          'Erreur',
+          isTruthy(response.message) ? textOf(response.message) : FALLBACK_DASHBOARD,
+        );
+      }
+    } else if (isUnauthorized(dashboardRead.reason)) {
+      await notifySessionExpired(onUnauthorized);
+      return patch;
+    } else {
+      log.error('Erreur chargement tableau de bord:', describeFailure(dashboardRead.reason));
+      showAlert('Erreur', UNREACHABLE);
+    }
+
+    // A refused or failed summary or invoice list (a 401 included) changes nothing, silently.
+    if (summaryRead.status === 'fulfilled') {
+      const summary = asRecord(summaryRead.value);
+      if (isTruthy(summary.success)) patch.summaries = asList(summary.ressources);
+    }
+    if (facturesRead.status === 'fulfilled') {
+      const list = asRecord(facturesRead.value);
+      if (isTruthy(list.success)) patch.monthlyTotals = computeMonthlyChart(list.factures, year);
+    }
+  } catch (error) {
+    // Handled like a failed dashboard read; what was applied before it stays.
+    log.error('Erreur inattendue tableau de bord:', describeFailure(error));
+    try {
+      if (isUnauthorized(error)) {
+        await notifySessionExpired(onUnauthorized);
+      } else {
+        showAlert('Erreur', UNREACHABLE);
+      }
+    } catch (again) {
+      // The sign-out itself failed a second time: nothing is left to try here.
+      log.error('Erreur inattendue tableau de bord:', describeFailure(again));
+    }
+  }
+  return patch;
+}
