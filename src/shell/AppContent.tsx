@@ -1,0 +1,152 @@
+// The root flow: runs the start-up sequence once, holds the gate and
+// navigation state, draws the one gate screen or route screen they call for,
+// signs out, and answers the hardware back button.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { describeFailure } from '../client/http';
+import { logout } from '../client/session';
+import { log } from '../platform/log';
+import { onBackPress } from '../platform/system';
+import { authenticateWithBiometric, unlockPrompt } from '../prefs/BiometricService';
+import { useTheme } from '../prefs/ThemeProvider';
+import { FullScreenSpinner } from '../ui/LoadState';
+import { useMounted } from '../ui/useMounted';
+import { BiometricLockScreen } from './BiometricLockScreen';
+import { LoginScreen } from './LoginScreen';
+import {
+  backButtonAction,
+  goBack,
+  goTo,
+  INITIAL_NAV,
+  isIdentifier,
+  openFacture,
+  openFactures,
+  openRemboursement,
+  type NavState,
+} from './router';
+import { RouteScreen, type RouteActions } from './RouteScreen';
+import { checkLogin, gateView, INITIAL_GATE, type GateState } from './startup';
+import { UpdateModal } from './UpdateModal';
+
+/** Gate and navigation in one record, so that related fields always change in one write. */
+type ShellState = GateState & NavState;
+
+const INITIAL_STATE: ShellState = { ...INITIAL_GATE, ...INITIAL_NAV };
+
+export function AppContent() {
+  const { theme } = useTheme();
+  const mounted = useMounted();
+  const started = useRef(false);
+  const [state, setState] = useState<ShellState>(INITIAL_STATE);
+  const { loggedIn, route, biometricLabel } = state;
+
+  useEffect(() => {
+    // Once per run, even if the effect is run twice in development.
+    if (started.current) return;
+    started.current = true;
+    void checkLogin().then((outcome) => {
+      if (mounted.current) setState((s) => ({ ...s, ...outcome, loading: false }));
+    });
+  }, [mounted]);
+
+  /**
+   * The sign-out of the signed-in screens. Finishes when the sign-out has; if
+   * the device storage failed, the session is still there, so nothing changes.
+   */
+  const signOut = useCallback(async () => {
+    try {
+      await logout();
+    } catch (error) {
+      log.error('Erreur de deconnexion:', describeFailure(error));
+      return;
+    }
+    if (mounted.current) setState((s) => ({ ...s, loggedIn: false, route: 'dashboard' }));
+  }, [mounted]);
+
+  /** The lock screen's sign-out: it stays shown until the sign-out has finished, then the login replaces it. */
+  const signOutFromLock = useCallback(async () => {
+    try {
+      await logout();
+    } catch (error) {
+      log.error('Erreur de deconnexion:', describeFailure(error));
+      return;
+    }
+    if (mounted.current) {
+      // Clearing the lock too, or the next sign-in would land on it.
+      setState((s) => ({ ...s, locked: false, loggedIn: false, route: 'dashboard' }));
+    }
+  }, [mounted]);
+
+  const retryBiometric = useCallback(async () => {
+    const unlocked = await authenticateWithBiometric(unlockPrompt(biometricLabel));
+    if (unlocked && mounted.current) setState((s) => ({ ...s, locked: false }));
+  }, [biometricLabel, mounted]);
+
+  const onLogin = useCallback(() => {
+    setState((s) => ({ ...s, loggedIn: true, route: 'dashboard' }));
+  }, []);
+
+  const actions = useMemo<RouteActions>(
+    () => ({
+      openFactures: (filter: string) => setState((s) => openFactures(s, filter)),
+      openRemboursement: (ressourceId: unknown, year: number) => {
+        if (!isIdentifier(ressourceId)) log.warn('Ressource sans identifiant:', ressourceId);
+        setState((s) => openRemboursement(s, ressourceId, year));
+      },
+      openProfil: () => setState((s) => goTo(s, 'profil')),
+      openSociete: () => setState((s) => goTo(s, 'societe')),
+      openFacture: (factureId: unknown) => {
+        log.info('Facture :', factureId);
+        if (!isIdentifier(factureId)) log.warn('Facture sans identifiant.');
+        setState((s) => openFacture(s, factureId));
+      },
+      back: () => setState(goBack),
+      // The updated user record is not read: the dashboard loads its own.
+      profileUpdated: () => setState((s) => goTo(s, 'dashboard')),
+      logout: signOut,
+      unauthorized: signOut,
+    }),
+    [signOut],
+  );
+
+  // One listener at a time, replaced whenever the values it decides on change.
+  useEffect(
+    () =>
+      onBackPress(() => {
+        const action = backButtonAction(loggedIn, route);
+        if (action.consumed) setState((s) => goTo(s, action.route));
+        return action.consumed;
+      }),
+    [loggedIn, route],
+  );
+
+  switch (gateView(state)) {
+    case 'loading':
+      return <FullScreenSpinner testID="startup-spinner" />;
+    case 'update':
+      return (
+        <View style={[styles.fill, { backgroundColor: theme.background }]}>
+          <UpdateModal visible data={state.updateData} />
+        </View>
+      );
+    case 'login':
+      return <LoginScreen onLogin={onLogin} />;
+    case 'locked':
+      return (
+        <BiometricLockScreen
+          biometricLabel={biometricLabel}
+          onRetry={() => void retryBiometric()}
+          onLogout={() => void signOutFromLock()}
+        />
+      );
+    case 'route':
+      return <RouteScreen nav={state} actions={actions} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,60 @@
+// Stand-ins for the screens that are still being built. Each takes exactly the
+// props its real screen will take, so putting the real one in its place is a
+// one-line change in RouteScreen.
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTheme } from '../prefs/ThemeProvider';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import type {
+  FactureDetailScreenProps,
+  FacturesScreenProps,
+  ProfilScreenProps,
+  RemboursementScreenProps,
+} from './router';
+
+export const PLACEHOLDER_TEXT = 'Cet écran arrive bientôt.';
+
+export function PlaceholderScreen({ title, onBack }: { title: string; onBack: () => void }) {
+  const { theme } = useTheme();
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
+      <ScreenHeader title={title} onBack={onBack} />
+      <View style={styles.body}>
+        <Text style={[styles.text, { color: theme.textSecondary }]}>{PLACEHOLDER_TEXT}</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export function FacturesPlaceholder({ onBack }: FacturesScreenProps) {
+  return <PlaceholderScreen title="Factures" onBack={onBack} />;
+}
+
+export function FactureDetailPlaceholder({ onBack }: FactureDetailScreenProps) {
+  return <PlaceholderScreen title="Facture" onBack={onBack} />;
+}
+
+export function RemboursementPlaceholder({ onBack }: RemboursementScreenProps) {
+  return <PlaceholderScreen title="Remboursements" onBack={onBack} />;
+}
+
+export function ProfilPlaceholder({ onBack }: ProfilScreenProps) {
+  return <PlaceholderScreen title="Mon profil" onBack={onBack} />;
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+  },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  text: {
+    fontSize: 15,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,74 @@
+// A scripted back office behind the global fetch, for the root-flow tests:
+// each path answers what the test set up, and every request is recorded.
+import { apiBaseUrl } from '../../client/config';
+
+export interface FakeAnswer {
+  status?: number;
+  /** Sent as JSON unless it is a string, which is sent as it is. */
+  body?: unknown;
+}
+
+export type Handler = (init: RequestInit | undefined) => Promise<FakeAnswer>;
+
+export interface SentRequest {
+  path: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface FakeBackOffice {
+  routes: Map<string, Handler>;
+  sent: SentRequest[];
+  /** Makes `path` answer `answer`. */
+  answer(path: string, answer: FakeAnswer): void;
+  /** Makes `path` fail with no answer. */
+  unreachable(path: string): void;
+  /** Makes `path` answer as set up so far, but only once the returned function is called. */
+  hold(path: string): () => Promise<void>;
+}
+
+export function installFakeBackOffice(): FakeBackOffice {
+  const office: FakeBackOffice = {
+    routes: new Map(),
+    sent: [],
+    answer(path, answer) {
+      office.routes.set(path, async () => answer);
+    },
+    unreachable(path) {
+      office.routes.set(path, () => Promise.reject(new TypeError('Network request failed')));
+    },
+    hold(path) {
+      const answer = office.routes.get(path) ?? (async () => ({ body: {} }));
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      office.routes.set(path, async (init) => {
+        await gate;
+        return answer(init);
+      });
+      return async () => {
+        release();
+        await gate;
+      };
+    },
+  };
+
+  const fakeFetch = async (url: string, init?: RequestInit) => {
+    const path = url.startsWith(apiBaseUrl) ? url.slice(apiBaseUrl.length) : url;
+    office.sent.push({
+      path,
+      method: init?.method ?? 'GET',
+      headers: { ...(init?.headers as Record<string, string> | undefined) },
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
+    });
+    const handler = office.routes.get(path);
+    if (!handler) return { status: 404, text: async () => '' };
+    const { status = 200, body } = await handler(init);
+    const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+    return { status, text: async () => text };
+  };
+  globalThis.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
+  return office;
+}

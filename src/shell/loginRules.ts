@@ -1,0 +1,44 @@
+// What the login screen decides without drawing anything: which credentials
+// go out, and which alert follows a refusal or a failure.
+import { ApiError } from '../client/http';
+import { asRecord, isTruthy, textOr } from '../client/readers';
+
+export const LOGIN_ALERT_TITLE = 'Connexion';
+export const FIELDS_REQUIRED = 'Les champs de connexion sont requis.';
+export const SERVER_UNREACHABLE = 'Connexion au serveur impossible.';
+
+/**
+ * The credentials to send: the login without surrounding blanks, the password
+ * exactly as typed (a password of blanks is not empty). Null when either is
+ * empty, in which case no request goes out.
+ */
+export function credentialsOf(
+  loginText: string,
+  password: string,
+): { login: string; password: string } | null {
+  const login = loginText.trim();
+  if (login === '' || password === '') return null;
+  return { login, password };
+}
+
+export type LoginOutcome = { readonly response: unknown } | { readonly error: unknown };
+
+/**
+ * The alert message after a sign-in attempt, or null when it succeeded.
+ *
+ * A refusal (an answer with `success` false) shows the back office's message,
+ * or the fields-required text when it gave none. A failure (no answer, or an
+ * error status) shows the message in the error's body when there is one;
+ * otherwise "Connexion au serveur impossible.": telling someone whose network
+ * is down that the fields are required would send them looking for a mistake
+ * they did not make.
+ */
+export function loginAlertMessage(outcome: LoginOutcome): string | null {
+  if ('error' in outcome) {
+    const body = outcome.error instanceof ApiError ? asRecord(outcome.error.body) : {};
+    return textOr(SERVER_UNREACHABLE, body.message);
+  }
+  const response = asRecord(outcome.response);
+  if (isTruthy(response.success)) return null;
+  return textOr(FIELDS_REQUIRED, response.message);
+}

@@ -1,0 +1,88 @@
+// The gate state of the root and the start-up sequence that fills it. The
+// sequence returns its whole outcome at once, so the root applies it in one
+// write and no intermediate state (say, signed in but not yet locked) can ever
+// be drawn.
+import { describeFailure } from '../client/http';
+import { getToken } from '../client/session';
+import { log } from '../platform/log';
+import {
+  authenticateWithBiometric,
+  getBiometricTypeLabel,
+  isBiometricAvailable,
+  isBiometricEnabled,
+  unlockPrompt,
+} from '../prefs/BiometricService';
+import { checkUpdate, type VersionInfo } from './version';
+
+export interface GateState {
+  /** The start-up sequence is running. */
+  readonly loading: boolean;
+  readonly updateRequired: boolean;
+  /** What the version endpoint answered, for the update dialog. */
+  readonly updateData: VersionInfo;
+  readonly loggedIn: boolean;
+  readonly locked: boolean;
+  /** The name of the biometric method, for the lock screen and the prompt. */
+  readonly biometricLabel: string;
+}
+
+export const INITIAL_GATE: GateState = {
+  loading: true,
+  updateRequired: false,
+  updateData: {},
+  loggedIn: false,
+  locked: false,
+  biometricLabel: 'biométrie',
+};
+
+export type StartupOutcome = Omit<GateState, 'loading'>;
+
+/**
+ * The start-up sequence: version check, stored token, biometric gate, one
+ * step after the other. Anything that raises ends in the signed-out state with
+ * nothing stored touched: the login screen shows, the token stays on the
+ * device and is simply not used.
+ */
+export async function checkLogin(): Promise<StartupOutcome> {
+  const outcome: { -readonly [K in keyof StartupOutcome]: StartupOutcome[K] } = {
+    updateRequired: false,
+    updateData: INITIAL_GATE.updateData,
+    loggedIn: false,
+    locked: false,
+    biometricLabel: INITIAL_GATE.biometricLabel,
+  };
+  try {
+    const { mustUpdate, data } = await checkUpdate();
+    if (mustUpdate) {
+      outcome.updateData = data;
+      outcome.updateRequired = true;
+      return outcome;
+    }
+    const token = await getToken();
+    if (!token) return outcome;
+    if (!(await isBiometricEnabled()) || !(await isBiometricAvailable())) {
+      outcome.loggedIn = true;
+      return outcome;
+    }
+    const label = await getBiometricTypeLabel();
+    outcome.biometricLabel = label;
+    const unlocked = await authenticateWithBiometric(unlockPrompt(label));
+    outcome.loggedIn = true;
+    outcome.locked = !unlocked;
+    return outcome;
+  } catch (error) {
+    log.error('Erreur au démarrage:', describeFailure(error));
+    return { ...outcome, updateRequired: false, locked: false, loggedIn: false };
+  }
+}
+
+/** The one gate screen the root draws, by precedence. */
+export type GateView = 'loading' | 'update' | 'login' | 'locked' | 'route';
+
+export function gateView(gate: GateState): GateView {
+  if (gate.loading) return 'loading';
+  if (gate.updateRequired) return 'update';
+  if (!gate.loggedIn) return 'login';
+  if (gate.locked) return 'locked';
+  return 'route';
+}
