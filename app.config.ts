@@ -1,14 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Required, not imported: Expo reads this file outside the app's bundler.
+type OriginRules = typeof import('./src/client/originRules');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { originProblem } = require('./src/client/originRules.js') as typeof import('./src/client/originRules');
+const { originProblem } = require('./src/client/originRules.js') as OriginRules;
 
 // The back office's origin is fixed at build time. Release builds (the EAS
 // preview and production profiles, or APP_ENV=production) refuse any origin
 // that is not https, except loopback and the emulator's host alias.
 const origin = process.env.EXPO_PUBLIC_API_ORIGIN ?? '';
 const profile = process.env.EAS_BUILD_PROFILE ?? '';
-const release = process.env.APP_ENV === 'production' || profile === 'production' || profile === 'preview';
+const release =
+  process.env.APP_ENV === 'production' || profile === 'production' || profile === 'preview';
 
 if (origin) {
   const problem = originProblem(origin, release);

@@ -9,13 +9,26 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'backoffice/data/*', 'android/*', 'ios/*', 'artifacts/*'],
   },
   {
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      'no-console': 'error',
-    },
+    rules: { 'no-console': 'error' },
   },
   {
-    files: ['backoffice/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: [
+      'backoffice/**',
+      'e2e/**',
+      'scripts/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'jest.setup.ts',
+    ],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // jest.mock factories load their modules with require().
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -320,7 +320,13 @@ function brandSvg(): string {
   // A thin inset outline of the same star, like the border of a zellige tile.
   const inset = 22;
   const innerSide = side - 2 * inset;
-  const inner = roundedRect(cx - innerSide / 2, cy - innerSide / 2, innerSide, innerSide, [22, 22, 22, 22]);
+  const inner = roundedRect(
+    cx - innerSide / 2,
+    cy - innerSide / 2,
+    innerSide,
+    innerSide,
+    [22, 22, 22, 22],
+  );
 
   // Three towers on a shared plinth; their roof nodes are linked like a
   // small network.
@@ -337,9 +343,7 @@ function brandSvg(): string {
     .flatMap((t) => {
       const rows: string[] = [];
       for (let y = base - t.h + 22; y + 14 <= base - 24; y += 26) {
-        rows.push(
-          `<rect x="${t.x + 12}" y="${y}" width="20" height="12" rx="3"/>`,
-        );
+        rows.push(`<rect x="${t.x + 12}" y="${y}" width="20" height="12" rx="3"/>`);
       }
       return rows;
     })
