@@ -1,0 +1,16 @@
+import type Database from 'better-sqlite3';
+
+import type { TokenStore } from './auth';
+import type { SessionGuard } from './http';
+
+/** What every group of routes is built from. */
+export interface AppContext {
+  db: Database.Database;
+  tokens: TokenStore;
+  guard: SessionGuard;
+  now: () => Date;
+  uploadDir: string;
+  webRoot: string;
+  demo: { minVersion: string; forceUpdate: boolean; downloadUrl: string };
+  loginRateLimit: { max: number; windowMs: number };
+}

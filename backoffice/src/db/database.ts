@@ -1,0 +1,49 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { hashPassword } from '../auth';
+import { migrate } from './schema';
+import { seedDatabase } from './seed';
+
+export interface OpenOptions {
+  dbPath: string;
+  now: () => Date;
+  demoLogin: string;
+  demoPassword: string;
+}
+
+/**
+ * Opens the back office's file, creating the tables and the starting data on the
+ * first start. A file that already holds data is used as it is: delete it to start
+ * over with fresh data.
+ */
+export async function openDatabase(opts: OpenOptions): Promise<Database.Database> {
+  if (opts.dbPath !== ':memory:') mkdirSync(path.dirname(opts.dbPath), { recursive: true });
+  const db = new Database(opts.dbPath);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    const users = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    if (users.n === 0) {
+      const [demoPasswordHash, lockedPasswordHash] = await Promise.all([
+        hashPassword(opts.demoPassword),
+        hashPassword(randomBytes(24).toString('hex')),
+      ]);
+      seedDatabase(db, {
+        now: opts.now(),
+        demoLogin: opts.demoLogin,
+        demoPasswordHash,
+        lockedPasswordHash,
+      });
+    }
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

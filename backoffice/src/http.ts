@@ -1,0 +1,119 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { bearerToken, type TokenStore } from './auth';
+
+/** An answer other than 200 that the handlers choose: it goes out as {success: false, message}. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
+const INTERNAL = 'Erreur interne du serveur. Veuillez réessayer plus tard.';
+
+/** A refusal that the client shows to the user; the HTTP status stays 200. */
+export const refusal = (message: string): { success: false; message: string } => ({
+  success: false,
+  message,
+});
+
+export type JsonObject = Record<string, unknown>;
+
+export function jsonObject(body: unknown): JsonObject {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new HttpError(400, 'Le corps de la requête doit être un objet JSON.');
+  }
+  return body as JsonObject;
+}
+
+export function requiredText(obj: JsonObject, key: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string')
+    throw new HttpError(400, `Le champ « ${key} » est manquant ou n'est pas un texte.`);
+  return value;
+}
+
+/** A field that must be present; a text, or JSON null where the field allows "no value". */
+export function requiredTextOrNull(obj: JsonObject, key: string): string | null {
+  const value = obj[key];
+  if (value === null) return null;
+  return requiredText(obj, key);
+}
+
+/** A record identifier as clients send it back: a whole number or a text of digits. */
+export function requiredId(value: unknown, key: string): number {
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,15}$/.test(text) || !Number.isSafeInteger(Number(text)) || Number(text) < 1) {
+    throw new HttpError(400, `Le champ « ${key} » doit être un identifiant numérique.`);
+  }
+  return Number(text);
+}
+
+/**
+ * Signed-in requests: the guard runs before the body is read, so that nothing is
+ * parsed or stored for a caller without a live token.
+ */
+export class SessionGuard {
+  private readonly users = new WeakMap<FastifyRequest, { userId: number; token: string }>();
+
+  constructor(private readonly tokens: TokenStore) {}
+
+  readonly onRequest = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const token = bearerToken(request.headers.authorization);
+    const userId = token ? this.tokens.userOf(token) : null;
+    if (token === null || userId === null) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      throw new HttpError(401, SESSION_EXPIRED);
+    }
+    this.users.set(request, { userId, token });
+  };
+
+  session(request: FastifyRequest): { userId: number; token: string } {
+    const session = this.users.get(request);
+    if (!session) throw new Error('route without the session guard');
+    return session;
+  }
+}
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && typeof (error as Partial<FastifyError>).statusCode === 'number';
+}
+
+/** The French text for an error that the framework or its plugins raised. */
+function clientMessage(error: FastifyError): string {
+  const code = error.code ?? '';
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return 'Fichier trop volumineux : 10 Mo au maximum.';
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'Requête trop volumineuse.';
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'Type de contenu non pris en charge.';
+  if (code.startsWith('FST_ERR_CTP_') || error instanceof SyntaxError)
+    return 'Corps de requête JSON invalide.';
+  if (['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(code))
+    return 'Formulaire trop volumineux.';
+  if (code.startsWith('FST_')) return 'Formulaire invalide.';
+  return 'Requête invalide.';
+}
+
+/** Every failure leaves as JSON {success: false, message}; never a stack trace. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(refusal(error.message));
+    }
+    if (
+      isFastifyError(error) &&
+      error.statusCode !== undefined &&
+      error.statusCode >= 400 &&
+      error.statusCode < 500
+    ) {
+      return reply.code(error.statusCode).send(refusal(clientMessage(error)));
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.code(500).send(refusal(INTERNAL));
+  });
+}

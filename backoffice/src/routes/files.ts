@@ -1,0 +1,79 @@
+import { statSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { avatarsDir } from '../config';
+import type { AppContext } from '../context';
+import { refusal } from '../http';
+import { AVATAR_NAMES } from '../images/avatars';
+import { isSafeUploadName } from '../uploads';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="fr">
+<head><meta charset="utf-8"><title>Tavlo — application web non construite</title></head>
+<body style="font-family: sans-serif; max-width: 40rem; margin: 3rem auto; line-height: 1.5">
+<h1>L'application web n'est pas encore construite</h1>
+<p>Le back-office fonctionne, mais l'export web de l'application est introuvable.</p>
+<p>Depuis la racine du projet, lancez <code>npm run build:web</code>, puis rechargez cette page.</p>
+<p>Les services du back-office restent disponibles sous <code>/api/</code>.</p>
+</body>
+</html>
+`;
+
+/** Path prefixes that never fall back to the web app. */
+const RESERVED = ['api/', '__test__/', 'dist/img/avatars/', 'facture/upload/'];
+
+const isFile = (p: string): boolean => {
+  try {
+    return statSync(p).isFile();
+  } catch {
+    return false;
+  }
+};
+
+function fileNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send(refusal('Fichier introuvable.'));
+}
+
+/**
+ * Images and the exported web app. File names are checked against what the
+ * store can hold before anything touches the disk, so no request reaches a
+ * file outside the three folders.
+ */
+export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/dist/img/avatars/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    if (!AVATAR_NAMES.includes(name)) return fileNotFound(reply);
+    return reply.sendFile(name, avatarsDir, { maxAge: '1d' });
+  });
+
+  app.get('/facture/upload/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    if (!isSafeUploadName(name) || !isFile(path.join(ctx.uploadDir, name)))
+      return fileNotFound(reply);
+    reply.header('Content-Security-Policy', "default-src 'none'");
+    return reply.sendFile(name, ctx.uploadDir, { maxAge: 0 });
+  });
+
+  const webRoot = path.resolve(ctx.webRoot);
+  const indexFile = path.join(webRoot, 'index.html');
+
+  app.get('/*', async (request, reply) => {
+    const rel = (request.params as { '*': string })['*'];
+    if (RESERVED.some((prefix) => rel.startsWith(prefix))) return fileNotFound(reply);
+    if (!isFile(indexFile))
+      return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+
+    const segments = rel.split('/');
+    if (rel.includes('\0') || rel.includes('\\') || segments.some((s) => s.startsWith('.')))
+      return fileNotFound(reply);
+    const target = path.resolve(webRoot, rel);
+    if (rel !== '' && target.startsWith(webRoot + path.sep) && isFile(target))
+      return reply.sendFile(rel, webRoot);
+    // Unknown paths without an extension are screens of the single-page app.
+    if (path.extname(segments[segments.length - 1] ?? '') !== '') return fileNotFound(reply);
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html', webRoot, { maxAge: 0 });
+  });
+}

@@ -1,0 +1,141 @@
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyBodyParser } from 'fastify';
+
+import { TokenStore } from './auth';
+import { avatarsDir, loadSettings, seedReceiptsDir, type Settings } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db/database';
+import { installErrorHandler, SessionGuard } from './http';
+import { registerDashboardRoutes } from './routes/dashboard';
+import { registerFactureRoutes } from './routes/factures';
+import { registerFileRoutes } from './routes/files';
+import { registerProfilRoutes } from './routes/profil';
+import { registerRemboursementRoutes } from './routes/remboursements';
+import { registerSessionRoutes } from './routes/session';
+import { registerTestHooks } from './routes/testHooks';
+import { ensureSeedUploads, MAX_UPLOAD_BYTES } from './uploads';
+
+export interface ServerOptions extends Partial<Settings> {
+  /** The clock for token expiry and for the dates of the first seed. */
+  now?: () => Date;
+}
+
+export interface RunningServer {
+  /** Base address, e.g. http://127.0.0.1:8080 (no closing slash). */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  /** The open database, for tests that look at or prepare the stored data. */
+  db: Database.Database;
+  /** Makes every issued token expired at once. */
+  expireAllTokens(): void;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Starts the back office; every option left out comes from the environment (config.ts). */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const defined = Object.fromEntries(
+    Object.entries(options).filter(([, v]) => v !== undefined),
+  ) as ServerOptions;
+  const settings: Settings = { ...loadSettings(), ...defined };
+  const now = options.now ?? (() => new Date());
+
+  const db = await openDatabase({
+    dbPath: settings.dbPath,
+    now,
+    demoLogin: settings.demoLogin,
+    demoPassword: settings.demoPassword,
+  });
+  ensureSeedUploads(settings.uploadDir, seedReceiptsDir);
+  const tokens = new TokenStore(db, settings.tokenTtlSeconds, now);
+  const ctx: AppContext = {
+    db,
+    tokens,
+    guard: new SessionGuard(tokens),
+    now,
+    uploadDir: settings.uploadDir,
+    webRoot: settings.webRoot,
+    demo: {
+      minVersion: settings.minVersion,
+      forceUpdate: settings.forceUpdate,
+      downloadUrl: settings.downloadUrl,
+    },
+    loginRateLimit: settings.loginRateLimit,
+  };
+
+  const app = Fastify({ logger: settings.logger, bodyLimit: 1024 * 1024 });
+  try {
+    installErrorHandler(app);
+
+    // An empty JSON body (a sign-out sends "{}" or nothing) reads as an empty object.
+    const defaultJson = app.getDefaultJsonParser('error', 'error') as FastifyBodyParser<string>;
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, {});
+      return defaultJson(request, text, done);
+    });
+
+    // The app may run from the Expo dev server on another origin; it sends a bearer token, never cookies.
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+      reply.header('X-Content-Type-Options', 'nosniff');
+      if (settings.latencyMs > 0) await sleep(settings.latencyMs);
+    });
+    app.options('/*', async (_request, reply) => reply.code(204).send());
+
+    await app.register(rateLimit, { global: false });
+    await app.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
+    });
+    await app.register(fastifyStatic, {
+      root: avatarsDir,
+      serve: false,
+      dotfiles: 'deny',
+      index: false,
+    });
+
+    registerSessionRoutes(app, ctx);
+    registerFactureRoutes(app, ctx);
+    registerDashboardRoutes(app, ctx);
+    registerRemboursementRoutes(app, ctx);
+    registerProfilRoutes(app, ctx);
+    if (settings.enableTestHooks) registerTestHooks(app, ctx);
+    registerFileRoutes(app, ctx);
+    app.setNotFoundHandler(async (_request, reply) =>
+      reply.code(404).send({ success: false, message: 'Adresse inconnue.' }),
+    );
+
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    await app.close();
+    db.close();
+    throw err;
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shownHost =
+    settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
+  let closed = false;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    db,
+    expireAllTokens: () => tokens.expireAll(),
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,137 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { fetch, FormData } from 'undici';
+
+import { startServer, type RunningServer, type ServerOptions } from '../src/server';
+import { expectDocumented } from './openapi';
+
+export { Blob } from 'node:buffer';
+export { FormData } from 'undici';
+
+/** A fixed day for the seed, so that every test run sees the same data. */
+export const SEED_DAY = new Date(2025, 5, 15, 10, 30);
+
+/** A clock the tests move by hand. */
+export function manualClock(start: Date = SEED_DAY): {
+  now: () => Date;
+  advance(seconds: number): void;
+} {
+  let t = start.getTime();
+  return { now: () => new Date(t), advance: (seconds) => void (t += seconds * 1000) };
+}
+
+export interface Answer {
+  status: number;
+  headers: HeaderMap;
+  /** Parsed JSON when the answer is JSON, otherwise the text. */
+  body: unknown;
+  /** The raw bytes, for images. */
+  bytes: Buffer;
+}
+
+export interface CallOptions {
+  token?: string | null;
+  headers?: Record<string, string>;
+  json?: unknown;
+  /** A body sent as is, with the headers given. */
+  raw?: string;
+  form?: FormData;
+  /** Check the answer against openapi.yaml (default true for /api paths). */
+  documented?: boolean;
+}
+
+type HeaderMap = Record<string, string>;
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  dir: string;
+  call(
+    method: 'GET' | 'POST' | 'OPTIONS',
+    pathAndQuery: string,
+    opts?: CallOptions,
+  ): Promise<Answer>;
+  /** Signs the demo account in and returns its token. */
+  login(login?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Starts a server on an ephemeral port with a fresh database and upload folder. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavlo-bo-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(dir, 'backoffice.sqlite'),
+    uploadDir: path.join(dir, 'uploads'),
+    webRoot: path.join(dir, 'no-web-build'),
+    latencyMs: 0,
+    demoLogin: 'demo',
+    demoPassword: 'demo1234',
+    minVersion: '1.0.0',
+    forceUpdate: false,
+    downloadUrl: 'https://tavlo.ma/telechargement/tavlo.apk',
+    tokenTtlSeconds: 3600,
+    logger: false,
+    enableTestHooks: false,
+    loginRateLimit: { max: 1000, windowMs: 60_000 },
+    now: () => SEED_DAY,
+    ...options,
+  });
+
+  const call: TestServer['call'] = async (method, pathAndQuery, opts = {}) => {
+    const headers: HeaderMap = { ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let body: string | FormData | undefined;
+    if (opts.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(opts.json);
+    } else if (opts.raw !== undefined) {
+      body = opts.raw;
+    } else if (opts.form) {
+      body = opts.form;
+    }
+    const res = await fetch(server.url + pathAndQuery, { method, headers, body });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const type = res.headers.get('content-type') ?? '';
+    const parsed: unknown = type.includes('application/json')
+      ? JSON.parse(bytes.toString('utf8'))
+      : bytes.toString('utf8');
+    const answerHeaders: HeaderMap = {};
+    res.headers.forEach((value, key) => (answerHeaders[key] = value));
+    const pathOnly = pathAndQuery.split('?')[0] ?? pathAndQuery;
+    if (opts.documented ?? pathOnly.startsWith('/api/')) {
+      expectDocumented(method, pathOnly, res.status, type, parsed);
+    }
+    return { status: res.status, headers: answerHeaders, body: parsed, bytes };
+  };
+
+  const login: TestServer['login'] = async (name = 'demo', password = 'demo1234') => {
+    const res = await call('POST', '/api/login.php', { json: { login: name, password } });
+    const body = res.body as { success: boolean; token?: string };
+    if (res.status !== 200 || !body.success || !body.token)
+      throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
+    return body.token;
+  };
+
+  return {
+    server,
+    url: server.url,
+    dir,
+    call,
+    login,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Narrows an answer body to a JSON object (fails the test otherwise). */
+export function obj(body: unknown): Record<string, unknown> {
+  expect(typeof body).toBe('object');
+  expect(body).not.toBeNull();
+  return body as Record<string, unknown>;
+}

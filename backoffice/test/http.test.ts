@@ -1,0 +1,219 @@
+/** @jest-environment node */
+import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { AVATAR_NAMES } from '../src/images/avatars';
+import { obj, startTestServer, type TestServer } from './helpers';
+
+/** A GET with the path sent exactly as written (fetch would tidy "../" away). */
+function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('request bodies and failures', () => {
+  let t: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    t = await startTestServer();
+    token = await t.login();
+  });
+  afterAll(() => t.close());
+
+  test.each([
+    ['/api/login.php', '{"login": "demo", '],
+    ['/api/login.php', "{'login': 'demo'}"],
+    ['/api/editRemboursement.php', '{"statut_id": 1,,}'],
+    ['/api/profil.php', 'not json at all'],
+  ])('malformed JSON to %s gets 400 with a JSON message and no trace', async (p, raw) => {
+    const res = await t.call('POST', p, {
+      token,
+      raw,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, message: 'Corps de requête JSON invalide.' });
+  });
+
+  test('a body that is neither JSON nor a form gets 415 with a JSON message', async () => {
+    const res = await t.call('POST', '/api/login.php', {
+      raw: '<login>demo</login>',
+      headers: { 'content-type': 'application/xml' },
+    });
+    expect(res.status).toBe(415);
+    expect(obj(res.body)).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  test('a JSON body over 1 MB gets 413 with a JSON message', async () => {
+    const res = await t.call('POST', '/api/login.php', {
+      json: { login: 'demo', password: 'x'.repeat(1_100_000) },
+    });
+    expect(res).toMatchObject({
+      status: 413,
+      body: { success: false, message: 'Requête trop volumineuse.' },
+    });
+  });
+
+  test('unknown API paths and methods get a JSON 404', async () => {
+    for (const [method, p] of [
+      ['GET', '/api/nothing.php'],
+      ['POST', '/api/factures.php'],
+      ['POST', '/nowhere'],
+    ] as const) {
+      const res = await t.call(method, p, { documented: false });
+      expect(res.status).toBe(404);
+      expect(obj(res.body).success).toBe(false);
+    }
+  });
+
+  test('a CORS preflight from another origin is allowed with the Authorization and Content-Type headers', async () => {
+    const res = await t.call('OPTIONS', '/api/factures.php', {
+      documented: false,
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    expect(res.headers['access-control-allow-headers']).toMatch(/Content-Type/);
+    const get = await t.call('GET', '/api/version.php', {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect(get.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  test('an unexpected failure answers 500 with a generic French message', async () => {
+    const failing = await startTestServer();
+    try {
+      const tk = await failing.login();
+      failing.server.db.exec('DROP TABLE facture_lignes');
+      const res = await failing.call('GET', '/api/facture_detail.php?facture_id=1', { token: tk });
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({
+        success: false,
+        message: 'Erreur interne du serveur. Veuillez réessayer plus tard.',
+      });
+    } finally {
+      await failing.close();
+    }
+  });
+});
+
+describe('latency setting', () => {
+  test.each([0, 300])(
+    'latencyMs %i delays every answer by at least that much',
+    async (latencyMs) => {
+      const t = await startTestServer({ latencyMs });
+      try {
+        for (const p of ['/api/version.php', '/dist/img/avatars/avatar1.png']) {
+          const start = Date.now();
+          await t.call('GET', p, { documented: false });
+          const took = Date.now() - start;
+          expect(took).toBeGreaterThanOrEqual(latencyMs - 5);
+          if (latencyMs === 0) expect(took).toBeLessThan(250);
+        }
+      } finally {
+        await t.close();
+      }
+    },
+  );
+});
+
+describe('images and the web app', () => {
+  let t: TestServer;
+  let web: string;
+  beforeAll(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'tavlo-web-'));
+    mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(
+      path.join(web, 'index.html'),
+      '<!doctype html><title>Tavlo</title><div id="root"></div>',
+    );
+    writeFileSync(path.join(web, '_expo', 'static', 'js', 'app.js'), 'console.log("tavlo")');
+    writeFileSync(path.join(web, '.env'), 'SECRET=1');
+    t = await startTestServer({ webRoot: web });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  test('the thirteen avatars are distinct 256×256 PNG images', async () => {
+    const seen = new Set<string>();
+    for (const name of AVATAR_NAMES) {
+      const res = await t.call('GET', `/dist/img/avatars/${name}`, { documented: true });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      const png = PNG.sync.read(res.bytes);
+      expect([png.width, png.height]).toEqual([256, 256]);
+      seen.add(png.data.toString('base64'));
+    }
+    expect(seen.size).toBe(13);
+  });
+
+  test.each([
+    ['/dist/img/avatars/avatar13.png', 404],
+    ['/dist/img/avatars/..%2F..%2Fpackage.json', 404],
+    ['/dist/img/avatars/../../package.json', 404],
+    ['/facture/upload/..%2F..%2Fbackoffice.sqlite', 404],
+    ['/facture/upload/../backoffice.sqlite', 404],
+    ['/facture/upload/%2e%2e%2fbackoffice.sqlite', 404],
+    ['/facture/upload/nothing.png', 404],
+    ['/../../../etc/passwd', 404],
+    ['/%2e%2e/%2e%2e/etc/passwd', 404],
+    ['/_expo/../../package.json', 404],
+    ['/.env', 404],
+    ['/_expo/static/js/missing.js', 404],
+  ])('%s gets %i and no file content', async (p, status) => {
+    const res = await rawGet(t.url, p);
+    expect(res.status).toBe(status);
+    expect(res.body).not.toMatch(/"name"|root:|SECRET|SQLite/);
+  });
+
+  test.each([
+    ['/', 'id="root"'],
+    ['/factures', 'id="root"'],
+    ['/remboursement/2025', 'id="root"'],
+    ['/_expo/static/js/app.js', 'console.log("tavlo")'],
+  ])('%s serves the exported web app', async (p, content) => {
+    const res = await rawGet(t.url, p);
+    expect(res.status).toBe(200);
+    expect(res.body).toContain(content);
+  });
+
+  test('a seeded acknowledgement scan is served as a PNG', async () => {
+    const res = await t.call('GET', '/facture/upload/accuse-scan-01.png', { documented: true });
+    expect(res.status).toBe(200);
+    expect(PNG.sync.read(res.bytes).width).toBeGreaterThan(100);
+  });
+
+  test('without a web build, "/" explains in French how to build it', async () => {
+    const bare = await startTestServer();
+    try {
+      const res = await bare.call('GET', '/', { documented: true });
+      expect(res.status).toBe(503);
+      expect(res.headers['content-type']).toMatch(/text\/html/);
+      expect(String(res.body)).toContain('npm run build:web');
+      expect(String(res.body)).toContain("n'est pas encore construite");
+    } finally {
+      await bare.close();
+    }
+  });
+});

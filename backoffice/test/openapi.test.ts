@@ -1,0 +1,107 @@
+/** @jest-environment node */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Ajv2020 from 'ajv/dist/2020';
+import addFormats from 'ajv-formats';
+import { stringify } from 'yaml';
+
+import { backofficeDir, repoRoot } from '../src/config';
+import { apiDocument, OPENAPI_KEYS } from './openapi';
+
+type Json = Record<string, unknown>;
+
+const lintScript = path.join(backofficeDir, 'scripts', 'lint-openapi.ts');
+const tsxCli = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+/** Runs the lint script on a file; gives its exit code and output. */
+function lint(file?: string): { code: number; output: string } {
+  try {
+    const output = execFileSync(process.execPath, [tsxCli, lintScript, ...(file ? [file] : [])], {
+      encoding: 'utf8',
+      stdio: 'pipe',
+    });
+    return { code: 0, output };
+  } catch (err) {
+    const e = err as { status: number; stdout: string; stderr: string };
+    return { code: e.status, output: e.stdout + e.stderr };
+  }
+}
+
+const operations = (): [string, string, Json][] =>
+  Object.entries(apiDocument.paths as Json).flatMap(([p, item]) =>
+    Object.entries(item as Json).map(([method, op]): [string, string, Json] => [
+      p,
+      method,
+      op as Json,
+    ]),
+  );
+
+describe('openapi.yaml', () => {
+  test('passes the OpenAPI 3.1 lint, and the lint does catch a broken document', () => {
+    const good = lint();
+    expect(good).toEqual({ code: 0, output: expect.stringContaining('OpenAPI 3.1 valide') });
+
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavlo-oas-'));
+    try {
+      const broken = structuredClone(apiDocument);
+      delete (broken as Json).info;
+      const file = path.join(dir, 'broken.yaml');
+      writeFileSync(file, stringify(broken));
+      expect(lint(file).code).toBe(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  test('documents exactly the paths and methods the app uses', () => {
+    const documented = operations()
+      .map(([p, m]) => `${m.toUpperCase()} ${p}`)
+      .sort();
+    expect(documented).toEqual(
+      [
+        'GET /api/version.php',
+        'POST /api/login.php',
+        'POST /api/logout.php',
+        'GET /api/factures.php',
+        'GET /api/facture_detail.php',
+        'POST /api/editFacture.php',
+        'GET /api/dashboard.php',
+        'GET /api/remboursements.php',
+        'POST /api/editRemboursement.php',
+        'GET /api/profil.php',
+        'POST /api/profil.php',
+        'GET /dist/img/avatars/{name}',
+        'GET /facture/upload/{name}',
+        'GET /',
+        'POST /__test__/expire-tokens',
+      ].sort(),
+    );
+  });
+
+  test('every JSON schema of every answer compiles under strict JSON Schema 2020-12', () => {
+    const ajv = new Ajv2020({ strict: true, strictTypes: false });
+    addFormats(ajv);
+    ajv.addVocabulary(OPENAPI_KEYS);
+    ajv.addSchema(apiDocument, 'api');
+    let count = 0;
+    for (const [p, method, op] of operations()) {
+      for (const [status, response] of Object.entries(op.responses as Json)) {
+        const ref = (response as Json).$ref;
+        const pointer =
+          typeof ref === 'string'
+            ? ref.slice(2)
+            : `paths/${p.replace(/\//g, '~1')}/${method}/responses/${status}`;
+        if (!JSON.stringify(response).includes('application/json') && typeof ref !== 'string')
+          continue;
+        expect(() =>
+          ajv.compile({ $ref: `api#/${pointer}/content/application~1json/schema` }),
+        ).not.toThrow();
+        count++;
+      }
+    }
+    expect(count).toBeGreaterThan(30);
+  });
+});
