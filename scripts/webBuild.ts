@@ -8,14 +8,16 @@ export const root = path.resolve(__dirname, '..');
 export const distIndex = path.join(root, 'dist', 'index.html');
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'package-lock.json'];
 
+// Tests never reach the bundle: editing one does not make the build stale.
+const NOT_BUNDLED = /(^__tests__$|^testing$|\.test\.tsx?$)/;
+
 function newestMtime(target: string): number {
   if (!existsSync(target)) return 0;
   const stat = statSync(target);
   if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(target).reduce(
-    (newest, name) => Math.max(newest, newestMtime(path.join(target, name))),
-    stat.mtimeMs,
-  );
+  return readdirSync(target)
+    .filter((name) => !NOT_BUNDLED.test(name))
+    .reduce((newest, name) => Math.max(newest, newestMtime(path.join(target, name))), stat.mtimeMs);
 }
 
 export function webBuildIsStale(): boolean {
