@@ -34,6 +34,9 @@ type ShellState = GateState & NavState;
 
 const INITIAL_STATE: ShellState = { ...INITIAL_GATE, ...INITIAL_NAV };
 
+/** What every sign-out leaves: the login, and the dashboard as the first screen after it. */
+const SIGNED_OUT: Partial<ShellState> = { loggedIn: false, route: 'dashboard' };
+
 export function AppContent() {
   const { theme } = useTheme();
   const mounted = useMounted();
@@ -51,32 +54,31 @@ export function AppContent() {
   }, [mounted]);
 
   /**
-   * The sign-out of the signed-in screens. Finishes when the sign-out has; if
-   * the device storage failed, the session is still there, so nothing changes.
+   * Signs out, then applies `after`. Finishes when the sign-out has; if the
+   * device storage failed, the session is still there, so nothing changes.
    */
-  const signOut = useCallback(async () => {
-    try {
-      await logout();
-    } catch (error) {
-      log.error('Erreur de deconnexion:', describeFailure(error));
-      return;
-    }
-    if (mounted.current) setState((s) => ({ ...s, loggedIn: false, route: 'dashboard' }));
-  }, [mounted]);
+  const signOutThen = useCallback(
+    async (after: Partial<ShellState>) => {
+      try {
+        await logout();
+      } catch (error) {
+        log.error('Erreur de deconnexion:', describeFailure(error));
+        return;
+      }
+      if (mounted.current) setState((s) => ({ ...s, ...after }));
+    },
+    [mounted],
+  );
+
+  /** The sign-out of the signed-in screens. */
+  const signOut = useCallback(() => signOutThen(SIGNED_OUT), [signOutThen]);
 
   /** The lock screen's sign-out: it stays shown until the sign-out has finished, then the login replaces it. */
-  const signOutFromLock = useCallback(async () => {
-    try {
-      await logout();
-    } catch (error) {
-      log.error('Erreur de deconnexion:', describeFailure(error));
-      return;
-    }
-    if (mounted.current) {
-      // Clearing the lock too, or the next sign-in would land on it.
-      setState((s) => ({ ...s, locked: false, loggedIn: false, route: 'dashboard' }));
-    }
-  }, [mounted]);
+  const signOutFromLock = useCallback(
+    // Clearing the lock too, or the next sign-in would land on it.
+    () => signOutThen({ ...SIGNED_OUT, locked: false }),
+    [signOutThen],
+  );
 
   const retryBiometric = useCallback(async () => {
     const unlocked = await authenticateWithBiometric(unlockPrompt(biometricLabel));

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTheme } from '../prefs/ThemeProvider';
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
-import { tint } from '../ui/tint';
+import { IconBadge } from '../ui/IconBadge';
 
 export const LOCK_TITLE = 'Application verrouillée';
 
@@ -26,25 +27,26 @@ export function BiometricLockScreen({
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
       <View style={styles.content}>
-        <View style={[styles.badge, { backgroundColor: tint(theme.primary) }]}>
-          <Icon name="fingerprint" size={48} color={theme.primary} />
-        </View>
+        <IconBadge
+          icon="fingerprint"
+          color={theme.primary}
+          size={104}
+          iconSize={48}
+          radius={52}
+          style={styles.badge}
+        />
         <Text style={[styles.title, { color: theme.text }]}>{LOCK_TITLE}</Text>
         <Text style={[styles.line, { color: theme.textSecondary }]}>
           {lockLine(biometricLabel)}
         </Text>
-        <Pressable
-          onPress={onRetry}
-          accessibilityRole="button"
+        <Button
+          title="Réessayer"
+          icon="fingerprint"
+          large
           accessibilityLabel="Réessayer l'authentification"
-          style={({ pressed }) => [
-            styles.retry,
-            { backgroundColor: theme.primary, opacity: pressed ? 0.85 : 1 },
-          ]}
-        >
-          <Icon name="fingerprint" size={18} color="#FFFFFF" />
-          <Text style={styles.retryText}>Réessayer</Text>
-        </Pressable>
+          onPress={onRetry}
+          style={styles.retry}
+        />
         <Pressable
           onPress={onLogout}
           accessibilityRole="button"
@@ -71,11 +73,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   badge: {
-    width: 104,
-    height: 104,
-    borderRadius: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginBottom: 24,
   },
   title: {
@@ -92,17 +89,6 @@ const styles = StyleSheet.create({
   },
   retry: {
     alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    height: 52,
-    borderRadius: 14,
-  },
-  retryText: {
-    color: '#FFFFFF',
-    fontSize: 16,
-    fontWeight: '600',
   },
   logout: {
     flexDirection: 'row',

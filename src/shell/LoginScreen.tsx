@@ -1,16 +1,15 @@
 // The sign-in screen: the logo, a login and a password field, and the sign-in
 // button. Every refusal and failure ends in a "Connexion" alert; the fields
 // keep what was typed.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +18,7 @@ import { login } from '../client/session';
 import { log } from '../platform/log';
 import { useTheme } from '../prefs/ThemeProvider';
 import { showAlert } from '../ui/alerts';
+import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { cardShadow } from '../ui/shadow';
 import { useMounted } from '../ui/useMounted';
@@ -32,6 +32,28 @@ import {
 
 const logoLight = require('../../assets/logo.png') as number;
 const logoDark = require('../../assets/logo-dark.png') as number;
+
+/** A field of the form: its icon, the input, and an optional control at the end. */
+function Field({
+  icon,
+  trailing,
+  ...input
+}: { icon: string; trailing?: ReactNode } & Omit<TextInputProps, 'style'>) {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.field, { backgroundColor: theme.card }, cardShadow(theme.mode)]}>
+      <Icon name={icon} size={16} color={theme.textSecondary} />
+      <TextInput
+        placeholderTextColor={theme.textSecondary}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...input}
+        style={[styles.input, { color: theme.text }]}
+      />
+      {trailing}
+    </View>
+  );
+}
 
 export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   const { theme } = useTheme();
@@ -62,9 +84,6 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
     if (mounted.current) setBusy(false);
   };
 
-  const field = [styles.field, { backgroundColor: theme.card }, cardShadow(theme.mode)];
-  const input = [styles.input, { color: theme.text }];
-
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
       <ScrollView
@@ -79,68 +98,50 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
           accessibilityIgnoresInvertColors
           testID="login-logo"
         />
-        <View style={field}>
-          <Icon name="user" size={16} color={theme.textSecondary} />
-          <TextInput
-            value={loginText}
-            onChangeText={setLoginText}
-            placeholder="Login"
-            placeholderTextColor={theme.textSecondary}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            returnKeyType="next"
-            style={input}
-          />
-        </View>
-        <View style={field}>
-          <Icon name="lock" size={16} color={theme.textSecondary} />
-          <TextInput
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Mot de passe"
-            placeholderTextColor={theme.textSecondary}
-            secureTextEntry={!passwordShown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            returnKeyType="done"
-            onSubmitEditing={() => void handleLogin()}
-            style={input}
-          />
-          <Pressable
-            onPress={() => setPasswordShown((shown) => !shown)}
-            accessibilityRole="button"
-            accessibilityLabel={
-              passwordShown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
-            }
-            hitSlop={10}
-            style={styles.eye}
-          >
-            <Icon
-              name={passwordShown ? 'eye-slash' : 'eye'}
-              size={17}
-              color={theme.textSecondary}
-            />
-          </Pressable>
-        </View>
-        <Pressable
-          onPress={() => void handleLogin()}
-          disabled={busy}
-          accessibilityRole="button"
+        <Field
+          icon="user"
+          value={loginText}
+          onChangeText={setLoginText}
+          placeholder="Login"
+          autoComplete="username"
+          returnKeyType="next"
+        />
+        <Field
+          icon="lock"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Mot de passe"
+          secureTextEntry={!passwordShown}
+          autoComplete="password"
+          returnKeyType="done"
+          onSubmitEditing={() => void handleLogin()}
+          trailing={
+            <Pressable
+              onPress={() => setPasswordShown((shown) => !shown)}
+              accessibilityRole="button"
+              accessibilityLabel={
+                passwordShown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
+              }
+              hitSlop={10}
+              style={styles.eye}
+            >
+              <Icon
+                name={passwordShown ? 'eye-slash' : 'eye'}
+                size={17}
+                color={theme.textSecondary}
+              />
+            </Pressable>
+          }
+        />
+        <Button
+          title="Se connecter"
+          large
+          busy={busy}
           accessibilityLabel="Se connecter"
-          accessibilityState={{ disabled: busy, busy }}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: theme.primary, opacity: busy ? 0.6 : pressed ? 0.85 : 1 },
-          ]}
-        >
-          {busy ? (
-            <ActivityIndicator color="#FFFFFF" testID="login-spinner" />
-          ) : (
-            <Text style={styles.buttonText}>Se connecter</Text>
-          )}
-        </Pressable>
+          spinnerTestID="login-spinner"
+          onPress={() => void handleLogin()}
+          style={styles.button}
+        />
       </ScrollView>
     </SafeAreaView>
   );
@@ -183,15 +184,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   button: {
-    height: 52,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginTop: 10,
-  },
-  buttonText: {
-    color: '#FFFFFF',
-    fontSize: 16,
-    fontWeight: '600',
   },
 });

@@ -4,9 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
-import { Icon } from './Icon';
+import { IconBadge } from './IconBadge';
 import { cardShadow } from './shadow';
-import { tint } from './tint';
 
 export function Card({
   children,
@@ -45,9 +44,7 @@ export function CardHeader({
   const accent = color ?? theme.primary;
   return (
     <View style={styles.header}>
-      <View style={[styles.bubble, { backgroundColor: tint(accent) }]}>
-        <Icon name={icon} size={16} color={accent} />
-      </View>
+      <IconBadge icon={icon} color={accent} size={34} iconSize={16} style={styles.badge} />
       <Text style={[styles.title, { color: theme.text }]} numberOfLines={1}>
         {title}
       </Text>
@@ -71,12 +68,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 12,
   },
-  bubble: {
-    width: 34,
-    height: 34,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
+  badge: {
     marginRight: 12,
   },
   title: {

@@ -1,10 +1,10 @@
 // The two faces of a screen's load: the full-screen spinner while it runs, and
 // the error view with a retry button when it failed.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
-import { Icon } from './Icon';
-import { tint } from './tint';
+import { Button } from './Button';
+import { IconBadge } from './IconBadge';
 
 export function FullScreenSpinner({ testID = 'full-screen-spinner' }: { testID?: string }) {
   const { theme } = useTheme();
@@ -19,22 +19,22 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   const { theme } = useTheme();
   return (
     <View style={[styles.fill, styles.padded, { backgroundColor: theme.background }]}>
-      <View style={[styles.badge, { backgroundColor: tint(theme.danger) }]}>
-        <Icon name="triangle-exclamation" size={26} color={theme.danger} />
-      </View>
+      <IconBadge
+        icon="triangle-exclamation"
+        color={theme.danger}
+        size={64}
+        iconSize={26}
+        radius={32}
+        style={styles.badge}
+      />
       <Text style={[styles.message, { color: theme.text }]}>{message}</Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
+      <Button
+        title="Reessayer"
+        icon="rotate-right"
         accessibilityLabel="Reessayer"
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: theme.primary, opacity: pressed ? 0.8 : 1 },
-        ]}
-      >
-        <Icon name="rotate-right" size={14} color="#FFFFFF" />
-        <Text style={styles.buttonText}>Reessayer</Text>
-      </Pressable>
+        onPress={onRetry}
+        style={styles.button}
+      />
     </View>
   );
 }
@@ -49,11 +49,6 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   badge: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginBottom: 16,
   },
   message: {
@@ -63,16 +58,7 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
     paddingHorizontal: 24,
     paddingVertical: 12,
-    borderRadius: 14,
-  },
-  buttonText: {
-    color: '#FFFFFF',
-    fontSize: 15,
-    fontWeight: '600',
   },
 });

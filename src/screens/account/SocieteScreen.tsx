@@ -1,6 +1,7 @@
 // The company page: the operating company's identity, identifiers, bank
 // account and contact details, each with a copy button. It reads the record
 // compiled into the app, sends nothing and draws at once.
+import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,18 +15,52 @@ import { InfoRow } from './InfoRow';
 
 const brand = require('../../../assets/brand.png') as number;
 
-function SectionTitle({ title }: { title: string }) {
+const info = SocieteInfo;
+
+/** Rows of a card: a label (or an icon name) and the value shown beside it. */
+type Rows = readonly (readonly [key: string, value: string])[];
+
+/** The identity card's labelled values, in their order on the page. */
+const IDENTIFIERS: Rows = [
+  ['ICE', info.ice],
+  ['IF', info.if],
+  ['RC', info.rc],
+  ['CNSS', info.cnss],
+  ['Patente', info.patente],
+  ['RIB', info.rib],
+];
+
+/** The contact card's values, each under its icon. */
+const CONTACTS: Rows = [
+  ['location-dot', info.address],
+  ['phone', info.phones],
+  ['envelope', info.email],
+  ['globe', info.website],
+  ['building-columns', info.bank],
+];
+
+/** The general card's labelled values; the status row follows them. */
+const GENERAL: Rows = [
+  ['Ville', info.city],
+  ['Pays', info.country],
+  ['Date de Debut', info.startDate],
+];
+
+/** A card of the page under its title. */
+function Section({ title, children }: { title: string; children: ReactNode }) {
   const { theme } = useTheme();
   return (
-    <Text accessibilityRole="header" style={[styles.sectionTitle, { color: theme.textSecondary }]}>
-      {title}
-    </Text>
+    <Card style={styles.card}>
+      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: theme.text }]}>
+        {title}
+      </Text>
+      {children}
+    </Card>
   );
 }
 
 export function SocieteScreen({ onBack }: { onBack: () => void }) {
   const { theme } = useTheme();
-  const info = SocieteInfo;
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.background }]}>
       <ScreenHeader title="Societe" onBack={onBack} />
@@ -48,28 +83,26 @@ export function SocieteScreen({ onBack }: { onBack: () => void }) {
               {info.name}
             </Text>
           </View>
-          <InfoRow label="ICE" value={info.ice} />
-          <InfoRow label="IF" value={info.if} />
-          <InfoRow label="RC" value={info.rc} />
-          <InfoRow label="CNSS" value={info.cnss} />
-          <InfoRow label="Patente" value={info.patente} />
-          <InfoRow label="RIB" value={info.rib} last />
+          {IDENTIFIERS.map(([label, value], index) => (
+            <InfoRow
+              key={label}
+              label={label}
+              value={value}
+              last={index === IDENTIFIERS.length - 1}
+            />
+          ))}
         </Card>
 
-        <Card style={styles.card}>
-          <SectionTitle title="Coordonnees" />
-          <IconRow icon="location-dot" value={info.address} />
-          <IconRow icon="phone" value={info.phones} />
-          <IconRow icon="envelope" value={info.email} />
-          <IconRow icon="globe" value={info.website} />
-          <IconRow icon="building-columns" value={info.bank} />
-        </Card>
+        <Section title="Coordonnees">
+          {CONTACTS.map(([icon, value]) => (
+            <IconRow key={icon} icon={icon} value={value} />
+          ))}
+        </Section>
 
-        <Card style={styles.card}>
-          <SectionTitle title="Informations generales" />
-          <InfoRow label="Ville" value={info.city} />
-          <InfoRow label="Pays" value={info.country} />
-          <InfoRow label="Date de Debut" value={info.startDate} />
+        <Section title="Informations generales">
+          {GENERAL.map(([label, value]) => (
+            <InfoRow key={label} label={label} value={value} />
+          ))}
           {/* Not part of the record and nothing to copy: the company is active. */}
           <View testID="row-Statut" style={styles.statusRow}>
             <Text style={[styles.statusLabel, { color: theme.textSecondary }]}>Statut</Text>
@@ -78,7 +111,7 @@ export function SocieteScreen({ onBack }: { onBack: () => void }) {
               <Text style={[styles.statusText, { color: theme.success }]}>Active</Text>
             </View>
           </View>
-        </Card>
+        </Section>
       </ScrollView>
     </SafeAreaView>
   );
@@ -123,9 +156,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   sectionTitle: {
-    fontSize: 13,
+    fontSize: 15,
     fontWeight: '700',
-    letterSpacing: 1,
     marginTop: 4,
     marginBottom: 6,
   },

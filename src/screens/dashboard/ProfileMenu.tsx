@@ -13,6 +13,40 @@ import { cardShadow } from '../../ui/shadow';
 /** Height of the app bar row and the page padding above it: the card opens just below. */
 const BELOW_APP_BAR = 64;
 
+/**
+ * One entry of the menu. Its icon sits in a box of fixed width, so that the
+ * texts of all entries start on one line whatever each glyph's width.
+ */
+function MenuEntry({
+  icon,
+  label,
+  accessibilityLabel,
+  color,
+  textColor = color,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  accessibilityLabel: string;
+  color: string;
+  textColor?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <View style={styles.entryIcon}>
+        <Icon name={icon} size={15} color={color} />
+      </View>
+      <Text style={[styles.entryText, { color: textColor }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export function ProfileMenu({
   visible,
   name,
@@ -64,25 +98,22 @@ export function ProfileMenu({
             {role}
           </Text>
           <Divider style={styles.divider} />
-          <Pressable
-            onPress={onOpenProfil}
-            accessibilityRole="button"
+          <MenuEntry
+            icon="user-gear"
+            label="Mon profil"
             accessibilityLabel="Mon profil"
-            style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
-          >
-            <Icon name="user-gear" size={15} color={theme.primary} />
-            <Text style={[styles.entryText, { color: theme.text }]}>Mon profil</Text>
-          </Pressable>
+            color={theme.primary}
+            textColor={theme.text}
+            onPress={onOpenProfil}
+          />
           <Divider style={styles.divider} />
-          <Pressable
-            onPress={onLogout}
-            accessibilityRole="button"
+          <MenuEntry
+            icon="door-open"
+            label="Deconnexion"
             accessibilityLabel="Se deconnecter"
-            style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
-          >
-            <Icon name="door-open" size={15} color={theme.danger} />
-            <Text style={[styles.entryText, { color: theme.danger }]}>Deconnexion</Text>
-          </Pressable>
+            color={theme.danger}
+            onPress={onLogout}
+          />
         </View>
       </View>
     </Modal>
@@ -121,6 +152,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingVertical: 4,
+  },
+  entryIcon: {
+    width: 22,
+    alignItems: 'center',
   },
   entryText: {
     fontSize: 15,

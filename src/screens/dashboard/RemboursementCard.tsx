@@ -1,13 +1,13 @@
 // Each resource's reimbursement progress for the year, one row per resource
 // in the order the server lists them, each leading to that resource's year.
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { asRecord, textOf } from '../../client/readers';
 import { countOrZero, formatMontant } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card, Divider } from '../../ui/Card';
-import { Icon } from '../../ui/Icon';
+import { ChevronRow } from '../../ui/ChevronRow';
 import { tint } from '../../ui/tint';
 import { SectionHeader } from './SectionHeader';
 
@@ -18,11 +18,9 @@ export function RemboursementRow({ summary, onPress }: { summary: unknown; onPre
   // A missing count reads 0 rather than leaving the badge as a bare "/12".
   const closed = String(countOrZero(row.mois_clotures));
   return (
-    <Pressable
+    <ChevronRow
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={`Remboursements de ${ressource}, ${closed} sur 12 mois clotures`}
-      style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
     >
       <View style={styles.lines}>
         <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
@@ -36,8 +34,7 @@ export function RemboursementRow({ summary, onPress }: { summary: unknown; onPre
       <View style={[styles.badge, { backgroundColor: tint(theme.primary) }]}>
         <Text style={[styles.badgeText, { color: theme.primary }]}>{`${closed}/12`}</Text>
       </View>
-      <Icon name="chevron-right" size={13} color={theme.textSecondary} />
-    </Pressable>
+    </ChevronRow>
   );
 }
 
@@ -68,11 +65,6 @@ export function RemboursementCard({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-  },
   lines: {
     flex: 1,
     marginRight: 10,

@@ -4,17 +4,21 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Divider } from '../../ui/Card';
-import { Icon } from '../../ui/Icon';
-import { tint } from '../../ui/tint';
+import { IconBadge } from '../../ui/IconBadge';
 
 export function SectionHeader({ icon, title }: { icon: string; title: string }) {
   const { theme } = useTheme();
   return (
     <View>
       <View style={styles.row}>
-        <View style={[styles.bubble, { backgroundColor: tint(theme.primary) }]}>
-          <Icon name={icon} size={14} color={theme.primary} />
-        </View>
+        <IconBadge
+          icon={icon}
+          color={theme.primary}
+          size={30}
+          iconSize={14}
+          radius={9}
+          style={styles.badge}
+        />
         <Text
           accessibilityRole="header"
           style={[styles.title, { color: theme.textSecondary }]}
@@ -33,12 +37,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  bubble: {
-    width: 30,
-    height: 30,
-    borderRadius: 9,
-    alignItems: 'center',
-    justifyContent: 'center',
+  badge: {
     marginRight: 10,
   },
   title: {

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SocieteInfo } from '../../../config/societe';
 import { copyText } from '../../../platform/clipboard';
 import { setLogSink } from '../../../platform/log';
+import { lightTheme } from '../../../prefs/palettes';
 import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { IconRow } from '../IconRow';
@@ -89,6 +91,16 @@ describe('the page', () => {
     await fireEvent.press(screen.getByLabelText('Retour'));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
+
+  test.each(['Coordonnees', 'Informations generales'])(
+    'the section title %p reads as a title: 15 pt bold in the text colour, not letter-spaced',
+    async (title) => {
+      await show();
+      const style = StyleSheet.flatten(screen.getByRole('header', { name: title }).props.style);
+      expect(style).toMatchObject({ fontSize: 15, fontWeight: '700', color: lightTheme.text });
+      expect(style.letterSpacing ?? 0).toBe(0);
+    },
+  );
 
   test('"Statut" reads Active with no copy and no divider; RIB is last of its card', async () => {
     await show();

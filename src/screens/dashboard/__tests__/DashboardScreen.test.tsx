@@ -372,6 +372,18 @@ describe('profile menu', () => {
     await act(async () => signOut.resolve());
   });
 
+  test('the entry texts start on one line: each icon sits in a centred box of one width', async () => {
+    await show();
+    const menu = await openMenu();
+    const iconBox = (text: string) => {
+      const box = within(menu).getByText(text).parent?.children[0];
+      return typeof box === 'object' ? StyleSheet.flatten(box?.props.style) : undefined;
+    };
+    const [profil, deconnexion] = ['Mon profil', 'Deconnexion'].map(iconBox);
+    expect(profil).toMatchObject({ width: 22, alignItems: 'center' });
+    expect(deconnexion).toEqual(profil);
+  });
+
   test('"Mon profil" closes the menu and opens the profile', async () => {
     const p = await show();
     await openMenu();

@@ -1,0 +1,102 @@
+// The app's filled button: white text on the primary colour, or the quiet
+// neutral face (secondary text on the border colour) for the way out of a
+// choice. It dims while pressed; a busy button is disabled, dimmer still, and
+// shows a spinner in place of its content. The caller places and sizes it.
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from '../prefs/ThemeProvider';
+import { Icon } from './Icon';
+
+/** The one fixed text colour on the primary colour, in either palette. */
+const ON_PRIMARY = '#FFFFFF';
+
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  large = false,
+  icon,
+  busy,
+  accessibilityLabel,
+  spinnerTestID,
+  style,
+}: {
+  title: string;
+  onPress: () => void;
+  variant?: 'primary' | 'neutral';
+  /** The main call to action of a screen: 52 pt high, a larger text and icon. */
+  large?: boolean;
+  /** An icon before the title, in the text colour. */
+  icon?: string;
+  /**
+   * Given only to a button that can be busy: while true it is disabled and
+   * says so to assistive technologies. Buttons without it announce no state.
+   */
+  busy?: boolean;
+  accessibilityLabel?: string;
+  spinnerTestID?: string;
+  /** Placement and size: padding, height, radius, flex. */
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { theme } = useTheme();
+  const primary = variant === 'primary';
+  const textColor = primary ? ON_PRIMARY : theme.textSecondary;
+  const pressedOpacity = large ? 0.85 : 0.8;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={busy === undefined ? undefined : { disabled: busy, busy }}
+      style={({ pressed }) => [
+        styles.button,
+        large && styles.large,
+        style,
+        {
+          backgroundColor: primary ? theme.primary : theme.border,
+          opacity: busy ? 0.6 : pressed ? pressedOpacity : 1,
+        },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={textColor} testID={spinnerTestID} />
+      ) : (
+        <>
+          {icon ? <Icon name={icon} size={large ? 18 : 14} color={textColor} /> : null}
+          <Text style={[styles.text, large && styles.largeText, { color: textColor }]}>
+            {title}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 14,
+  },
+  large: {
+    height: 52,
+    gap: 10,
+  },
+  text: {
+    fontSize: 15,
+    fontWeight: '600',
+  },
+  largeText: {
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,125 @@
+// The frame of every dialog: a fading transparent modal, a veil over the whole
+// screen, and a centred card with a title, an optional message and a row of
+// buttons (the children) at its foot. What the back button does is the
+// caller's, and so is the veil colour: each dialog dims the screen its own way.
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../prefs/ThemeProvider';
+import { cardShadow } from './shadow';
+
+export function Dialog({
+  kind = 'dialog',
+  visible = true,
+  veilColor,
+  onRequestClose,
+  title,
+  message,
+  children,
+}: {
+  /**
+   * An "alert" is the smaller notice the user only acknowledges, announced as
+   * an alert; a "dialog" is a wider choice between its buttons.
+   */
+  kind?: 'alert' | 'dialog';
+  visible?: boolean;
+  veilColor: string;
+  /** The hardware back button (Android) and Escape (browser). */
+  onRequestClose: () => void;
+  title: string;
+  /** Shown under the title when it holds any text. */
+  message?: string;
+  /** The buttons, in a row at the foot, to the end side. */
+  children: ReactNode;
+}) {
+  const { theme } = useTheme();
+  const alert = kind === 'alert';
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      // Drawn under the Android status bar too, so the veil dims the whole screen.
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+    >
+      <View style={[styles.veil, { backgroundColor: veilColor }]}>
+        <View
+          accessible={alert || undefined}
+          accessibilityRole={alert ? 'alert' : undefined}
+          aria-modal={alert || undefined}
+          style={[
+            styles.card,
+            alert ? styles.alertCard : styles.dialogCard,
+            { backgroundColor: theme.card },
+            cardShadow(theme.mode),
+          ]}
+        >
+          <Text
+            style={[
+              styles.title,
+              alert ? styles.alertTitle : styles.dialogTitle,
+              { color: theme.text },
+            ]}
+          >
+            {title}
+          </Text>
+          {message ? (
+            <Text
+              style={[styles.message, alert && styles.alertMessage, { color: theme.textSecondary }]}
+            >
+              {message}
+            </Text>
+          ) : null}
+          <View style={[styles.buttons, !alert && styles.dialogButtons]}>{children}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    borderRadius: 16,
+    padding: 20,
+  },
+  alertCard: {
+    maxWidth: 360,
+  },
+  dialogCard: {
+    maxWidth: 380,
+  },
+  title: {
+    fontWeight: '700',
+  },
+  alertTitle: {
+    fontSize: 18,
+    marginBottom: 8,
+  },
+  dialogTitle: {
+    fontSize: 19,
+    marginBottom: 10,
+  },
+  message: {
+    fontSize: 15,
+    lineHeight: 21,
+  },
+  alertMessage: {
+    marginBottom: 20,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 12,
+  },
+  dialogButtons: {
+    marginTop: 20,
+  },
+});
