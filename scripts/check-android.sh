@@ -9,6 +9,11 @@ trap 'rm -rf "$work"' EXIT
 # A copy without node_modules, which is linked back in.
 tar -C "$root" --exclude=./node_modules --exclude=./dist --exclude=./.git --exclude=./backoffice/data -cf - . | tar -C "$work" -xf -
 ln -s "$root/node_modules" "$work/node_modules"
+# A release build must refuse a back office that is not https.
+if (cd "$work" && APP_ENV=production EXPO_PUBLIC_API_ORIGIN=http://backoffice.example.ma npx expo config --type public >/dev/null 2>&1); then
+  echo "a release configuration accepted an http origin" >&2; exit 1
+fi
+(cd "$work" && APP_ENV=production EXPO_PUBLIC_API_ORIGIN=https://backoffice.example.ma npx expo config --type public >/dev/null)
 (cd "$work" && npx expo prebuild --platform android --no-install --clean >/dev/null)
 test -f "$work/android/app/src/main/AndroidManifest.xml"
 grep -q 'ma.tavlo.app' "$work/android/app/build.gradle"
@@ -16,4 +21,4 @@ grep -q 'USE_BIOMETRIC' "$work/android/app/src/main/AndroidManifest.xml"
 (cd "$work" && npx expo export --platform android --output-dir "$work/android-export" >/dev/null)
 hbc=$(find "$work/android-export" -name '*.hbc' | head -n 1)
 test -n "$hbc" || { echo "no Hermes bytecode bundle produced" >&2; exit 1; }
-echo "android: prebuild ok, Hermes bundle $(du -k "$hbc" | cut -f1) KB"
+echo "android: release origin rule ok, prebuild ok, Hermes bundle $(du -k "$hbc" | cut -f1) KB"
