@@ -2,12 +2,9 @@
 // image's local address itself when a form part is the object
 // { uri, name, type }, so no bytes pass through JavaScript.
 import type { PickedImage } from '../client/records';
+import { filePartLabels, type FilePart } from './filePartLabels';
 
-/** What FormData.append takes for a file: the value, and the file name as its third argument. */
-export interface FilePart {
-  readonly value: Blob;
-  readonly fileName: string;
-}
+export type { FilePart };
 
 /** The form part for a picked image; a missing or empty name or type takes the fallback. */
 export async function filePart(
@@ -15,8 +12,7 @@ export async function filePart(
   fallbackName: string,
   fallbackType: string,
 ): Promise<FilePart> {
-  const name = image.fileName || fallbackName;
-  const type = image.mimeType || fallbackType;
+  const { name, type } = filePartLabels(image, fallbackName, fallbackType);
   // React Native's FormData accepts this file descriptor where the DOM typing
   // only knows Blob; this is the one place the two meet.
   const value = { uri: image.uri, name, type } as unknown as Blob;

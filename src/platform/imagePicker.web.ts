@@ -2,12 +2,9 @@
 // the browser's FormData needs the bytes themselves, so they are fetched back
 // from that address into a Blob carrying the media type.
 import type { PickedImage } from '../client/records';
+import { filePartLabels, type FilePart } from './filePartLabels';
 
-/** What FormData.append takes for a file: the value, and the file name as its third argument. */
-export interface FilePart {
-  readonly value: Blob;
-  readonly fileName: string;
-}
+export type { FilePart };
 
 /** The form part for a picked image; a missing or empty name or type takes the fallback. */
 export async function filePart(
@@ -15,8 +12,7 @@ export async function filePart(
   fallbackName: string,
   fallbackType: string,
 ): Promise<FilePart> {
-  const name = image.fileName || fallbackName;
-  const type = image.mimeType || fallbackType;
+  const { name, type } = filePartLabels(image, fallbackName, fallbackType);
   const response = await fetch(image.uri);
   if (!response.ok) throw new Error(`Image illisible (${response.status})`);
   const bytes = await response.blob();
