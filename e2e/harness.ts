@@ -4,22 +4,13 @@
 // any other origin into test failures.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  accessSync,
-  constants,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  closeSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { accessSync, constants, mkdirSync, openSync, closeSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startServer } from '../backoffice/src/server';
+import { startThrowawayServer } from '../backoffice/src/throwaway';
 import { distIndex, root, webBuildIsStale } from '../scripts/webBuild';
 
 export type Scheme = 'light' | 'dark';
@@ -170,24 +161,18 @@ export interface StandIn {
 
 /** Starts the stand-in on a free port, on a database and upload folder of its own. */
 export async function startStandIn(options: { latencyMs?: number } = {}): Promise<StandIn> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tavlo-e2e-'));
-  const uploadDir = path.join(dir, 'uploads');
-  mkdirSync(uploadDir);
-  const server = await startServer({
-    port: 0,
-    dbPath: path.join(dir, 'backoffice.sqlite'),
-    uploadDir,
-    webRoot: path.join(root, 'dist'),
-    enableTestHooks: true,
-    latencyMs: options.latencyMs ?? 0,
-  });
+  const { server, close } = await startThrowawayServer(
+    {
+      webRoot: path.join(root, 'dist'),
+      enableTestHooks: true,
+      latencyMs: options.latencyMs ?? 0,
+    },
+    'tavlo-e2e-',
+  );
   return {
     origin: new URL(server.url).origin,
     expireAllTokens: () => server.expireAllTokens(),
-    close: async () => {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

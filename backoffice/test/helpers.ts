@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { fetch, FormData } from 'undici';
 
-import { startServer, type RunningServer, type ServerOptions } from '../src/server';
+import type { RunningServer, ServerOptions } from '../src/server';
+import { startThrowawayServer } from '../src/throwaway';
 import { expectDocumented } from './openapi';
 
 export { Blob } from 'node:buffer';
@@ -60,26 +57,22 @@ export interface TestServer {
 
 /** Starts a server on an ephemeral port with a fresh database and upload folder. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tavlo-bo-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: path.join(dir, 'backoffice.sqlite'),
-    uploadDir: path.join(dir, 'uploads'),
-    webRoot: path.join(dir, 'no-web-build'),
-    latencyMs: 0,
-    demoLogin: 'demo',
-    demoPassword: 'demo1234',
-    minVersion: '1.0.0',
-    forceUpdate: false,
-    downloadUrl: 'https://tavlo.ma/telechargement/tavlo.apk',
-    tokenTtlSeconds: 3600,
-    logger: false,
-    enableTestHooks: false,
-    loginRateLimit: { max: 1000, windowMs: 60_000 },
-    now: () => SEED_DAY,
-    ...options,
-  });
+  const throwaway = await startThrowawayServer(
+    {
+      demoLogin: 'demo',
+      demoPassword: 'demo1234',
+      minVersion: '1.0.0',
+      forceUpdate: false,
+      downloadUrl: 'https://tavlo.ma/telechargement/tavlo.apk',
+      tokenTtlSeconds: 3600,
+      enableTestHooks: false,
+      loginRateLimit: { max: 1000, windowMs: 60_000 },
+      now: () => SEED_DAY,
+      ...options,
+    },
+    'tavlo-bo-',
+  );
+  const { server } = throwaway;
 
   const call: TestServer['call'] = async (method, pathAndQuery, opts = {}) => {
     const headers: HeaderMap = { ...opts.headers };
@@ -119,13 +112,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   return {
     server,
     url: server.url,
-    dir,
+    dir: throwaway.dir,
     call,
     login,
-    async close() {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close: () => throwaway.close(),
   };
 }
 

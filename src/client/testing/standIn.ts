@@ -1,12 +1,10 @@
 // The real back-office stand-in on an ephemeral port, with a fresh database in
 // a temporary folder, behind a recording proxy; the client is pointed at the
 // proxy so that every request it makes can be looked at byte for byte.
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 
-import { startServer, type RunningServer } from '../../../backoffice/src/server';
+import type { RunningServer } from '../../../backoffice/src/server';
+import { startThrowawayServer } from '../../../backoffice/src/throwaway';
 import { apiOrigin, setApiOrigin } from '../config';
 import { startRecordingProxy, type RecordingProxy } from './recordingProxy';
 
@@ -20,21 +18,17 @@ export interface StandIn {
 }
 
 export async function startStandIn(): Promise<StandIn> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tavlo-client-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: path.join(dir, 'backoffice.sqlite'),
-    uploadDir: path.join(dir, 'uploads'),
-    webRoot: path.join(dir, 'web'),
-    demoLogin: DEMO_LOGIN,
-    demoPassword: DEMO_PASSWORD,
-    logger: false,
-    latencyMs: 0,
-    enableTestHooks: false,
-    // the suites sign in far more often than a person would
-    loginRateLimit: { max: 10_000, windowMs: 60_000 },
-  });
+  const throwaway = await startThrowawayServer(
+    {
+      demoLogin: DEMO_LOGIN,
+      demoPassword: DEMO_PASSWORD,
+      enableTestHooks: false,
+      // the suites sign in far more often than a person would
+      loginRateLimit: { max: 10_000, windowMs: 60_000 },
+    },
+    'tavlo-client-',
+  );
+  const { server } = throwaway;
   const proxy = await startRecordingProxy(server.url);
   const previousOrigin = apiOrigin;
   setApiOrigin(proxy.url);
@@ -44,8 +38,7 @@ export async function startStandIn(): Promise<StandIn> {
     async close() {
       setApiOrigin(previousOrigin);
       await proxy.close();
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await throwaway.close();
     },
   };
 }
