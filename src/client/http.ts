@@ -41,6 +41,8 @@ export interface RequestOptions {
   form?: FormData;
   /** Whether to send the bearer header (default true). */
   auth?: boolean;
+  /** The token for the bearer header when the caller has just read it; otherwise it is read anew. */
+  token?: string;
 }
 
 function buildUrl(path: string, query: RequestOptions['query']): string {
@@ -68,7 +70,7 @@ function parseBody(text: string): unknown {
 export async function request(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
   const { method = 'GET', query, json, form, auth = true } = options;
   const headers: Record<string, string> = {};
-  if (auth) headers.Authorization = `Bearer ${(await getToken()) ?? ''}`;
+  if (auth) headers.Authorization = `Bearer ${options.token ?? (await getToken()) ?? ''}`;
   let body: string | FormData | undefined;
   if (json !== undefined) {
     headers['Content-Type'] = 'application/json';

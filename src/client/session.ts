@@ -38,7 +38,7 @@ export async function logout(): Promise<void> {
   const token = await getToken();
   if (token) {
     try {
-      await request('/logout.php', { method: 'POST', json: {} });
+      await request('/logout.php', { method: 'POST', json: {}, token });
     } catch (error) {
       log.warn('Erreur de deconnexion API:', describeFailure(error));
     }
