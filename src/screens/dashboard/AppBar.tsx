@@ -3,26 +3,14 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
-import { Avatar } from './Avatar';
+import { Avatar, type AvatarSource } from './Avatar';
 
 const logoLight = require('../../../assets/logo.png') as number;
 const logoDark = require('../../../assets/logo-dark.png') as number;
 
 const BUTTON_SIZE = 40;
 
-export function AppBar({
-  avatarUri,
-  avatarFailed,
-  letter,
-  onAvatarError,
-  onOpenMenu,
-}: {
-  avatarUri: string | null;
-  avatarFailed: boolean;
-  letter: string;
-  onAvatarError: () => void;
-  onOpenMenu: () => void;
-}) {
+export function AppBar({ avatar, onOpenMenu }: { avatar: AvatarSource; onOpenMenu: () => void }) {
   const { theme } = useTheme();
   return (
     <View style={styles.row}>
@@ -43,12 +31,9 @@ export function AppBar({
       >
         <Avatar
           testID="appbar-avatar"
-          uri={avatarUri}
-          failed={avatarFailed}
-          letter={letter}
+          source={avatar}
           size={BUTTON_SIZE}
           background={theme.textSecondary}
-          onError={onAvatarError}
         />
       </Pressable>
     </View>

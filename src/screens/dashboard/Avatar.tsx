@@ -4,22 +4,24 @@
 // gives way to the letter in both places at once.
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-export function Avatar({
-  uri,
-  failed,
-  letter,
-  size,
-  background,
-  onError,
-  testID,
-}: {
+/** What both avatars draw from: the address, the shared failure flag, the letter. */
+export interface AvatarSource {
   uri: string | null;
   failed: boolean;
   letter: string;
+  onError: () => void;
+}
+
+export function Avatar({
+  source: { uri, failed, letter, onError },
+  size,
+  background,
+  testID,
+}: {
+  source: AvatarSource;
   size: number;
   /** Disc colour behind the letter. */
   background: string;
-  onError: () => void;
   testID: string;
 }) {
   const round = { width: size, height: size, borderRadius: size / 2 };

@@ -147,8 +147,12 @@ export function DashboardScreen({
   const { user, dashboard, summaries, monthlyTotals, avatarFailed } = held;
   const name = displayName(user, dashboard);
   const role = roleLabel(user, dashboard);
-  const letter = initialLetter(name);
-  const avatar = avatarUri(user, dashboard);
+  const avatar = {
+    uri: avatarUri(user, dashboard),
+    failed: avatarFailed,
+    letter: initialLetter(name),
+    onError: handleAvatarError,
+  };
   const now = new Date();
   const currentMonth = now.getFullYear() === year ? now.getMonth() : null;
 
@@ -172,21 +176,8 @@ export function DashboardScreen({
           />
         }
       >
-        <AppBar
-          avatarUri={avatar}
-          avatarFailed={avatarFailed}
-          letter={letter}
-          onAvatarError={handleAvatarError}
-          onOpenMenu={() => setMenuVisible(true)}
-        />
-        <WelcomeCard
-          name={name}
-          role={role}
-          avatarUri={avatar}
-          avatarFailed={avatarFailed}
-          letter={letter}
-          onAvatarError={handleAvatarError}
-        />
+        <AppBar avatar={avatar} onOpenMenu={() => setMenuVisible(true)} />
+        <WelcomeCard name={name} role={role} avatar={avatar} />
         <FacturesCard rows={statusRows(dashboard.factures)} onOpenFactures={onOpenFactures} />
         {hasChart(monthlyTotals) ? (
           <ChartCard year={year} totals={monthlyTotals} currentMonth={currentMonth} />

@@ -3,35 +3,21 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
-import { Avatar } from './Avatar';
+import { Avatar, type AvatarSource } from './Avatar';
 
 export function WelcomeCard({
   name,
   role,
-  avatarUri,
-  avatarFailed,
-  letter,
-  onAvatarError,
+  avatar,
 }: {
   name: string;
   role: string;
-  avatarUri: string | null;
-  avatarFailed: boolean;
-  letter: string;
-  onAvatarError: () => void;
+  avatar: AvatarSource;
 }) {
   const { theme } = useTheme();
   return (
     <Card style={styles.card}>
-      <Avatar
-        testID="welcome-avatar"
-        uri={avatarUri}
-        failed={avatarFailed}
-        letter={letter}
-        size={52}
-        background={theme.primary}
-        onError={onAvatarError}
-      />
+      <Avatar testID="welcome-avatar" source={avatar} size={52} background={theme.primary} />
       <View style={styles.lines}>
         <Text style={[styles.greeting, { color: theme.text }]} numberOfLines={1}>
           {`Bonjour ${name} 👋`}
