@@ -41,10 +41,8 @@ export async function authenticateWithBiometric(promptText?: string): Promise<bo
       allowDeviceCredential: true,
     });
   } catch (error: unknown) {
-    log.warn(
-      'Erreur authentification biométrique:',
-      error instanceof Error ? error.message : String(error),
-    );
+    // The log line carries an error's message only.
+    log.warn('Erreur authentification biométrique:', error);
     return false;
   }
 }

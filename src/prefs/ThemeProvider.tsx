@@ -11,7 +11,6 @@ import type { ThemePalette } from './palettes';
 import {
   INITIAL_THEME_MODE,
   THEME_MODE_KEY,
-  messageOf,
   modeFromStored,
   paletteFor,
   resolveMode,
@@ -45,7 +44,7 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
         (stored) => {
           if (active) setMode(modeFromStored(stored));
         },
-        (error: unknown) => log.warn('Erreur lecture theme:', messageOf(error)),
+        (error: unknown) => log.warn('Erreur lecture theme:', error),
       )
       .finally(() => {
         if (active) setReady(true);
@@ -60,7 +59,7 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
     setMode(mode);
     keyValueStore
       .setItem(THEME_MODE_KEY, mode)
-      .catch((error: unknown) => log.warn('Erreur sauvegarde theme:', messageOf(error)));
+      .catch((error: unknown) => log.warn('Erreur sauvegarde theme:', error));
   }, []);
 
   const resolvedMode = resolveMode(themeMode, deviceScheme);

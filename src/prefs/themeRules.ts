@@ -31,7 +31,3 @@ export function toggledMode(resolvedMode: string): ThemeMode {
 export function modeFromStored(stored: string | null | undefined): ThemeMode {
   return stored ? stored : INITIAL_THEME_MODE;
 }
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
