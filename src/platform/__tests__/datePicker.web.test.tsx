@@ -1,0 +1,76 @@
+// The browser's day picker, imported by explicit path since the native test
+// run does not pick .web files by itself. The <input type="date"> is a host
+// element here: its change event is fired with the text a browser would give.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderThemed } from '../../ui/__tests__/testTheme';
+import { DatePicker, fromInputValue, toInputValue } from '../datePicker.web';
+
+async function open(value: Date) {
+  const onChange = jest.fn();
+  await renderThemed(<DatePicker value={value} onChange={onChange} />);
+  return onChange;
+}
+
+const field = () => screen.getByLabelText('Date');
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (text: string) => fireEvent(field(), 'change', { target: { value: text } });
+
+describe('DatePicker (web)', () => {
+  test('opens on the given day, in the input value form', async () => {
+    await open(new Date(2025, 2, 5, 23, 59));
+    expect(field().props.value).toBe('2025-03-05');
+  });
+
+  test('"Valider" answers "set" with the typed day at local midnight', async () => {
+    const onChange = await open(new Date(2025, 0, 1, 15, 0));
+    await type('2024-02-29');
+    await press('Valider');
+    expect(onChange).toHaveBeenCalledTimes(1);
+    const [event, date] = onChange.mock.calls[0] as [{ type: string }, Date];
+    expect(event).toEqual({ type: 'set' });
+    expect(date.getTime()).toBe(new Date(2024, 1, 29, 0, 0, 0, 0).getTime());
+  });
+
+  test('"Valider" without a day answers nothing; the dialog stays usable', async () => {
+    const onChange = await open(new Date(2025, 0, 1));
+    await type('');
+    await press('Valider');
+    expect(onChange).not.toHaveBeenCalled();
+    await press('Annuler');
+    expect(onChange).toHaveBeenCalledWith({ type: 'dismissed' });
+  });
+
+  test('"Annuler" answers "dismissed" once, even when pressed again', async () => {
+    const onChange = await open(new Date(2025, 0, 1));
+    await press('Annuler');
+    await press('Annuler');
+    await press('Valider');
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange.mock.calls[0]).toEqual([{ type: 'dismissed' }]);
+  });
+});
+
+describe('input value form', () => {
+  test.each([
+    ['2025-03-05', [2025, 2, 5]],
+    ['2024-02-29', [2024, 1, 29]],
+    ['0042-01-09', [42, 0, 9]],
+  ])('%s reads as that local day', (text, [year, month, day]) => {
+    const date = fromInputValue(text);
+    expect(date && [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([
+      year,
+      month,
+      day,
+      0,
+    ]);
+    expect(date && toInputValue(date)).toBe(text);
+  });
+
+  test.each(['', '2025-03', '2025-3-5', '2025-02-30', '2025-13-01', 'demain'])(
+    '%j is no day',
+    (text) => {
+      expect(fromInputValue(text)).toBeUndefined();
+    },
+  );
+});

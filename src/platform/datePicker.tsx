@@ -1,0 +1,28 @@
+// The day picker on the phone: the system's date dialog, in date mode with its
+// default display. The screen renders it only while its picker is open, and it
+// answers once: "set" with the chosen day, or "dismissed".
+import DateTimePicker from '@react-native-community/datetimepicker';
+import type { JSX } from 'react';
+
+export interface DatePickerEvent {
+  /** "set" when a day was confirmed, "dismissed" otherwise. */
+  type: string;
+}
+
+export interface DatePickerProps {
+  /** The day the picker opens on. */
+  value: Date;
+  onChange: (event: DatePickerEvent, date?: Date) => void;
+}
+
+export function DatePicker({ value, onChange }: DatePickerProps): JSX.Element | null {
+  return (
+    <DateTimePicker
+      value={value}
+      mode="date"
+      display="default"
+      onValueChange={(_event, date) => onChange({ type: 'set' }, date)}
+      onDismiss={() => onChange({ type: 'dismissed' })}
+    />
+  );
+}

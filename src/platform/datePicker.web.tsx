@@ -1,0 +1,118 @@
+// The day picker in the browser: a dialog around the browser's own
+// <input type="date">. "Annuler", Escape and the veil answer "dismissed";
+// "Valider" answers "set" with the typed day at local midnight, and does
+// nothing while no whole day is typed. The dialog opens on the given day.
+import { useState, type ChangeEvent } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../prefs/ThemeProvider';
+import { Button } from '../ui/Button';
+import { Dialog } from '../ui/Dialog';
+import type * as Native from './datePicker';
+
+export type DatePickerEvent = Native.DatePickerEvent;
+export type DatePickerProps = Native.DatePickerProps;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The input's value form, YYYY-MM-DD, of a date's local calendar day. */
+export function toInputValue(date: Date): string {
+  if (Number.isNaN(date.getTime())) return '';
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The typed day at local midnight; nothing for an empty or partial entry. */
+export function fromInputValue(text: string): Date | undefined {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // new Date(y, m, d) maps years 0-99 to 1900-1999; put the typed year back.
+  date.setFullYear(year);
+  if (date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
+  return date;
+}
+
+export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
+  const { theme } = useTheme();
+  const [text, setText] = useState(() => toInputValue(value));
+  // One answer only: a double tap on a button must not answer twice.
+  const [answered, setAnswered] = useState(false);
+
+  const answer = (send: () => void) => {
+    if (answered) return;
+    setAnswered(true);
+    send();
+  };
+  const dismiss = () => answer(() => onChange({ type: 'dismissed' }));
+  const confirm = () => {
+    const date = fromInputValue(text);
+    if (date) answer(() => onChange({ type: 'set' }, date));
+  };
+
+  return (
+    <Dialog veilColor={VEIL} onRequestClose={dismiss} title="Choisir une date">
+      {/* The dialog lays its children in one row; the field goes above the buttons. */}
+      <View style={styles.body}>
+        <input
+          type="date"
+          aria-label="Date"
+          value={text}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') confirm();
+          }}
+          style={{
+            boxSizing: 'border-box',
+            width: '100%',
+            padding: '10px 12px',
+            fontSize: 16,
+            fontFamily: 'inherit',
+            borderRadius: 12,
+            border: `1px solid ${theme.border}`,
+            backgroundColor: theme.background,
+            color: theme.text,
+            // The browser's calendar pop-up and the field's icon follow the palette.
+            colorScheme: theme.mode,
+            outlineColor: theme.primary,
+          }}
+        />
+        <View style={styles.buttons}>
+          <Button
+            title="Annuler"
+            accessibilityLabel="Annuler"
+            variant="neutral"
+            onPress={dismiss}
+            style={styles.button}
+          />
+          <Button
+            title="Valider"
+            accessibilityLabel="Valider"
+            onPress={confirm}
+            style={styles.button}
+          />
+        </View>
+      </View>
+    </Dialog>
+  );
+};
+
+const VEIL = 'rgba(0, 0, 0, 0.45)';
+
+const styles = StyleSheet.create({
+  body: {
+    flex: 1,
+    gap: 20,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 12,
+  },
+  button: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+});
