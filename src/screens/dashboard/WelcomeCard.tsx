@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
-import { Avatar, type AvatarSource } from './Avatar';
+import { Avatar, type AvatarSource } from '../../ui/Avatar';
 
 export function WelcomeCard({
   name,

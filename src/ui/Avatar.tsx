@@ -1,7 +1,8 @@
-// A round avatar: the user's image when there is an address that has not
-// failed, otherwise the initial letter on a coloured disc. The app bar and
-// the welcome card both draw one and share the failure flag, so a broken image
-// gives way to the letter in both places at once.
+// A round avatar: the image when there is an address that has not failed,
+// otherwise the letter (when there is one) on a disc of the given colour; the
+// disc also stands behind the image while it loads. The failure flag belongs
+// to the caller, so the dashboard's app bar and welcome card give way to the
+// letter together, and the profile keeps one per image it shows.
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 /** What both avatars draw from: the address, the shared failure flag, the letter. */
