@@ -8,6 +8,17 @@ export let apiBaseUrl = '';
 export let avatarBaseUrl = '';
 export let attachmentBaseUrl = '';
 
+/**
+ * How long the sign-out waits for the back office before the device forgets
+ * the session anyway: a server that takes the connection and never answers
+ * must not keep the user signed in. No other request has a time limit.
+ */
+export let logoutTimeoutMs = 10_000;
+
+export function setLogoutTimeout(ms: number): void {
+  logoutTimeoutMs = ms;
+}
+
 /** Sets the origin (scheme and host, no path, no closing slash) the three addresses derive from. */
 export function setApiOrigin(origin: string): void {
   apiOrigin = origin.replace(/\/+$/, '');

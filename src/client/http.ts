@@ -43,6 +43,11 @@ export interface RequestOptions {
   auth?: boolean;
   /** The token for the bearer header when the caller has just read it; otherwise it is read anew. */
   token?: string;
+  /**
+   * Gives up after this many milliseconds with an ApiError without status, as
+   * when no answer came. Requests wait without limit unless they set one.
+   */
+  timeoutMs?: number;
 }
 
 function buildUrl(path: string, query: RequestOptions['query']): string {
@@ -62,13 +67,57 @@ function parseBody(text: string): unknown {
   }
 }
 
+interface Answer {
+  readonly status: number;
+  readonly text: string;
+}
+
+/** One exchange: the answer's status and its body text, or ApiError when no answer came. */
+async function exchange(url: string, init: RequestInit, label: string): Promise<Answer> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new ApiError(`Serveur injoignable (${label}): ${reason}`);
+  }
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    // A body cut off mid-way reads as no body.
+  }
+  return { status: response.status, text };
+}
+
+/**
+ * Runs the exchange for at most `ms`, body included. The race settles even
+ * where the platform's fetch ignores the abort; the abort then frees the
+ * connection where it does not.
+ */
+function withTimeLimit(
+  ms: number,
+  label: string,
+  run: (signal: AbortSignal) => Promise<Answer>,
+): Promise<Answer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new ApiError(`Pas de réponse après ${ms} ms (${label})`));
+      controller.abort();
+    }, ms);
+  });
+  return Promise.race([run(controller.signal), expired]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Sends one request to `apiBaseUrl` + path and returns the parsed body of a 2xx
  * answer. A 2xx body that is not a JSON object comes back as an empty record,
  * which every caller reads as a refusal (no `success`).
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
-  const { method = 'GET', query, json, form, auth = true } = options;
+  const { method = 'GET', query, json, form, auth = true, timeoutMs } = options;
   const headers: Record<string, string> = {};
   if (auth) headers.Authorization = `Bearer ${options.token ?? (await getToken()) ?? ''}`;
   let body: string | FormData | undefined;
@@ -79,23 +128,19 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     body = form;
   }
 
-  let response: Response;
-  try {
-    response = await fetch(buildUrl(path, query), { method, headers, body });
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new ApiError(`Serveur injoignable (${method} ${path}): ${reason}`);
-  }
+  const url = buildUrl(path, query);
+  const label = `${method} ${path}`;
+  const init: RequestInit = { method, headers, body };
+  const { status, text } =
+    timeoutMs === undefined
+      ? await exchange(url, init, label)
+      : await withTimeLimit(timeoutMs, label, (signal) =>
+          exchange(url, { ...init, signal }, label),
+        );
 
-  let text = '';
-  try {
-    text = await response.text();
-  } catch {
-    // A body cut off mid-way reads as no body.
-  }
   const parsed = parseBody(text);
-  if (response.status < 200 || response.status > 299) {
-    throw new ApiError(`HTTP ${response.status} (${method} ${path})`, response.status, parsed);
+  if (status < 200 || status > 299) {
+    throw new ApiError(`HTTP ${status} (${label})`, status, parsed);
   }
   return isRecord(parsed) ? parsed : {};
 }

@@ -3,6 +3,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/log';
 import { secureStore } from '../platform/secureStore';
+import { logoutTimeoutMs } from './config';
 import { describeFailure, getToken, request, TOKEN_KEY, type ApiResponse } from './http';
 import { isRecord, isTruthy, textOf, type JsonRecord } from './readers';
 
@@ -33,12 +34,21 @@ export async function login(loginText: string, password: string): Promise<ApiRes
   return response;
 }
 
-/** Ends the session on the device, telling the server when a token is stored. */
+/**
+ * Ends the session on the device, telling the server when a token is stored.
+ * The server is given `logoutTimeoutMs` to answer; past that, or on any other
+ * failure of that call, the device forgets the session all the same.
+ */
 export async function logout(): Promise<void> {
   const token = await getToken();
   if (token) {
     try {
-      await request('/logout.php', { method: 'POST', json: {}, token });
+      await request('/logout.php', {
+        method: 'POST',
+        json: {},
+        token,
+        timeoutMs: logoutTimeoutMs,
+      });
     } catch (error) {
       log.warn('Erreur de deconnexion API:', describeFailure(error));
     }
