@@ -157,8 +157,10 @@ export function DashboardScreen({
   const currentMonth = now.getFullYear() === year ? now.getMonth() : null;
 
   return (
+    // Every edge, the bottom one too: on edge-to-edge Android a three-button
+    // navigation bar would otherwise cover the end of the page.
     <SafeAreaView
-      edges={['top', 'left', 'right']}
+      edges={['top', 'right', 'bottom', 'left']}
       style={[styles.fill, { backgroundColor: theme.background }]}
     >
       <ScrollView

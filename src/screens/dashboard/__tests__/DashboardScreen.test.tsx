@@ -251,6 +251,21 @@ describe('content', () => {
     expect(screen.getByText('INFOS')).toBeTruthy();
   });
 
+  test('the scrolling page keeps clear of the system bars on every edge, the bottom one too', async () => {
+    await show();
+    // The nearest safe area around the page: with edge-to-edge Android, an
+    // edge left out lets the navigation bar cover the end of the info card.
+    let node: { props: Record<string, unknown>; parent: unknown } | null =
+      screen.getByTestId('dashboard-scroll');
+    while (node && node.props.edges === undefined) node = node.parent as typeof node;
+    expect(node?.props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+  });
+
   test('the company entry', async () => {
     const p = await show();
     await fireEvent.press(await screen.findByLabelText('Voir les details sur la societe'));
