@@ -16,6 +16,8 @@ export interface Settings {
   tokenTtlSeconds: number;
   logger: boolean;
   enableTestHooks: boolean;
+  /** Deliberate faults, "path:fault,..." (see faults.ts); only with test hooks on. */
+  faults: string;
   loginRateLimit: { max: number; windowMs: number };
 }
 
@@ -82,6 +84,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlSeconds: wholeNumber(env, 'BACKOFFICE_TOKEN_TTL', 8 * 3600, 1, 366 * 24 * 3600),
     logger: flag(env, 'BACKOFFICE_LOG', false),
     enableTestHooks: flag(env, 'BACKOFFICE_TEST_HOOKS', false),
+    faults: text(env, 'BACKOFFICE_FAULT', ''),
     loginRateLimit: {
       max: wholeNumber(env, 'BACKOFFICE_LOGIN_RATE_MAX', 10, 1, 1_000_000),
       windowMs: 60_000,

@@ -8,6 +8,7 @@ import { TokenStore } from './auth';
 import { avatarsDir, loadSettings, seedReceiptsDir, type Settings } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { installFaults, parseFaults } from './faults';
 import { installErrorHandler, SessionGuard } from './http';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerFactureRoutes } from './routes/factures';
@@ -70,6 +71,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = Fastify({ logger: settings.logger, bodyLimit: 1024 * 1024 });
   try {
     installErrorHandler(app);
+    // Before every other hook, so that a faulty answer replaces the real one whole.
+    installFaults(app, parseFaults(settings.faults), settings.enableTestHooks);
 
     // An empty JSON body (a sign-out sends "{}" or nothing) reads as an empty object.
     const defaultJson = app.getDefaultJsonParser('error', 'error') as FastifyBodyParser<string>;

@@ -1,0 +1,203 @@
+// Deliberate faults, so that the contract check (and later the client's own
+// time limits) can be shown to catch a back office that answers wrongly.
+//
+//   BACKOFFICE_FAULT=/api/factures.php:wrong-types,/api/dashboard.php:hang
+//
+// Each entry names one request path (no query) and one fault. The stand-in
+// refuses to start with faults unless its test hooks are on: a fault switched
+// on by mistake in a demo would look like a bug of the app.
+import type { Socket } from 'node:net';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const FAULTS = [
+  'wrong-types',
+  'missing-field',
+  'html-500',
+  'no-401',
+  'bare-401',
+  'not-json',
+  'json-array',
+  'no-message',
+  'hang',
+] as const;
+
+export type Fault = (typeof FAULTS)[number];
+
+/** Path → fault, as read from the setting. */
+export type FaultTable = ReadonlyMap<string, Fault>;
+
+const isFault = (value: string): value is Fault => (FAULTS as readonly string[]).includes(value);
+
+/** Reads "path:fault,path:fault"; an empty text gives no faults. Throws on anything malformed. */
+export function parseFaults(text: string): FaultTable {
+  const table = new Map<string, Fault>();
+  for (const raw of text.split(',')) {
+    const entry = raw.trim();
+    if (entry === '') continue;
+    const colon = entry.lastIndexOf(':');
+    const path = colon > 0 ? entry.slice(0, colon).trim() : '';
+    const fault = colon > 0 ? entry.slice(colon + 1).trim() : '';
+    if (!/^\/[^\s?#:,]*$/.test(path)) {
+      throw new Error(
+        `BACKOFFICE_FAULT : « ${entry} » doit avoir la forme /chemin:panne (par exemple /api/factures.php:wrong-types).`,
+      );
+    }
+    if (!isFault(fault)) {
+      throw new Error(
+        `BACKOFFICE_FAULT : panne inconnue « ${fault} » pour ${path} ; pannes connues : ${FAULTS.join(', ')}.`,
+      );
+    }
+    if (table.has(path)) throw new Error(`BACKOFFICE_FAULT : ${path} est nommé deux fois.`);
+    table.set(path, fault);
+  }
+  return table;
+}
+
+type Json = unknown;
+type JsonObject = Record<string, Json>;
+
+const isObject = (value: Json): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The fields of an answer that carry data, as opposed to its `success` / `message` envelope. */
+const ENVELOPE = new Set(['success', 'message']);
+
+/** Every number becomes an object and every text becomes null, at any depth. */
+function scrambleTypes(value: Json): Json {
+  if (typeof value === 'number') return { nombre: value };
+  if (typeof value === 'string') return null;
+  if (Array.isArray(value)) return value.map(scrambleTypes);
+  if (isObject(value))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, scrambleTypes(v)]));
+  return value;
+}
+
+function withoutFirstField(record: JsonObject): JsonObject {
+  const [first] = Object.keys(record).filter((key) => !ENVELOPE.has(key));
+  if (first === undefined) return record;
+  const copy = { ...record };
+  delete copy[first];
+  return copy;
+}
+
+/**
+ * Drops one field the client expects: the first field of each record the answer
+ * carries (an object, or every object of a list); an answer that carries no
+ * record loses its own first field besides `success` and `message`.
+ */
+function dropField(body: Json): Json {
+  if (!isObject(body)) return body;
+  let carried = false;
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (ENVELOPE.has(key)) {
+      out[key] = value;
+    } else if (isObject(value)) {
+      carried = true;
+      out[key] = withoutFirstField(value);
+    } else if (Array.isArray(value) && value.some(isObject)) {
+      carried = true;
+      out[key] = value.map((item) => (isObject(item) ? withoutFirstField(item) : item));
+    } else {
+      out[key] = value;
+    }
+  }
+  return carried ? out : withoutFirstField(body);
+}
+
+/** The answer's list itself instead of the envelope around it, as a careless server sends it. */
+function bareArray(body: Json): Json {
+  if (isObject(body)) {
+    const list = Object.values(body).find(Array.isArray);
+    if (list) return list;
+  }
+  return Array.isArray(body) ? body : [body];
+}
+
+const DATA_FAULTS: Partial<Record<Fault, (body: Json) => Json>> = {
+  'wrong-types': (body) =>
+    isObject(body)
+      ? Object.fromEntries(
+          Object.entries(body).map(([k, v]) => [k, ENVELOPE.has(k) ? v : scrambleTypes(v)]),
+        )
+      : scrambleTypes(body),
+  'missing-field': dropField,
+  'json-array': bareArray,
+};
+
+const HTML_500 =
+  '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>\n';
+
+const pathOf = (request: FastifyRequest): string => request.url.split('?')[0] ?? request.url;
+
+/**
+ * Installs the faults. Those that replace the whole answer (html-500,
+ * not-json, no-message, hang) answer before the session check and the route
+ * run, so nothing is read or stored; those that spoil an answer (wrong-types,
+ * missing-field, json-array on a 2xx JSON answer; no-401, bare-401 on a 401)
+ * rewrite it on its way out.
+ */
+export function installFaults(app: FastifyInstance, table: FaultTable, testHooks: boolean): void {
+  if (table.size === 0) return;
+  if (!testHooks) {
+    throw new Error(
+      'BACKOFFICE_FAULT exige BACKOFFICE_TEST_HOOKS=true : les pannes simulées sont réservées aux tests.',
+    );
+  }
+
+  // Connections held open by "hang", cut when the server closes so that it can stop.
+  const hanging = new Set<Socket>();
+  app.addHook('preClose', async () => {
+    for (const socket of hanging) socket.destroy();
+    hanging.clear();
+  });
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const fault = table.get(pathOf(request));
+    if (fault === 'html-500') {
+      return reply.code(500).type('text/html; charset=utf-8').send(HTML_500);
+    }
+    if (fault === 'not-json') {
+      return reply.code(200).type('text/plain; charset=utf-8').send('OK');
+    }
+    if (fault === 'no-message') {
+      return reply.code(200).send({ success: false });
+    }
+    if (fault === 'hang') {
+      const socket = request.raw.socket;
+      hanging.add(socket);
+      socket.once('close', () => hanging.delete(socket));
+      await new Promise<never>(() => {});
+    }
+    return undefined;
+  });
+
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const fault = table.get(pathOf(request));
+    if (!fault || typeof payload !== 'string') return payload;
+    const status = reply.statusCode;
+
+    if (status === 401 && fault === 'no-401') {
+      reply.code(200).removeHeader('www-authenticate');
+      return payload;
+    }
+    if (status === 401 && fault === 'bare-401') {
+      reply.type('text/plain; charset=utf-8');
+      return 'Unauthorized';
+    }
+
+    const spoil = DATA_FAULTS[fault];
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!spoil || status < 200 || status > 299 || !type.includes('application/json'))
+      return payload;
+    let body: Json;
+    try {
+      body = JSON.parse(payload);
+    } catch {
+      return payload;
+    }
+    return JSON.stringify(spoil(body));
+  });
+}
