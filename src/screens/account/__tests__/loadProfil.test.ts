@@ -1,0 +1,98 @@
+import { ApiError } from '../../../client/http';
+import type { ProfilResponse } from '../../../client/records';
+import { setLogSink } from '../../../platform/log';
+import { showAlert } from '../../../ui/alerts';
+import { runProfilLoad, type ProfilLoadOutcome } from '../loadProfil';
+
+jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
+
+let lines: string[];
+beforeEach(() => {
+  jest.clearAllMocks();
+  lines = [];
+  setLogSink((level, line) => lines.push(`${level} ${line}`));
+});
+afterAll(() => setLogSink(null));
+
+const USER = {
+  ressource: 'Karim Alaoui',
+  role: 'Admin',
+  login: 'karim',
+  email: 'k@t.ma',
+  avatar: 'avatar9.png',
+};
+
+describe('every outcome of a load', () => {
+  test.each<[string, () => Promise<ProfilResponse>, ProfilLoadOutcome]>([
+    ['read', async () => ({ success: true, user: USER }), { kind: 'loaded', fields: USER }],
+    [
+      'read without a user',
+      async () => ({ success: true }),
+      {
+        kind: 'loaded',
+        fields: { ressource: '', role: '', login: '', email: '', avatar: 'avatar1.png' },
+      },
+    ],
+    [
+      'refused with a message',
+      async () => ({ success: false, message: 'Compte désactivé' }),
+      { kind: 'error', message: 'Compte désactivé' },
+    ],
+    [
+      'refused without a message',
+      async () => ({ success: 0, message: '' }),
+      { kind: 'error', message: 'Impossible de charger le profil.' },
+    ],
+    [
+      'failed with a message in the body, which is not shown',
+      async () => {
+        throw new ApiError('HTTP 500', 500, { message: 'Erreur SQL' });
+      },
+      { kind: 'error', message: 'Connexion au serveur impossible.' },
+    ],
+    [
+      'no answer',
+      async () => {
+        throw new ApiError('Serveur injoignable');
+      },
+      { kind: 'error', message: 'Connexion au serveur impossible.' },
+    ],
+  ])('%s', async (_name, getProfil, expected) => {
+    const onUnauthorized = jest.fn();
+    await expect(runProfilLoad(getProfil, onUnauthorized)).resolves.toEqual(expected);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  test('401: the session alert, then the sign-out, waited for', async () => {
+    const order: string[] = [];
+    jest.mocked(showAlert).mockImplementation((title) => order.push(`alert ${title}`));
+    let finish!: () => void;
+    const onUnauthorized = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          order.push('sign-out started');
+          finish = resolve;
+        }),
+    );
+    let outcome: ProfilLoadOutcome | undefined;
+    const loading = runProfilLoad(async () => {
+      throw new ApiError('HTTP 401', 401);
+    }, onUnauthorized).then((value) => {
+      outcome = value;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['alert Session expiree', 'sign-out started']);
+    expect(outcome).toBeUndefined();
+    finish();
+    await loading;
+    expect(outcome).toEqual({ kind: 'signedOut' });
+  });
+
+  test('a failure is logged with its status', async () => {
+    await runProfilLoad(async () => {
+      throw new ApiError('HTTP 503 (GET /profil.php)', 503);
+    }, jest.fn());
+    expect(lines).toEqual(['error Erreur chargement profil: HTTP 503 (GET /profil.php) [503]']);
+  });
+});

@@ -1,0 +1,52 @@
+// The profile screen's load, kept apart from the screen so that every outcome
+// can be run and checked without drawing anything.
+import { describeFailure, isUnauthorized } from '../../client/http';
+import { isTruthy } from '../../client/readers';
+import type { ProfilResponse } from '../../client/records';
+import { log } from '../../platform/log';
+import { notifySessionExpired } from '../../ui/sessionExpiry';
+import {
+  LOAD_FAILED,
+  loadRefusalMessage,
+  profilFieldsFrom,
+  type ProfilFields,
+} from './profilRules';
+
+export type UnauthorizedHandler = () => Promise<void> | void;
+
+/** What one load ends in; the screen applies it if it is still shown. */
+export type ProfilLoadOutcome =
+  | { kind: 'loaded'; fields: ProfilFields }
+  | { kind: 'error'; message: string }
+  /** The session had expired: the alert was shown and the sign-out has finished. */
+  | { kind: 'signedOut' };
+
+/**
+ * Reads the profile once. Never raises: a refusal or a failure becomes the
+ * error view's text, and a 401 shows the session alert and returns only once
+ * `onUnauthorized` has finished, so the spinner stays until the router has
+ * switched to the login screen.
+ */
+export async function runProfilLoad(
+  getProfil: () => Promise<ProfilResponse>,
+  onUnauthorized: UnauthorizedHandler,
+): Promise<ProfilLoadOutcome> {
+  let response: ProfilResponse;
+  try {
+    response = await getProfil();
+  } catch (error) {
+    if (isUnauthorized(error)) {
+      try {
+        await notifySessionExpired(onUnauthorized);
+      } catch (again) {
+        // The sign-out itself failed: the root has nothing more to show.
+        log.error('Erreur deconnexion:', describeFailure(again));
+      }
+      return { kind: 'signedOut' };
+    }
+    log.error('Erreur chargement profil:', describeFailure(error));
+    return { kind: 'error', message: LOAD_FAILED };
+  }
+  if (!isTruthy(response.success)) return { kind: 'error', message: loadRefusalMessage(response) };
+  return { kind: 'loaded', fields: profilFieldsFrom(response.user) };
+}

@@ -1,0 +1,127 @@
+// The profile screen's rules: the avatar choices and their addresses, the
+// fields a profile read fills, the live password match, the save's checks and
+// the messages its failures show. All pure, so each can be checked case by case.
+import { avatarBaseUrl } from '../../client/config';
+import { ApiError } from '../../client/http';
+import { asRecord, textOr } from '../../client/readers';
+import type { ProfilUpdate } from '../../client/records';
+
+/** The avatar a profile without one shows, and the choice marked for it. */
+export const DEFAULT_AVATAR = 'avatar1.png';
+
+/** The thirteen avatars on offer, "avatar0.png" to "avatar12.png", in that order. */
+export const AVATAR_CHOICES: readonly string[] = Array.from(
+  { length: 13 },
+  (_, n) => `avatar${n}.png`,
+);
+
+/**
+ * An avatar's image address: the avatar base address followed by the file
+ * name exactly as it is, unencoded (the back office names its files so).
+ * The base is read at call time, since the origin may be set after load.
+ */
+export function profilAvatarUri(name: string): string {
+  return avatarBaseUrl + name;
+}
+
+/** What a successful profile read puts in the form. */
+export interface ProfilFields {
+  ressource: string;
+  role: string;
+  login: string;
+  email: string;
+  avatar: string;
+}
+
+/** The form's values from the read's `user` (missing or empty values give "" or the default avatar). */
+export function profilFieldsFrom(user: unknown): ProfilFields {
+  const u = asRecord(user);
+  return {
+    ressource: textOr('', u.ressource),
+    role: textOr('', u.role),
+    login: textOr('', u.login),
+    email: textOr('', u.email),
+    avatar: textOr(DEFAULT_AVATAR, u.avatar),
+  };
+}
+
+/** A received value when it is a text with at least one character; otherwise null. */
+export function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+export const LOAD_REFUSED = 'Impossible de charger le profil.';
+export const LOAD_FAILED = 'Connexion au serveur impossible.';
+export const SAVE_FAILED = 'Impossible de mettre a jour le profil.';
+export const SAVE_SUCCEEDED = 'Votre profil a ete mis a jour avec succes.';
+export const PROFIL_TITLE = 'Profil';
+export const ERROR_TITLE = 'Erreur';
+export const FIELDS_REQUIRED = "Le login et l'email sont requis.";
+export const PASSWORD_TOO_SHORT = 'Le mot de passe doit contenir au moins 6 caracteres.';
+export const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas.';
+export const PASSWORDS_MATCH = 'Les mots de passe correspondent.';
+
+/** The shortest new password the form lets through, in UTF-16 code units. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * The live message under the password fields: "match" when both are filled
+ * and equal, "mismatch" when both are filled and differ, none while either is
+ * empty. Exact comparison: case and blanks count, nothing is trimmed.
+ */
+export function passwordMatch(password: string, confirmation: string): 'match' | 'mismatch' | null {
+  if (password.length === 0 || confirmation.length === 0) return null;
+  return password === confirmation ? 'match' : 'mismatch';
+}
+
+/** What the form holds at the save tap. */
+export interface ProfilForm {
+  login: string;
+  email: string;
+  avatar: string;
+  password: string;
+  confirmation: string;
+}
+
+/**
+ * The save's checks in their order. Either the message of the first that
+ * fails, or the request to send: login and e-mail trimmed, the password as
+ * typed ("" keeps the current one). The confirmation is only looked at when a
+ * new password was typed; lengths count UTF-16 code units, as `length` does.
+ */
+export function checkProfilForm(
+  form: ProfilForm,
+): { ok: false; message: string } | { ok: true; update: ProfilUpdate } {
+  const login = form.login.trim();
+  const email = form.email.trim();
+  if (login === '' || email === '') return { ok: false, message: FIELDS_REQUIRED };
+  if (form.password.length > 0) {
+    if (form.password.length < MIN_PASSWORD_LENGTH) {
+      return { ok: false, message: PASSWORD_TOO_SHORT };
+    }
+    if (form.password !== form.confirmation) return { ok: false, message: PASSWORDS_DIFFER };
+  }
+  return {
+    ok: true,
+    update: { login, email, avatar: form.avatar, password: form.password },
+  };
+}
+
+/** The refused load's text: the server's message, or the fixed one. */
+export function loadRefusalMessage(response: unknown): string {
+  return nonEmptyText(asRecord(response).message) ?? LOAD_REFUSED;
+}
+
+/** The refused save's text: the server's message, or the fixed one. */
+export function saveRefusalMessage(response: unknown): string {
+  return nonEmptyText(asRecord(response).message) ?? SAVE_FAILED;
+}
+
+/**
+ * The failed save's text: the message of the failed answer's body when the
+ * request failed with one, else the fixed text (a storage failure included).
+ */
+export function saveFailureMessage(error: unknown): string {
+  if (error instanceof ApiError) return nonEmptyText(asRecord(error.body).message) ?? SAVE_FAILED;
+  return SAVE_FAILED;
+}

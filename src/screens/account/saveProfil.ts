@@ -1,0 +1,79 @@
+// The profile save after its checks have passed: the request, the patch of the
+// stored user, and every alert of its outcome. Kept apart from the screen so
+// that each outcome and the order of its steps can be checked directly.
+import { describeFailure, isUnauthorized } from '../../client/http';
+import { isTruthy, type JsonRecord } from '../../client/readers';
+import type { ProfilResponse, ProfilUpdate } from '../../client/records';
+import type { StoredUser } from '../../client/session';
+import { log } from '../../platform/log';
+import { showAlert } from '../../ui/alerts';
+import { notifySessionExpired } from '../../ui/sessionExpiry';
+import {
+  ERROR_TITLE,
+  PROFIL_TITLE,
+  SAVE_SUCCEEDED,
+  saveFailureMessage,
+  saveRefusalMessage,
+} from './profilRules';
+import type { UnauthorizedHandler } from './loadProfil';
+
+/** The client operations a save uses; the screen hands in the real ones. */
+export interface ProfilSaveDeps {
+  updateProfil(update: ProfilUpdate): Promise<ProfilResponse>;
+  updateStoredUser(patch: JsonRecord): Promise<StoredUser>;
+}
+
+export interface ProfilSaveHooks {
+  onUnauthorized: UnauthorizedHandler;
+  /** After the success alert: the screen empties its two password fields. */
+  clearPasswords: () => void;
+  /** Last step of a success, with the response's `user`. */
+  onUpdated: (user: unknown) => void;
+}
+
+/** How a save ended, for the caller's own bookkeeping. */
+export type ProfilSaveOutcome = 'saved' | 'refused' | 'failed' | 'signedOut';
+
+/**
+ * Sends `update` (already checked, values as they stood at the tap) and
+ * patches the stored user with exactly its login, e-mail and avatar: never
+ * the password, never the response's user. Never raises. The stored record is
+ * what the dashboard draws its avatar from, so a save the server accepted but
+ * the device could not record is reported as a failure and clears nothing.
+ */
+export async function runProfilSave(
+  deps: ProfilSaveDeps,
+  update: ProfilUpdate,
+  hooks: ProfilSaveHooks,
+): Promise<ProfilSaveOutcome> {
+  let user: unknown;
+  try {
+    const response = await deps.updateProfil(update);
+    if (!isTruthy(response.success)) {
+      showAlert(ERROR_TITLE, saveRefusalMessage(response));
+      return 'refused';
+    }
+    user = response.user;
+    await deps.updateStoredUser({
+      login: update.login,
+      email: update.email,
+      avatar: update.avatar,
+    });
+  } catch (error) {
+    log.error('Erreur mise a jour profil:', describeFailure(error));
+    if (isUnauthorized(error)) {
+      try {
+        await notifySessionExpired(hooks.onUnauthorized);
+      } catch (again) {
+        log.error('Erreur deconnexion:', describeFailure(again));
+      }
+      return 'signedOut';
+    }
+    showAlert(ERROR_TITLE, saveFailureMessage(error));
+    return 'failed';
+  }
+  showAlert(PROFIL_TITLE, SAVE_SUCCEEDED);
+  hooks.clearPasswords();
+  hooks.onUpdated(user);
+  return 'saved';
+}
