@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { ServerOptions } from '../backoffice/src/server';
 import { startThrowawayServer } from '../backoffice/src/throwaway';
 import { distIndex, root, webBuildIsStale } from '../scripts/webBuild';
 
@@ -160,9 +161,16 @@ export interface StandIn {
 }
 
 /** Starts the stand-in on a free port, on a database and upload folder of its own. */
-export async function startStandIn(options: { latencyMs?: number } = {}): Promise<StandIn> {
+export async function startStandIn(
+  options: {
+    latencyMs?: number;
+    /** Other settings of the stand-in (a forced update, a fault), as its options name them. */
+    settings?: ServerOptions;
+  } = {},
+): Promise<StandIn> {
   const { server, close } = await startThrowawayServer(
     {
+      ...options.settings,
       webRoot: path.join(root, 'dist'),
       enableTestHooks: true,
       latencyMs: options.latencyMs ?? 0,

@@ -2,17 +2,11 @@
 // neutral face (secondary text on the border colour) for the way out of a
 // choice. It dims while pressed; a busy button is disabled, dimmer still, and
 // shows a spinner in place of its content. The caller places and sizes it.
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { Icon } from './Icon';
+import { Spinner } from './Spinner';
 
 /** The one fixed text colour on the primary colour, in either palette. */
 const ON_PRIMARY = '#FFFFFF';
@@ -67,7 +61,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={textColor} testID={spinnerTestID} />
+        <Spinner color={textColor} testID={spinnerTestID} />
       ) : (
         <>
           {icon ? <Icon name={icon} size={large ? 18 : 14} color={textColor} /> : null}

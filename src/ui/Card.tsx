@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
+import { heading } from './heading';
 import { IconBadge } from './IconBadge';
 import { cardShadow } from './shadow';
 
@@ -45,7 +46,7 @@ export function CardHeader({
   return (
     <View style={styles.header}>
       <IconBadge icon={icon} color={accent} size={34} iconSize={16} style={styles.badge} />
-      <Text style={[styles.title, { color: theme.text }]} numberOfLines={1}>
+      <Text style={[styles.title, { color: theme.text }]} numberOfLines={1} {...heading(2)}>
         {title}
       </Text>
       {right}

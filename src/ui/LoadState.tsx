@@ -1,16 +1,17 @@
 // The two faces of a screen's load: the full-screen spinner while it runs, and
 // the error view with a retry button when it failed.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { Button } from './Button';
 import { IconBadge } from './IconBadge';
+import { Spinner } from './Spinner';
 
 export function FullScreenSpinner({ testID = 'full-screen-spinner' }: { testID?: string }) {
   const { theme } = useTheme();
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: theme.background }]}>
-      <ActivityIndicator testID={`${testID}-indicator`} size="large" color={theme.primary} />
+      <Spinner testID={`${testID}-indicator`} size="large" color={theme.primary} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
+import { heading } from './heading';
 import { Icon } from './Icon';
 
 const BUTTON_SIZE = 40;
@@ -38,11 +39,7 @@ export function ScreenHeader({
       >
         <Icon name="chevron-left" size={18} color={theme.text} />
       </Pressable>
-      <Text
-        style={[styles.title, { color: theme.text }]}
-        numberOfLines={1}
-        accessibilityRole="header"
-      >
+      <Text style={[styles.title, { color: theme.text }]} numberOfLines={1} {...heading(1)}>
         {title}
       </Text>
       <View style={styles.spacer}>{right}</View>

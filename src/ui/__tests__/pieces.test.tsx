@@ -2,6 +2,7 @@ import { fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { darkTheme, lightTheme } from '../../prefs/palettes';
+import { Button } from '../Button';
 import { Card, CardHeader, Divider } from '../Card';
 import { ErrorView, FullScreenSpinner } from '../LoadState';
 import { ScreenHeader } from '../ScreenHeader';
@@ -43,6 +44,11 @@ describe('ScreenHeader', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  test('its title is the level-1 heading of the screen', async () => {
+    await renderThemed(<ScreenHeader title="Profil" onBack={() => undefined} />);
+    expect(screen.getByRole('header', { name: 'Profil' })).toHaveProp('aria-level', 1);
+  });
+
   test('the spacer is exactly as wide as the back button, so the title is centred', async () => {
     await renderThemed(<ScreenHeader title="Profil" onBack={() => undefined} />);
     const title = screen.getByText('Profil');
@@ -72,6 +78,21 @@ describe('LoadState', () => {
     },
   );
 
+  test('spinners are named "Chargement": the full-screen one and a busy button\'s', async () => {
+    await renderThemed(
+      <>
+        <FullScreenSpinner />
+        <Button title="Envoyer" busy spinnerTestID="button-spinner" onPress={() => undefined} />
+      </>,
+    );
+    expect(screen.getByTestId('full-screen-spinner-indicator')).toHaveProp(
+      'accessibilityLabel',
+      'Chargement',
+    );
+    expect(screen.getByTestId('button-spinner')).toHaveProp('accessibilityLabel', 'Chargement');
+    expect(screen.queryByText('Envoyer')).toBeNull();
+  });
+
   test('the error view shows the message and "Reessayer" runs the load again', async () => {
     const onRetry = jest.fn();
     await renderThemed(<ErrorView message="Erreur réseau" onRetry={onRetry} />);
@@ -99,6 +120,8 @@ describe('Card', () => {
         borderRadius: 16,
       });
       expect(screen.getByText('Société')).toHaveStyle({ color: palette.text });
+      // A card title sits one level under the screen's title.
+      expect(screen.getByRole('header', { name: 'Société' })).toHaveProp('aria-level', 2);
       expect(screen.getByText('contenu')).toBeOnTheScreen();
     },
   );
