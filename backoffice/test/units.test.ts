@@ -26,6 +26,7 @@ describe('settings from the environment', () => {
       tokenTtlSeconds: 8 * 3600,
       logger: false,
       enableTestHooks: false,
+      faults: '',
       loginRateLimit: { max: 10, windowMs: 60_000 },
     });
   });
@@ -46,6 +47,7 @@ describe('settings from the environment', () => {
       BACKOFFICE_TOKEN_TTL: '60',
       BACKOFFICE_LOG: '1',
       BACKOFFICE_TEST_HOOKS: 'oui',
+      BACKOFFICE_FAULT: '/api/factures.php:hang',
       BACKOFFICE_LOGIN_RATE_MAX: '100',
     });
     expect(s).toEqual({
@@ -63,6 +65,7 @@ describe('settings from the environment', () => {
       tokenTtlSeconds: 60,
       logger: true,
       enableTestHooks: true,
+      faults: '/api/factures.php:hang',
       loginRateLimit: { max: 100, windowMs: 60_000 },
     });
   });
