@@ -10,7 +10,16 @@ const logoDark = require('../../../assets/logo-dark.png') as number;
 
 const BUTTON_SIZE = 40;
 
-export function AppBar({ avatar, onOpenMenu }: { avatar: AvatarSource; onOpenMenu: () => void }) {
+export function AppBar({
+  avatar,
+  menuOpen,
+  onOpenMenu,
+}: {
+  avatar: AvatarSource;
+  /** Whether the profile menu is open: the button tells it to screen readers. */
+  menuOpen: boolean;
+  onOpenMenu: () => void;
+}) {
   const { theme } = useTheme();
   return (
     <View style={styles.row}>
@@ -26,6 +35,7 @@ export function AppBar({ avatar, onOpenMenu }: { avatar: AvatarSource; onOpenMen
         onPress={onOpenMenu}
         accessibilityRole="button"
         accessibilityLabel="Ouvrir le menu du profil"
+        aria-expanded={menuOpen}
         hitSlop={6}
         style={({ pressed }) => [styles.side, { opacity: pressed ? 0.7 : 1 }]}
       >

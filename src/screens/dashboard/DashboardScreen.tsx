@@ -178,7 +178,7 @@ export function DashboardScreen({
           />
         }
       >
-        <AppBar avatar={avatar} onOpenMenu={() => setMenuVisible(true)} />
+        <AppBar avatar={avatar} menuOpen={menuVisible} onOpenMenu={() => setMenuVisible(true)} />
         <WelcomeCard name={name} role={role} avatar={avatar} />
         <FacturesCard rows={statusRows(dashboard.factures)} onOpenFactures={onOpenFactures} />
         {hasChart(monthlyTotals) ? (

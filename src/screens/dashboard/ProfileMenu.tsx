@@ -73,11 +73,13 @@ export function ProfileMenu({
       visible={visible}
       animationType="fade"
       onRequestClose={onClose}
+      accessibilityLabel="Menu du profil"
     >
       <View style={styles.fill}>
         <Pressable
           testID="profile-menu-veil"
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Fermer le menu du profil"
           style={[StyleSheet.absoluteFill, styles.veil]}
         />
@@ -112,6 +114,8 @@ export function ProfileMenu({
             label="Deconnexion"
             accessibilityLabel="Se deconnecter"
             color={theme.danger}
+            // The danger red on the card is too faint for text: the icon alone carries it.
+            textColor={theme.text}
             onPress={onLogout}
           />
         </View>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Divider } from '../../ui/Card';
+import { heading } from '../../ui/heading';
 import { IconBadge } from '../../ui/IconBadge';
 
 export function SectionHeader({ icon, title }: { icon: string; title: string }) {
@@ -20,7 +21,7 @@ export function SectionHeader({ icon, title }: { icon: string; title: string }) 
           style={styles.badge}
         />
         <Text
-          accessibilityRole="header"
+          {...heading(2)}
           style={[styles.title, { color: theme.textSecondary }]}
           numberOfLines={1}
         >

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
+import { heading } from '../../ui/heading';
 import { Avatar, type AvatarSource } from '../../ui/Avatar';
 
 export function WelcomeCard({
@@ -19,7 +20,8 @@ export function WelcomeCard({
     <Card style={styles.card}>
       <Avatar testID="welcome-avatar" source={avatar} size={52} background={theme.primary} />
       <View style={styles.lines}>
-        <Text style={[styles.greeting, { color: theme.text }]} numberOfLines={1}>
+        {/* The page has no title bar: the greeting is its level-1 heading. */}
+        <Text style={[styles.greeting, { color: theme.text }]} numberOfLines={1} {...heading(1)}>
           {`Bonjour ${name} 👋`}
         </Text>
         <Text style={[styles.role, { color: theme.textSecondary }]} numberOfLines={1}>

@@ -196,6 +196,21 @@ describe('content', () => {
     expect(p.onOpenFactures).toHaveBeenCalledTimes(4);
   });
 
+  test('the greeting is the one level-1 heading, the card titles are level 2', async () => {
+    await show();
+    await screen.findByText('Bonjour salma 👋');
+    const levels = screen
+      .getAllByRole('header')
+      .map((title) => [String(title.props.children), title.props['aria-level']]);
+    expect(levels).toEqual([
+      ['Bonjour salma 👋', 1],
+      ['FACTURES', 2],
+      [`CA ${Y}`, 2],
+      [`REMBOURSEMENTS ${Y}`, 2],
+      ['INFOS', 2],
+    ]);
+  });
+
   test('a dashboard without counts shows 0 on every row', async () => {
     mocked.getDashboard.mockResolvedValue({ success: true });
     await show();
@@ -367,6 +382,16 @@ describe('profile menu', () => {
     expect(screen.getByTestId('profile-menu')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('profile-menu-veil'));
     expect(screen.queryByTestId('profile-menu')).toBeNull();
+  });
+
+  test('the profile button tells whether the menu is open', async () => {
+    await show();
+    const button = await screen.findByRole('button', { name: 'Ouvrir le menu du profil' });
+    expect(button).toBeCollapsed();
+    await fireEvent.press(button);
+    expect(screen.getByLabelText('Ouvrir le menu du profil')).toBeExpanded();
+    await fireEvent.press(screen.getByRole('button', { name: 'Fermer le menu du profil' }));
+    expect(screen.getByLabelText('Ouvrir le menu du profil')).toBeCollapsed();
   });
 
   test('the hardware back button closes it', async () => {
