@@ -16,13 +16,14 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backoffice/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.node.ts'],
     },
     {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      setupFilesAfterEnv: ['<rootDir>/e2e/jest.timeout.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/jest.timeout.ts', '<rootDir>/jest.setup.node.ts'],
     },
   ],
 };

@@ -11,3 +11,10 @@ jest.mock(
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
+
+// Every diagnostic and console line of the run is watched for secrets; the log
+// module is tapped so that lines reach the watch whatever sink a test installs.
+jest.mock('./src/platform/log', () =>
+  require('./jest.secrets').tapLog(jest.requireActual('./src/platform/log')),
+);
+require('./jest.secrets').watchForSecrets();
