@@ -85,6 +85,21 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as Partial<FastifyError>).statusCode === 'number';
 }
 
+const FORM_BROKEN = 'Formulaire multipart incomplet ou mal formé.';
+
+/**
+ * What a failure met while reading a multipart body becomes: the plugin's own
+ * refusals (limits, a premature close) keep their status; anything else the parser
+ * raises (a body cut before its closing boundary, a missing boundary, a malformed
+ * part header) is the sender's malformed form.
+ */
+export function formReadError(err: unknown): Error {
+  if (err instanceof HttpError) return err;
+  if (isFastifyError(err) && (err.statusCode ?? 500) >= 400 && (err.statusCode ?? 500) < 500)
+    return err;
+  return new HttpError(400, FORM_BROKEN);
+}
+
 /** The French text for an error that the framework or its plugins raised. */
 function clientMessage(error: FastifyError): string {
   const code = error.code ?? '';

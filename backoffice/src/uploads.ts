@@ -1,15 +1,31 @@
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import {
+  chmodSync,
+  copyFileSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+} from 'node:fs';
+import { rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 /** Acknowledgement images may weigh up to 10 MB. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** The store is the owner's alone: the folder 0700, every file in it 0600. */
+export const PRIVATE_DIR_MODE = 0o700;
+export const PRIVATE_FILE_MODE = 0o600;
 
 export interface ImageType {
   ext: 'png' | 'jpg' | 'gif' | 'webp';
   mime: string;
 }
+
+/** Enough leading bytes to recognise every accepted image kind. */
+export const IMAGE_HEAD_BYTES = 16;
 
 const startsWith = (buf: Buffer, bytes: readonly number[], offset = 0): boolean =>
   buf.length >= offset + bytes.length && bytes.every((b, i) => buf[offset + i] === b);
@@ -31,24 +47,108 @@ export function detectImageType(buf: Buffer): ImageType | null {
 /** Names the store hands out or was seeded with: no separators, no dots but the extension's. */
 const SAFE_NAME_RE = /^[a-z0-9][a-z0-9_-]{0,80}\.(png|jpg|gif|webp)$/;
 
+/** The names that receiveUpload's commit generates, and only those. */
+const GENERATED_NAME_RE = /^accuse-[0-9a-f]{24}\.(png|jpg|gif|webp)$/;
+
 export function isSafeUploadName(name: string): boolean {
   return SAFE_NAME_RE.test(name);
 }
 
-/** Writes the image under a new random name and returns that name. */
-export async function storeUpload(dir: string, bytes: Buffer, type: ImageType): Promise<string> {
-  mkdirSync(dir, { recursive: true });
-  const name = `accuse-${randomBytes(12).toString('hex')}.${type.ext}`;
-  await writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-  return name;
+/** Creates the upload folder (or narrows an existing one) for the owner only. */
+export function ensurePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  chmodSync(dir, PRIVATE_DIR_MODE);
+}
+
+/** An upload written to disk under a temporary name, not yet visible in the store. */
+export interface PendingUpload {
+  /** The first bytes of the file, to recognise its kind. */
+  head: Buffer;
+  /** More bytes came than the limit allows; the file on disk is cut short. */
+  truncated: boolean;
+  /** Moves the file into the store under a new generated name and returns that name. */
+  commit(type: ImageType): Promise<string>;
+  /** Removes the temporary file (nothing happens once committed). */
+  discard(): Promise<void>;
+}
+
+/**
+ * Streams one uploaded file into the store folder under a temporary name that the
+ * file routes never serve (it starts with a dot). Reading errors of the source reach
+ * the caller through `onSourceError`'s result, so that a broken form can be told from
+ * a failing disk. The temporary file is removed when anything fails.
+ */
+export async function receiveUpload(
+  dir: string,
+  source: Readable & { truncated?: boolean },
+  onSourceError: (err: unknown) => Error,
+): Promise<PendingUpload> {
+  ensurePrivateDir(dir);
+  const temp = path.join(dir, `.upload-${randomBytes(12).toString('hex')}.part`);
+  let committed = false;
+  const discard = async (): Promise<void> => {
+    if (committed) return;
+    await unlink(temp).catch(() => undefined);
+  };
+
+  const chunks: Buffer[] = [];
+  let headLength = 0;
+  async function* observe(input: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+    for await (const chunk of input) {
+      if (headLength < IMAGE_HEAD_BYTES) {
+        chunks.push(chunk.subarray(0, IMAGE_HEAD_BYTES - headLength));
+        headLength += Math.min(chunk.length, IMAGE_HEAD_BYTES - headLength);
+      }
+      yield chunk;
+    }
+  }
+
+  try {
+    await pipeline(
+      source,
+      observe,
+      createWriteStream(temp, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
+    );
+  } catch (err) {
+    await discard();
+    // A source that broke is the sender's form; anything else is the disk's.
+    throw source.errored ? onSourceError(source.errored) : err;
+  }
+
+  return {
+    head: Buffer.concat(chunks),
+    truncated: source.truncated === true,
+    discard,
+    async commit(type) {
+      const name = `accuse-${randomBytes(12).toString('hex')}.${type.ext}`;
+      await rename(temp, path.join(dir, name));
+      committed = true;
+      return name;
+    },
+  };
+}
+
+/**
+ * Removes a stored acknowledgement (one that a newer one replaced, or one that no
+ * record took). Only names this store generated are touched, and only inside its
+ * folder: seeded scans, other names and anything that looks like a path stay.
+ */
+export async function removeStoredUpload(dir: string, name: string | null): Promise<void> {
+  if (name === null || !GENERATED_NAME_RE.test(name)) return;
+  const target = path.resolve(dir, name);
+  if (path.dirname(target) !== path.resolve(dir)) return;
+  await unlink(target).catch(() => undefined);
 }
 
 /** Puts the seeded acknowledgement scans into the store when they are not there yet. */
 export function ensureSeedUploads(uploadDir: string, seedDir: string): void {
-  mkdirSync(uploadDir, { recursive: true });
+  ensurePrivateDir(uploadDir);
   for (const name of readdirSync(seedDir)) {
     if (!isSafeUploadName(name)) continue;
     const target = path.join(uploadDir, name);
-    if (!existsSync(target)) copyFileSync(path.join(seedDir, name), target);
+    if (!existsSync(target)) {
+      copyFileSync(path.join(seedDir, name), target);
+      chmodSync(target, PRIVATE_FILE_MODE);
+    }
   }
 }

@@ -1,17 +1,31 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { MultipartFile, Multipart } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { isRealDate } from '../dates';
-import { HttpError, refusal, requiredId } from '../http';
+import { formReadError, HttpError, refusal, requiredId } from '../http';
 import { factureWithLines, listFactures } from '../records';
-import { detectImageType, storeUpload } from '../uploads';
+import { detectImageType, receiveUpload, removeStoredUpload, type PendingUpload } from '../uploads';
 
 const NOT_FOUND = 'Facture introuvable.';
+const ONE_EDIT = 'Envoyez soit date_paiement, soit accuse_facture.';
 
-interface EditForm {
-  factureId: unknown;
-  datePaiement?: string;
-  accuse?: Buffer;
+/** Refuses a file part without reading it: its bytes are dropped as they arrive. */
+function refuseFile(part: MultipartFile, status: number, message: string): never {
+  part.file.destroy();
+  throw new HttpError(status, message);
+}
+
+/**
+ * Lets the rest of a refused body flow away unread: the client can finish sending
+ * and read the answer, nothing is kept, and the connection does not stall paused.
+ */
+function discardRestOfBody(raw: IncomingMessage): void {
+  if (raw.complete) return;
+  raw.unpipe();
+  raw.resume();
 }
 
 /** Invoices: the list, one invoice with its lines, and the two edits. */
@@ -34,10 +48,19 @@ export function registerFactureRoutes(app: FastifyInstance, ctx: AppContext): vo
   const setPayment = ctx.db.prepare(
     "UPDATE factures SET date_paiement = ?, statut = 'Closed' WHERE id = ?",
   );
+  const accuseOf = ctx.db.prepare('SELECT accuse_facture FROM factures WHERE id = ?');
   const setAccuse = ctx.db.prepare(
     "UPDATE factures SET accuse_facture = ?, statut = CASE WHEN statut = 'Draft' THEN 'Submitted' ELSE statut END WHERE id = ?",
   );
   const statutOf = ctx.db.prepare('SELECT statut FROM factures WHERE id = ?');
+
+  /** Sets the new file on the invoice; gives the name it replaces, or undefined for no invoice. */
+  const swapAccuse = ctx.db.transaction((id: number, name: string): string | null | undefined => {
+    const row = accuseOf.get(id) as { accuse_facture: string | null } | undefined;
+    if (!row) return undefined;
+    setAccuse.run(name, id);
+    return row.accuse_facture;
+  });
 
   app.post('/api/editFacture.php', signedIn, async (request) => {
     if (!request.isMultipart()) {
@@ -46,53 +69,106 @@ export function registerFactureRoutes(app: FastifyInstance, ctx: AppContext): vo
         'Formulaire multipart attendu : facture_id et date_paiement ou accuse_facture.',
       );
     }
-    const form: EditForm = { factureId: undefined };
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // Read every file to the end (the size limit applies while reading), keep the acknowledgement only.
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== 'accuse_facture') continue;
-        if (form.accuse) throw new HttpError(400, 'Une seule image peut être jointe.');
-        form.accuse = bytes;
-      } else if (part.fieldname === 'facture_id') {
-        form.factureId = part.value;
-      } else if (part.fieldname === 'date_paiement') {
-        form.datePaiement = typeof part.value === 'string' ? part.value : '';
-      } else if (part.fieldname === 'accuse_facture') {
-        throw new HttpError(400, "L'accusé de facture doit être envoyé comme fichier image.");
+
+    // The app sends the text fields first. The invoice is checked as soon as the
+    // file part begins, before a byte of it is read; the one file is streamed to
+    // disk under its size limit and only then recognised by its bytes.
+    let factureId: unknown;
+    let checkedId: number | undefined;
+    let datePaiement: string | undefined;
+    let upload: PendingUpload | undefined;
+    try {
+      const parts = request.parts()[Symbol.asyncIterator]();
+      for (;;) {
+        let step: IteratorResult<Multipart>;
+        try {
+          step = await parts.next();
+        } catch (err) {
+          throw formReadError(err);
+        }
+        if (step.done) break;
+        const part = step.value;
+        if (part.type === 'file') {
+          if (part.fieldname !== 'accuse_facture')
+            refuseFile(
+              part,
+              400,
+              'Formulaire invalide : seul le fichier accuse_facture est accepté.',
+            );
+          if (upload) refuseFile(part, 400, 'Une seule image peut être jointe.');
+          if (factureId === undefined)
+            refuseFile(part, 400, "L'identifiant de la facture doit précéder l'image.");
+          if (datePaiement !== undefined) refuseFile(part, 400, ONE_EDIT);
+          let id: number;
+          try {
+            id = requiredId(factureId, 'facture_id');
+          } catch (err) {
+            part.file.destroy();
+            throw err;
+          }
+          if (!exists.get(id)) refuseFile(part, 404, NOT_FOUND);
+          checkedId = id;
+          upload = await receiveUpload(ctx.uploadDir, part.file, formReadError);
+          if (upload.truncated)
+            throw new HttpError(413, 'Fichier trop volumineux : 10 Mo au maximum.');
+        } else if (part.fieldname === 'facture_id') {
+          if (factureId !== undefined)
+            throw new HttpError(400, 'Le champ « facture_id » ne peut figurer qu’une fois.');
+          factureId = part.value;
+        } else if (part.fieldname === 'date_paiement') {
+          if (datePaiement !== undefined || upload) throw new HttpError(400, ONE_EDIT);
+          datePaiement = typeof part.value === 'string' ? part.value : '';
+        } else if (part.fieldname === 'accuse_facture') {
+          throw new HttpError(400, "L'accusé de facture doit être envoyé comme fichier image.");
+        }
       }
-    }
 
-    const id = requiredId(form.factureId, 'facture_id');
-    if ((form.datePaiement === undefined) === (form.accuse === undefined)) {
-      throw new HttpError(400, 'Envoyez soit date_paiement, soit accuse_facture.');
-    }
-    if (!exists.get(id)) throw new HttpError(404, NOT_FOUND);
+      const id = checkedId ?? requiredId(factureId, 'facture_id');
+      if ((datePaiement === undefined) === (upload === undefined))
+        throw new HttpError(400, ONE_EDIT);
+      if (!exists.get(id)) throw new HttpError(404, NOT_FOUND);
 
-    if (form.datePaiement !== undefined) {
-      const date = form.datePaiement.trim();
-      if (!isRealDate(date)) return refusal('Date de paiement invalide : attendu AAAA-MM-JJ.');
-      setPayment.run(date, id);
+      if (datePaiement !== undefined) {
+        const date = datePaiement.trim();
+        if (!isRealDate(date)) return refusal('Date de paiement invalide : attendu AAAA-MM-JJ.');
+        setPayment.run(date, id);
+        return {
+          success: true,
+          message: 'Date de paiement enregistrée.',
+          date_paiement: date,
+          statut: 'Closed',
+        };
+      }
+
+      const pending = upload as PendingUpload;
+      const type = detectImageType(pending.head);
+      if (!type)
+        throw new HttpError(400, "Le fichier envoyé n'est pas une image (PNG, JPEG, GIF ou WebP).");
+      const name = await pending.commit(type);
+      let replaced: string | null | undefined;
+      try {
+        replaced = swapAccuse(id, name);
+      } catch (err) {
+        await removeStoredUpload(ctx.uploadDir, name);
+        throw err;
+      }
+      if (replaced === undefined) {
+        await removeStoredUpload(ctx.uploadDir, name);
+        throw new HttpError(404, NOT_FOUND);
+      }
+      // The new file is on the record: the one it replaces is no longer shown anywhere.
+      if (replaced !== name) await removeStoredUpload(ctx.uploadDir, replaced);
+      const { statut } = statutOf.get(id) as { statut: string };
       return {
         success: true,
-        message: 'Date de paiement enregistrée.',
-        date_paiement: date,
-        statut: 'Closed',
+        message: 'Accusé de facture enregistré.',
+        accuse_facture: name,
+        statut,
       };
+    } catch (err) {
+      discardRestOfBody(request.raw);
+      await upload?.discard();
+      throw err;
     }
-
-    const bytes = form.accuse ?? Buffer.alloc(0);
-    const type = detectImageType(bytes);
-    if (!type)
-      throw new HttpError(400, "Le fichier envoyé n'est pas une image (PNG, JPEG, GIF ou WebP).");
-    const name = await storeUpload(ctx.uploadDir, bytes, type);
-    setAccuse.run(name, id);
-    const { statut } = statutOf.get(id) as { statut: string };
-    return {
-      success: true,
-      message: 'Accusé de facture enregistré.',
-      accuse_facture: name,
-      statut,
-    };
   });
 }
