@@ -118,6 +118,15 @@ describe('secureStore (web)', () => {
     expect(kept[0]).toMatch(/^v1:[A-Za-z0-9+/]+=*$/);
     expect(kept[0]).not.toContain(TOKEN);
     expect([...storage.entries.keys()].join()).not.toContain(TOKEN);
+    // Nor merely encoded: the bytes under the base64 hold no run of the token either.
+    const bytes = Buffer.from((kept[0] ?? '').slice(3), 'base64');
+    expect(bytes.length).toBeGreaterThan(TOKEN.length);
+    for (let start = 0; start + 8 <= TOKEN.length; start++) {
+      expect(bytes.includes(Buffer.from(TOKEN.slice(start, start + 8)))).toBe(false);
+    }
+    // and the key database keeps the key alone
+    const keys = idb.databases.get('tavlo-secure')?.stores.get('keys');
+    expect([...(keys?.keys() ?? [])]).toEqual(['seal-key']);
   });
 
   test.each([
