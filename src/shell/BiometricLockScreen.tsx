@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { Button } from '../ui/Button';
+import { heading } from '../ui/heading';
 import { Icon } from '../ui/Icon';
 import { IconBadge } from '../ui/IconBadge';
 
@@ -35,7 +36,9 @@ export function BiometricLockScreen({
           radius={52}
           style={styles.badge}
         />
-        <Text style={[styles.title, { color: theme.text }]}>{LOCK_TITLE}</Text>
+        <Text style={[styles.title, { color: theme.text }]} {...heading(1)}>
+          {LOCK_TITLE}
+        </Text>
         <Text style={[styles.line, { color: theme.textSecondary }]}>
           {lockLine(biometricLabel)}
         </Text>

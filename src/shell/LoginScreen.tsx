@@ -19,6 +19,7 @@ import { log } from '../platform/log';
 import { useTheme } from '../prefs/ThemeProvider';
 import { showAlert } from '../ui/alerts';
 import { Button } from '../ui/Button';
+import { heading } from '../ui/heading';
 import { Icon } from '../ui/Icon';
 import { cardShadow } from '../ui/shadow';
 import { useMounted } from '../ui/useMounted';
@@ -96,6 +97,10 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          // The logo is the screen's only title.
+          accessible
+          accessibilityLabel="Tavlo"
+          {...heading(1)}
           testID="login-logo"
         />
         <Field
@@ -112,7 +117,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
           onChangeText={setPassword}
           placeholder="Mot de passe"
           secureTextEntry={!passwordShown}
-          autoComplete="password"
+          autoComplete="current-password"
           returnKeyType="done"
           onSubmitEditing={() => void handleLogin()}
           trailing={

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { announce } from '../../platform/announce';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Icon } from '../../ui/Icon';
 import { useMounted } from '../../ui/useMounted';
@@ -10,6 +11,9 @@ import { copyToClipboard } from './copyToClipboard';
 
 /** How long the check mark shows after a copy. */
 export const COPIED_MS = 1200;
+
+/** What a screen reader says once a copy has succeeded: the check mark alone says nothing. */
+export const COPIED_ANNOUNCEMENT = 'Copié';
 
 export function CopyButton({ value }: { value: string | undefined }) {
   const { theme } = useTheme();
@@ -32,6 +36,7 @@ export function CopyButton({ value }: { value: string | undefined }) {
     void copyToClipboard(value, () => {
       // The clipboard answered after the page was left: nothing to confirm.
       if (!mounted.current) return;
+      announce(COPIED_ANNOUNCEMENT);
       setCopied(true);
       const timer = setTimeout(() => {
         timers.current.delete(timer);

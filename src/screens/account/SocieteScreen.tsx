@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { SocieteInfo } from '../../config/societe';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
+import { heading } from '../../ui/heading';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { tint } from '../../ui/tint';
 import { IconRow } from './IconRow';
@@ -51,7 +52,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const { theme } = useTheme();
   return (
     <Card style={styles.card}>
-      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: theme.text }]}>
+      <Text {...heading(2)} style={[styles.sectionTitle, { color: theme.text }]}>
         {title}
       </Text>
       {children}
@@ -79,7 +80,7 @@ export function SocieteScreen({ onBack }: { onBack: () => void }) {
                 style={styles.brand}
               />
             </View>
-            <Text style={[styles.name, { color: theme.text }]} accessibilityRole="header">
+            <Text style={[styles.name, { color: theme.text }]} {...heading(2)}>
               {info.name}
             </Text>
           </View>

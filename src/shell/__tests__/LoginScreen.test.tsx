@@ -62,6 +62,10 @@ describe('the login screen', () => {
     expect(passwordField()).toHaveProp('autoCorrect', false);
     expect(passwordField()).toHaveProp('returnKeyType', 'done');
     expect(passwordField()).toHaveProp('secureTextEntry', true);
+    // Password managers fill the saved password, not a new one.
+    expect(passwordField()).toHaveProp('autoComplete', 'current-password');
+    // The logo stands for the screen's title.
+    expect(screen.getByRole('header', { name: 'Tavlo' })).toHaveProp('aria-level', 1);
     expect(screen.getByText('Se connecter')).toHaveStyle({ color: '#FFFFFF' });
     expect(signInButton()).toHaveStyle({ backgroundColor: lightTheme.primary });
     expect(screen.getAllByRole('button')).toHaveLength(2);

@@ -134,6 +134,10 @@ describe('BiometricLockScreen', () => {
         color: palette.text,
         fontWeight: '700',
       });
+      expect(screen.getByRole('header', { name: 'Application verrouillée' })).toHaveProp(
+        'aria-level',
+        1,
+      );
       const badge = screen.getByText('Application verrouillée').parent?.children[0];
       expect(typeof badge === 'object' && StyleSheet.flatten(badge?.props.style)).toMatchObject({
         backgroundColor: `${palette.primary}1A`,

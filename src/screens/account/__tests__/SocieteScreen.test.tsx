@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { SocieteInfo } from '../../../config/societe';
+import { announce } from '../../../platform/announce';
 import { copyText } from '../../../platform/clipboard';
 import { setLogSink } from '../../../platform/log';
 import { lightTheme } from '../../../prefs/palettes';
@@ -12,10 +13,12 @@ import { InfoRow } from '../InfoRow';
 import { SocieteScreen } from '../SocieteScreen';
 
 jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('../../../platform/announce', () => ({ announce: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 
 const copy = copyText as jest.Mock;
 const alerts = showAlert as jest.Mock;
+const announced = announce as jest.Mock;
 
 let lines: string[];
 beforeEach(() => {
@@ -150,10 +153,32 @@ describe('copy confirmation', () => {
     expect(checked('RIB')).toBe(false);
   });
 
+  test('a successful copy is told to screen readers, once per copy', async () => {
+    await show();
+    expect(announced).not.toHaveBeenCalled();
+    await tapCopy('RIB');
+    await tapCopy('ICE');
+    expect(announced.mock.calls).toEqual([['Copié'], ['Copié']]);
+  });
+
+  test('the page title is its one level-1 heading; the company and the cards are level 2', async () => {
+    await show();
+    const levels = screen
+      .getAllByRole('header')
+      .map((title) => [String(title.props.children), title.props['aria-level']]);
+    expect(levels).toEqual([
+      ['Societe', 1],
+      [SocieteInfo.name, 2],
+      ['Coordonnees', 2],
+      ['Informations generales', 2],
+    ]);
+  });
+
   test('a failed write: log line and alert, no check mark', async () => {
     copy.mockRejectedValue(new Error('Presse-papiers indisponible'));
     await show();
     await tapCopy('phone');
+    expect(announced).not.toHaveBeenCalled();
     expect(alerts.mock.calls).toEqual([['Erreur', 'Impossible de copier cette valeur.']]);
     expect(lines).toEqual(['error Erreur copie presse-papiers: Presse-papiers indisponible']);
     expect(checked('phone')).toBe(false);
