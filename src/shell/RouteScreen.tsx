@@ -2,11 +2,11 @@
 // the inputs and callbacks of its row in the contract.
 import { SocieteScreen } from '../screens/account/SocieteScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { RemboursementScreen } from '../screens/reimbursements/RemboursementScreen';
 import {
   FactureDetailPlaceholder as FactureDetailScreen,
   FacturesPlaceholder as FacturesScreen,
   ProfilPlaceholder as ProfilScreen,
-  RemboursementPlaceholder as RemboursementScreen,
 } from './PlaceholderScreen';
 import type { NavState } from './router';
 

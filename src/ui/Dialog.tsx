@@ -3,9 +3,10 @@
 // buttons (the children) at its foot. What the back button does is the
 // caller's, and so is the veil colour: each dialog dims the screen its own way.
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
+import { Icon } from './Icon';
 import { cardShadow } from './shadow';
 
 export function Dialog({
@@ -13,9 +14,13 @@ export function Dialog({
   visible = true,
   veilColor,
   onRequestClose,
+  veilLabel,
+  titleIcon,
   title,
   message,
+  body,
   children,
+  testID,
 }: {
   /**
    * An "alert" is the smaller notice the user only acknowledges, announced as
@@ -26,11 +31,23 @@ export function Dialog({
   veilColor: string;
   /** The hardware back button (Android) and Escape (browser). */
   onRequestClose: () => void;
+  /**
+   * When given, the veil is a button with this accessibility label and a tap
+   * on it closes the dialog the way the back button does; taps on the card
+   * close nothing. Without it the veil ignores taps.
+   */
+  veilLabel?: string;
+  /** An icon before the title, in its own colour. */
+  titleIcon?: { name: string; color: string };
   title: string;
   /** Shown under the title when it holds any text. */
   message?: string;
+  /** The dialog's own content, between the title (or message) and the buttons. */
+  body?: ReactNode;
   /** The buttons, in a row at the foot, to the end side. */
   children: ReactNode;
+  /** Names the card, for tests that look inside it. */
+  testID?: string;
 }) {
   const { theme } = useTheme();
   const alert = kind === 'alert';
@@ -44,7 +61,18 @@ export function Dialog({
       onRequestClose={onRequestClose}
     >
       <View style={[styles.veil, { backgroundColor: veilColor }]}>
+        {veilLabel !== undefined ? (
+          // A sibling under the card, not its parent, so a tap on the card stays there.
+          <Pressable
+            testID="dialog-veil"
+            accessibilityRole="button"
+            accessibilityLabel={veilLabel}
+            onPress={onRequestClose}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
         <View
+          testID={testID}
           accessible={alert || undefined}
           accessibilityRole={alert ? 'alert' : undefined}
           aria-modal={alert || undefined}
@@ -55,15 +83,27 @@ export function Dialog({
             cardShadow(theme.mode),
           ]}
         >
-          <Text
-            style={[
-              styles.title,
-              alert ? styles.alertTitle : styles.dialogTitle,
-              { color: theme.text },
-            ]}
-          >
-            {title}
-          </Text>
+          {titleIcon ? (
+            <View style={styles.titleRow}>
+              <Icon name={titleIcon.name} size={18} color={titleIcon.color} />
+              <Text
+                style={[styles.title, styles.titleBeside, { color: theme.text }]}
+                numberOfLines={1}
+              >
+                {title}
+              </Text>
+            </View>
+          ) : (
+            <Text
+              style={[
+                styles.title,
+                alert ? styles.alertTitle : styles.dialogTitle,
+                { color: theme.text },
+              ]}
+            >
+              {title}
+            </Text>
+          )}
           {message ? (
             <Text
               style={[styles.message, alert && styles.alertMessage, { color: theme.textSecondary }]}
@@ -71,6 +111,7 @@ export function Dialog({
               {message}
             </Text>
           ) : null}
+          {body}
           <View style={[styles.buttons, !alert && styles.dialogButtons]}>{children}</View>
         </View>
       </View>
@@ -98,6 +139,16 @@ const styles = StyleSheet.create({
   },
   title: {
     fontWeight: '700',
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginBottom: 10,
+  },
+  titleBeside: {
+    flex: 1,
+    fontSize: 19,
   },
   alertTitle: {
     fontSize: 18,

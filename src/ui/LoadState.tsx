@@ -7,11 +7,18 @@ import { Button } from './Button';
 import { IconBadge } from './IconBadge';
 import { Spinner } from './Spinner';
 
-export function FullScreenSpinner({ testID = 'full-screen-spinner' }: { testID?: string }) {
+export function FullScreenSpinner({
+  testID = 'full-screen-spinner',
+  color,
+}: {
+  testID?: string;
+  /** The spinner's colour; the palette's primary unless a screen has its own. */
+  color?: string;
+}) {
   const { theme } = useTheme();
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: theme.background }]}>
-      <Spinner testID={`${testID}-indicator`} size="large" color={theme.primary} />
+      <Spinner testID={`${testID}-indicator`} size="large" color={color ?? theme.primary} />
     </View>
   );
 }

@@ -1,0 +1,147 @@
+// One month of the year: a header line that opens and closes the month, and,
+// while it is open, the month's amounts and dates with the way into the
+// dates editor when the month has a record on the server.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RemboursementMonth } from '../../client/records';
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Card, Divider } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
+import { IconBadge } from '../../ui/IconBadge';
+import { tint } from '../../ui/tint';
+import {
+  editableStatutId,
+  isCloture,
+  monthAccessibilityLabel,
+  monthDetailRows,
+  monthLabel,
+  monthSubtitle,
+} from './remboursementRules';
+
+/** Fixed colours of the month's state mark and of its chevron. */
+const CLOSED_COLOR = '#43B05C';
+const PENDING_COLOR = '#777B83';
+const CHEVRON_COLOR = '#B8BAC2';
+
+export function MonthCard({
+  month,
+  expanded,
+  onToggle,
+  onEdit,
+}: {
+  month: RemboursementMonth;
+  expanded: boolean;
+  onToggle: () => void;
+  onEdit: () => void;
+}) {
+  const { theme } = useTheme();
+  const closed = isCloture(month);
+  return (
+    <Card style={styles.card}>
+      {/* Only the header line is the button: the edit button below must stay
+          a control of its own, reachable by assistive technologies. */}
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityLabel={monthAccessibilityLabel(month)}
+        accessibilityState={{ expanded }}
+        style={({ pressed }) => [styles.header, { opacity: pressed ? 0.7 : 1 }]}
+      >
+        <IconBadge
+          icon="circle-check"
+          color={closed ? CLOSED_COLOR : PENDING_COLOR}
+          size={38}
+          iconSize={17}
+          radius={11}
+        />
+        <View style={styles.titles}>
+          <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+            {monthLabel(month.periode)}
+          </Text>
+          <Text style={[styles.subtitle, { color: theme.textSecondary }]} numberOfLines={1}>
+            {monthSubtitle(month)}
+          </Text>
+        </View>
+        <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={14} color={CHEVRON_COLOR} />
+      </Pressable>
+      {expanded ? (
+        <View testID="month-details">
+          <Divider />
+          {monthDetailRows(month).map((row) => (
+            <View key={row.label} testID={`detail-${row.label}`} style={styles.row}>
+              <Text style={[styles.rowLabel, { color: theme.textSecondary }]}>{row.label}</Text>
+              <Text style={[styles.rowValue, { color: row.color ?? theme.text }]}>{row.value}</Text>
+            </View>
+          ))}
+          {editableStatutId(month) !== null ? (
+            <Pressable
+              onPress={onEdit}
+              accessibilityRole="button"
+              accessibilityLabel="Editer les dates de ce mois"
+              style={({ pressed }) => [
+                styles.edit,
+                { backgroundColor: tint(theme.primary), opacity: pressed ? 0.7 : 1 },
+              ]}
+            >
+              <Icon name="pen" size={13} color={theme.primary} />
+              <Text style={[styles.editText, { color: theme.primary }]}>Editer les dates</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  titles: {
+    flex: 1,
+  },
+  name: {
+    fontSize: 16,
+    fontWeight: '700',
+  },
+  subtitle: {
+    fontSize: 12,
+    marginTop: 2,
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 5,
+    gap: 12,
+  },
+  rowLabel: {
+    fontSize: 13,
+    flexShrink: 1,
+  },
+  rowValue: {
+    fontSize: 13,
+    fontWeight: '700',
+    textAlign: 'right',
+    flexShrink: 1,
+  },
+  edit: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  editText: {
+    fontSize: 14,
+    fontWeight: '600',
+  },
+});

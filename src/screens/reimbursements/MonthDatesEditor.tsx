@@ -1,0 +1,187 @@
+// The month dates editor: a dialog over the year screen with the salary
+// period stepper, the two date buttons and the save. It only draws: the
+// values and what each control does belong to the screen, which also keeps
+// them while a save runs after the dialog was closed.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DatePicker, type DatePickerEvent } from '../../platform/datePicker';
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Button } from '../../ui/Button';
+import { Dialog } from '../../ui/Dialog';
+import { Icon } from '../../ui/Icon';
+import { Stepper } from '../../ui/Stepper';
+import { monthLabel, periodLabel } from './remboursementRules';
+
+/** Fixed colours of the editor: its veil and its calendar marks. */
+const VEIL = 'rgba(10, 10, 20, 0.45)';
+const CALENDAR_COLOR = '#2196E5';
+
+export type PickerField = 'date_salaire' | 'date_remboursement';
+
+function DateButton({
+  value,
+  accessibilityLabel,
+  onPress,
+}: {
+  value: string;
+  accessibilityLabel: string;
+  onPress: () => void;
+}) {
+  const { theme } = useTheme();
+  const empty = value === '';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [
+        styles.dateButton,
+        { borderColor: theme.border, backgroundColor: theme.background },
+        { opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <Icon name="calendar-check" size={15} color={CALENDAR_COLOR} />
+      <Text
+        style={[
+          styles.dateText,
+          empty ? { color: theme.textSecondary } : [styles.dateFilled, { color: theme.text }],
+        ]}
+      >
+        {empty ? 'Non renseignee' : value}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function MonthDatesEditor({
+  visible,
+  periode,
+  periodeSalaire,
+  dateSalaire,
+  dateRemboursement,
+  saving,
+  onClose,
+  onStepPeriode,
+  onOpenPicker,
+  onSave,
+  picker,
+}: {
+  visible: boolean;
+  /** The edited month's `periode`, or none. */
+  periode: unknown;
+  periodeSalaire: string;
+  dateSalaire: string;
+  dateRemboursement: string;
+  saving: boolean;
+  /** The veil, the back button and "Annuler". */
+  onClose: () => void;
+  onStepPeriode: (step: -1 | 1) => void;
+  onOpenPicker: (field: PickerField) => void;
+  onSave: () => void;
+  /** The date picker while it is open. */
+  picker: {
+    visible: boolean;
+    date: Date;
+    onChange: (event: DatePickerEvent, date?: Date) => void;
+  };
+}) {
+  const { theme } = useTheme();
+  const label = (text: string) => (
+    <Text style={[styles.label, { color: theme.textSecondary }]}>{text}</Text>
+  );
+  const title = `Dates · ${periode === undefined || periode === null ? '' : monthLabel(periode)}`;
+  return (
+    <>
+      <Dialog
+        testID="month-dates-editor"
+        visible={visible}
+        veilColor={VEIL}
+        veilLabel="Fermer l'editeur de dates"
+        onRequestClose={onClose}
+        titleIcon={{ name: 'calendar-check', color: CALENDAR_COLOR }}
+        title={title}
+        body={
+          <View style={styles.body}>
+            {label('Periode de salaire')}
+            <Stepper
+              value={periodeSalaire === '' ? '-' : periodLabel(periodeSalaire)}
+              previousLabel="Mois precedent"
+              nextLabel="Mois suivant"
+              onPrevious={() => onStepPeriode(-1)}
+              onNext={() => onStepPeriode(1)}
+              style={styles.stepper}
+            />
+            {label('Date de depot de salaire')}
+            <DateButton
+              value={dateSalaire}
+              accessibilityLabel="Modifier la date de depot de salaire"
+              onPress={() => onOpenPicker('date_salaire')}
+            />
+            {label('Date remboursement du reste')}
+            <DateButton
+              value={dateRemboursement}
+              accessibilityLabel="Modifier la date de remboursement du reste"
+              onPress={() => onOpenPicker('date_remboursement')}
+            />
+          </View>
+        }
+      >
+        <Button
+          title="Annuler"
+          variant="neutral"
+          accessibilityLabel="Annuler"
+          onPress={onClose}
+          style={styles.action}
+        />
+        <Button
+          title="Enregistrer"
+          accessibilityLabel="Enregistrer"
+          busy={saving}
+          spinnerTestID="save-spinner"
+          onPress={onSave}
+          style={[styles.action, styles.save]}
+        />
+      </Dialog>
+      {/* After the dialog, so that in the browser its own modal lies above it. */}
+      {picker.visible ? <DatePicker value={picker.date} onChange={picker.onChange} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    marginTop: 4,
+  },
+  label: {
+    fontSize: 13,
+    fontWeight: '600',
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  stepper: {
+    paddingVertical: 2,
+  },
+  dateButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  dateText: {
+    fontSize: 15,
+  },
+  dateFilled: {
+    fontWeight: '600',
+  },
+  action: {
+    paddingHorizontal: 18,
+    paddingVertical: 11,
+    borderRadius: 12,
+  },
+  save: {
+    minWidth: 120,
+  },
+});

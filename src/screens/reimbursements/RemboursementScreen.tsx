@@ -1,0 +1,287 @@
+// One resource's reimbursements for one year, month by month: the year
+// stepper, the year's totals and a card per month, with the dates editor of
+// a month. Only the latest load is applied: each change of year starts a new
+// one at once, and an earlier one that answers later is dropped.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { asList, asRecord, textOf } from '../../client/readers';
+import type { RemboursementMonth, RemboursementYear } from '../../client/records';
+import { getRemboursementsYear, updateRemboursement } from '../../client/remboursements';
+import type { DatePickerEvent } from '../../platform/datePicker';
+import { useTheme } from '../../prefs/ThemeProvider';
+import type { RemboursementScreenProps } from '../../shell/router';
+import { showAlert } from '../../ui/alerts';
+import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { Stepper } from '../../ui/Stepper';
+import { useMounted } from '../../ui/useMounted';
+import { runYearLoad, type YearLoadDeps, type YearLoadOutcome } from './loadRemboursementYear';
+import { MonthCard } from './MonthCard';
+import { MonthDatesEditor, type PickerField } from './MonthDatesEditor';
+import {
+  applySavedMonth,
+  dateText,
+  editableStatutId,
+  editorFieldsFor,
+  pickerStartDate,
+  startYear,
+  stepPeriode,
+  yearTitle,
+} from './remboursementRules';
+import { runMonthSave, type SaveDeps } from './saveMonthDates';
+import { SummaryCard } from './SummaryCard';
+
+export type { RemboursementScreenProps } from '../../shell/router';
+
+/** The one fixed colour of the screen's spinner. */
+const SPINNER_COLOR = '#2196E5';
+
+// Called through, not captured, so the operations are looked up at each call.
+const clientCalls: YearLoadDeps & SaveDeps = {
+  getRemboursementsYear: (year) => getRemboursementsYear(year),
+  updateRemboursement: (update) => updateRemboursement(update),
+};
+
+function monthKey(month: unknown, index: number): string {
+  const periode = textOf(asRecord(month).periode);
+  return periode === '' ? `#${index}` : periode;
+}
+
+export function RemboursementScreen({
+  ressourceId,
+  initialYear,
+  onBack,
+  onUnauthorized,
+}: RemboursementScreenProps) {
+  const { theme } = useTheme();
+  const mounted = useMounted();
+
+  const [selectedYear, setSelectedYear] = useState(() => startYear(initialYear, new Date()));
+  const [yearRecord, setYearRecord] = useState<RemboursementYear | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [expandedPeriode, setExpandedPeriode] = useState<unknown>(null);
+
+  const [editVisible, setEditVisible] = useState(false);
+  const [editMonth, setEditMonth] = useState<RemboursementMonth | null>(null);
+  const [editPeriodeSalaire, setEditPeriodeSalaire] = useState('');
+  const [editDateSalaire, setEditDateSalaire] = useState('');
+  const [editDateRemboursement, setEditDateRemboursement] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [pickerField, setPickerField] = useState<PickerField | null>(null);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const [pickerDate, setPickerDate] = useState(() => new Date());
+
+  // The latest callback, so that a load or save started earlier hands over to the current router.
+  const unauthorizedRef = useRef(onUnauthorized);
+  useEffect(() => {
+    unauthorizedRef.current = onUnauthorized;
+  }, [onUnauthorized]);
+  /** Counts the loads started; only the one whose number is still the latest applies its outcome. */
+  const loadCounter = useRef(0);
+  /** A second save cannot start while one runs, even before the disabled button has drawn. */
+  const savingRef = useRef(false);
+
+  // A new year or resource starts a load at once: the loading state is switched
+  // on in the same render, so the previous year's body never shows for the new one.
+  const [loadedFor, setLoadedFor] = useState({ ressourceId, selectedYear });
+  if (loadedFor.ressourceId !== ressourceId || loadedFor.selectedYear !== selectedYear) {
+    setLoadedFor({ ressourceId, selectedYear });
+    setLoading(true);
+    setErrorText(null);
+  }
+
+  /** Applies what load number `load` ended with, when it is still the latest. */
+  const applyOutcome = useCallback(
+    async (load: number, outcome: YearLoadOutcome) => {
+      const isLatest = () => load === loadCounter.current;
+      if (!isLatest()) return;
+      switch (outcome.kind) {
+        case 'record':
+          if (mounted.current) setYearRecord(outcome.record);
+          break;
+        case 'error':
+          if (mounted.current) {
+            setErrorText(outcome.errorText);
+            if (outcome.dropRecord) setYearRecord(null);
+          }
+          break;
+        case 'unauthorized':
+          // The spinner stays until the sign-out has finished; the router then replaces the screen.
+          try {
+            await notifySessionExpired(() => unauthorizedRef.current());
+          } catch {
+            // The root logs a failed sign-out itself; the screen has nothing more to do.
+          }
+          break;
+      }
+      if (isLatest() && mounted.current) setLoading(false);
+    },
+    [mounted],
+  );
+
+  /** Starts one load; the loading state is already on. */
+  const startLoad = useCallback(() => {
+    loadCounter.current += 1;
+    const load = loadCounter.current;
+    void runYearLoad(clientCalls, selectedYear, ressourceId).then((outcome) =>
+      applyOutcome(load, outcome),
+    );
+  }, [applyOutcome, ressourceId, selectedYear]);
+
+  useEffect(startLoad, [startLoad]);
+
+  /** "Reessayer": the same load, with the spinner. */
+  const loadData = () => {
+    setLoading(true);
+    setErrorText(null);
+    startLoad();
+  };
+
+  const toggleMonth = (periode: unknown) =>
+    setExpandedPeriode((current: unknown) => (current === periode ? null : periode));
+
+  const openEditor = (month: RemboursementMonth) => {
+    const fields = editorFieldsFor(month);
+    setEditMonth(month);
+    setEditPeriodeSalaire(fields.periodeSalaire);
+    setEditDateSalaire(fields.dateSalaire);
+    setEditDateRemboursement(fields.dateRemboursement);
+    setEditVisible(true);
+  };
+
+  const closeEditor = () => setEditVisible(false);
+
+  const openPicker = (field: PickerField) => {
+    const value = field === 'date_salaire' ? editDateSalaire : editDateRemboursement;
+    setPickerDate(pickerStartDate(value, new Date()));
+    setPickerField(field);
+    setPickerVisible(true);
+  };
+
+  const onChangeEditPicker = (event: DatePickerEvent, date?: Date) => {
+    setPickerVisible(false);
+    if (event.type !== 'set' || date === undefined) return;
+    const text = dateText(date);
+    if (pickerField === 'date_salaire') setEditDateSalaire(text);
+    if (pickerField === 'date_remboursement') setEditDateRemboursement(text);
+  };
+
+  const handleSaveEdit = async () => {
+    if (savingRef.current) return;
+    if (editPeriodeSalaire === '') {
+      showAlert('Remboursement', 'Veuillez selectionner une periode de salaire.');
+      return;
+    }
+    const statutId = editMonth ? editableStatutId(editMonth) : null;
+    // The editor opens only on a month with a record, so there is always one to send.
+    if (statutId === null) return;
+    const update = {
+      statutId,
+      periodeSalaire: editPeriodeSalaire,
+      dateSalaire: editDateSalaire,
+      dateRemboursement: editDateRemboursement,
+    };
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const saved = await runMonthSave(clientCalls, update, () => unauthorizedRef.current());
+      if (saved && mounted.current) {
+        setYearRecord((held) => (held === null ? held : applySavedMonth(held, update)));
+        setEditVisible(false);
+      }
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const stepYear = (step: -1 | 1) => setSelectedYear((year) => year + step);
+
+  let body: ReactNode = null;
+  if (loading) {
+    body = <FullScreenSpinner testID="remboursement-spinner" color={SPINNER_COLOR} />;
+  } else if (errorText !== null) {
+    body = <ErrorView message={errorText} onRetry={loadData} />;
+  } else if (yearRecord !== null) {
+    body = (
+      <View style={styles.fill}>
+        <View style={styles.summary}>
+          <SummaryCard record={yearRecord} />
+        </View>
+        <FlatList
+          testID="remboursement-months"
+          data={asList(yearRecord.months)}
+          keyExtractor={monthKey}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => {
+            const month: RemboursementMonth = asRecord(item);
+            return (
+              <MonthCard
+                month={month}
+                expanded={expandedPeriode !== null && month.periode === expandedPeriode}
+                onToggle={() => toggleMonth(month.periode)}
+                onEdit={() => openEditor(month)}
+              />
+            );
+          }}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.fill, { backgroundColor: theme.background }]}
+    >
+      <ScreenHeader title={yearTitle(yearRecord)} onBack={onBack} />
+      <Stepper
+        value={String(selectedYear)}
+        previousLabel="Annee precedente"
+        nextLabel="Annee suivante"
+        onPrevious={() => stepYear(-1)}
+        onNext={() => stepYear(1)}
+        size="large"
+        style={styles.stepper}
+      />
+      {body}
+      <MonthDatesEditor
+        visible={editVisible}
+        periode={editMonth?.periode}
+        periodeSalaire={editPeriodeSalaire}
+        dateSalaire={editDateSalaire}
+        dateRemboursement={editDateRemboursement}
+        saving={saving}
+        onClose={closeEditor}
+        onStepPeriode={(step) => setEditPeriodeSalaire((periode) => stepPeriode(periode, step))}
+        onOpenPicker={openPicker}
+        onSave={() => void handleSaveEdit()}
+        picker={{ visible: pickerVisible, date: pickerDate, onChange: onChangeEditPicker }}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  stepper: {
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+  },
+  summary: {
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  list: {
+    paddingHorizontal: 16,
+    paddingBottom: 32,
+    gap: 10,
+  },
+});

@@ -1,0 +1,71 @@
+// The year's totals, fixed above the month list: four cells side by side,
+// each a small label over a bold figure, without unit.
+import { Fragment } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { countOrZero, type RemboursementYear } from '../../client/records';
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Card } from '../../ui/Card';
+import { formatFrAmount, resteColor } from './remboursementRules';
+
+export function SummaryCard({ record }: { record: RemboursementYear }) {
+  const { theme } = useTheme();
+  const cells: { label: string; value: string; color?: string }[] = [
+    { label: 'Montant', value: formatFrAmount(record.totalMontant) },
+    { label: 'Reel', value: formatFrAmount(record.totalReel) },
+    {
+      label: 'Reste',
+      value: formatFrAmount(record.totalReste),
+      color: resteColor(record.totalReste),
+    },
+    // The count as held (after a save, the device's own recount); missing reads 0.
+    { label: 'Mois clotures', value: `${countOrZero(record.mois_clotures)}/12` },
+  ];
+  return (
+    <Card testID="remboursement-summary" style={styles.card}>
+      {cells.map((cell, index) => (
+        <Fragment key={cell.label}>
+          {index > 0 ? <View style={[styles.divider, { backgroundColor: theme.border }]} /> : null}
+          <View testID={`summary-${cell.label}`} style={styles.cell}>
+            <Text style={[styles.label, { color: theme.textSecondary }]} numberOfLines={1}>
+              {cell.label}
+            </Text>
+            <Text
+              style={[styles.value, { color: cell.color ?? theme.text }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.7}
+            >
+              {cell.value}
+            </Text>
+          </View>
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    paddingHorizontal: 8,
+    paddingVertical: 14,
+  },
+  cell: {
+    flex: 1,
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  divider: {
+    width: StyleSheet.hairlineWidth,
+  },
+  label: {
+    fontSize: 11,
+    marginBottom: 6,
+  },
+  value: {
+    fontSize: 14,
+    fontWeight: '700',
+  },
+});

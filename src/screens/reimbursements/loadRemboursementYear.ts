@@ -1,0 +1,50 @@
+// One load of the year screen: the year's list, the resource picked out of it
+// by identifier, and what to show when that fails. It writes only the
+// diagnostic line; the screen decides whether the outcome is still wanted
+// (only the latest load's is) before it shows or holds anything.
+import type { ApiResponse } from '../../client/http';
+import { describeFailure, isUnauthorized } from '../../client/http';
+import { asRecord, isTruthy, textOf } from '../../client/readers';
+import type { Identifier } from '../../client/records';
+import { log } from '../../platform/log';
+import { findYearRecord } from './remboursementRules';
+
+export const NOT_FOUND_TEXT = 'Ressource introuvable pour cette annee.';
+export const SERVER_ERROR_TEXT = 'Erreur serveur.';
+export const UNREACHABLE_TEXT = 'Connexion au serveur impossible.';
+
+export type YearLoadOutcome =
+  /** The resource's year, to hold. */
+  | { readonly kind: 'record'; readonly record: Readonly<Record<string, unknown>> }
+  /** The error view's text; `dropRecord` when the held record must go too. */
+  | { readonly kind: 'error'; readonly errorText: string; readonly dropRecord: boolean }
+  /** HTTP 401: the session-expiry alert, then the sign-out. */
+  | { readonly kind: 'unauthorized' };
+
+export interface YearLoadDeps {
+  getRemboursementsYear(year: number): Promise<ApiResponse>;
+}
+
+/** Never raises: every failure becomes an outcome. */
+export async function runYearLoad(
+  deps: YearLoadDeps,
+  year: number,
+  ressourceId: Identifier,
+): Promise<YearLoadOutcome> {
+  let response: ApiResponse;
+  try {
+    response = await deps.getRemboursementsYear(year);
+  } catch (error) {
+    log.error('Erreur chargement remboursements:', describeFailure(error));
+    if (isUnauthorized(error)) return { kind: 'unauthorized' };
+    return { kind: 'error', errorText: UNREACHABLE_TEXT, dropRecord: false };
+  }
+  const body = asRecord(response);
+  if (!isTruthy(body.success)) {
+    const errorText = isTruthy(body.message) ? textOf(body.message) : SERVER_ERROR_TEXT;
+    return { kind: 'error', errorText, dropRecord: false };
+  }
+  const record = findYearRecord(body.ressources, ressourceId);
+  if (record === null) return { kind: 'error', errorText: NOT_FOUND_TEXT, dropRecord: true };
+  return { kind: 'record', record };
+}

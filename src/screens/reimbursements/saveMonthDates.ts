@@ -1,0 +1,49 @@
+// The save of one month's salary period and dates, with every alert it can
+// end in. The alerts and the sign-out happen whether or not the screen is
+// still shown; the caller applies the local update only when this says the
+// save went through.
+import type { ApiResponse } from '../../client/http';
+import { ApiError, describeFailure, isUnauthorized } from '../../client/http';
+import { asRecord, isTruthy, textOf } from '../../client/readers';
+import type { RemboursementUpdate } from '../../client/records';
+import { log } from '../../platform/log';
+import { showAlert } from '../../ui/alerts';
+import { notifySessionExpired } from '../../ui/sessionExpiry';
+
+export const SAVE_FAILED_TEXT = "Impossible d'enregistrer le remboursement.";
+
+export interface SaveDeps {
+  updateRemboursement(update: RemboursementUpdate): Promise<ApiResponse>;
+}
+
+/**
+ * Sends the update; true when the server took it. Never raises. On a 401 it
+ * returns only once `onUnauthorized` has finished.
+ */
+export async function runMonthSave(
+  deps: SaveDeps,
+  update: RemboursementUpdate,
+  onUnauthorized: (() => void | Promise<void>) | undefined,
+): Promise<boolean> {
+  let response: ApiResponse;
+  try {
+    response = await deps.updateRemboursement(update);
+  } catch (error) {
+    log.error('Erreur enregistrement remboursement:', describeFailure(error));
+    if (isUnauthorized(error)) {
+      try {
+        await notifySessionExpired(onUnauthorized);
+      } catch (signOutError) {
+        log.error('Erreur deconnexion:', describeFailure(signOutError));
+      }
+      return false;
+    }
+    const bodyMessage = error instanceof ApiError ? asRecord(error.body).message : undefined;
+    showAlert('Erreur', isTruthy(bodyMessage) ? textOf(bodyMessage) : SAVE_FAILED_TEXT);
+    return false;
+  }
+  const body = asRecord(response);
+  if (isTruthy(body.success)) return true;
+  showAlert('Erreur', isTruthy(body.message) ? textOf(body.message) : SAVE_FAILED_TEXT);
+  return false;
+}
