@@ -1,0 +1,79 @@
+// A labelled field of the profile form: the label above, then a rounded box
+// with an icon at its left, the input, and an optional control at its end.
+// A read-only field is drawn dimmed and cannot be focused.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Icon } from '../../ui/Icon';
+
+export function ProfilField({
+  label,
+  icon,
+  readOnly = false,
+  trailing,
+  ...input
+}: {
+  label: string;
+  icon: string;
+  readOnly?: boolean;
+  trailing?: ReactNode;
+} & Omit<TextInputProps, 'style' | 'editable' | 'placeholder'>) {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.block}>
+      <Text style={[styles.label, { color: theme.textSecondary }]}>{label}</Text>
+      <View
+        testID={`field-${label}`}
+        style={[
+          styles.box,
+          { backgroundColor: theme.background, borderColor: theme.border },
+          readOnly && styles.dimmed,
+        ]}
+      >
+        <Icon name={icon} size={15} color={theme.textSecondary} style={styles.icon} />
+        <TextInput
+          accessibilityLabel={label}
+          autoCapitalize="none"
+          autoCorrect={false}
+          {...input}
+          editable={!readOnly}
+          style={[styles.input, { color: theme.text }]}
+        />
+        {trailing}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    marginTop: 12,
+  },
+  label: {
+    fontSize: 13,
+    fontWeight: '600',
+    marginBottom: 6,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+  },
+  dimmed: {
+    opacity: 0.6,
+  },
+  icon: {
+    width: 18,
+    textAlign: 'center',
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    marginLeft: 10,
+    fontSize: 15,
+  },
+});

@@ -1,0 +1,297 @@
+// The user's own profile: the avatar among thirteen images, the login and
+// e-mail, a new password, and below them the appearance and security
+// settings, which act at once on the device and are no part of the save.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getProfil, updateProfil } from '../../client/profil';
+import { updateStoredUser } from '../../client/session';
+import { useTheme } from '../../prefs/ThemeProvider';
+import { showAlert } from '../../ui/alerts';
+import { Button } from '../../ui/Button';
+import { Card, CardHeader } from '../../ui/Card';
+import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
+import { RevealToggle } from '../../ui/RevealToggle';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useMounted } from '../../ui/useMounted';
+import { AvatarPicker } from './AvatarPicker';
+import { BiometricToggle } from './BiometricToggle';
+import { runProfilLoad } from './loadProfil';
+import { newPasswordAutoComplete } from './passwordAutofill';
+import { ProfilField } from './ProfilField';
+import {
+  checkProfilForm,
+  DEFAULT_AVATAR,
+  PASSWORDS_DIFFER,
+  PASSWORDS_MATCH,
+  PROFIL_TITLE,
+  passwordMatch,
+} from './profilRules';
+import { runProfilSave, type ProfilSaveDeps } from './saveProfil';
+import { ThemeSettings } from './ThemeSettings';
+
+export interface ProfilScreenProps {
+  onBack: () => void;
+  onUnauthorized: () => Promise<void> | void;
+  /** Called after a successful save with the response's `user`. */
+  onUpdated: (user?: unknown) => void;
+}
+
+// Called through, not captured, so the operations are looked up at each use.
+const clientWrites: ProfilSaveDeps = {
+  updateProfil: (update) => updateProfil(update),
+  updateStoredUser: (patch) => updateStoredUser(patch),
+};
+
+/** A settings or form card: its icon and title, an optional subtitle, then its content. */
+function Section({
+  icon,
+  title,
+  subtitle,
+  children,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  children: ReactNode;
+}) {
+  const { theme } = useTheme();
+  return (
+    <Card>
+      <CardHeader icon={icon} title={title} />
+      {subtitle ? (
+        <Text style={[styles.subtitleText, styles.subtitle, { color: theme.textSecondary }]}>
+          {subtitle}
+        </Text>
+      ) : null}
+      {children}
+    </Card>
+  );
+}
+
+export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreenProps) {
+  const { theme, themeMode, setThemeMode } = useTheme();
+  const mounted = useMounted();
+
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [ressource, setRessource] = useState('');
+  const [role, setRole] = useState('');
+  const [login, setLogin] = useState('');
+  const [email, setEmail] = useState('');
+  const [avatar, setAvatar] = useState(DEFAULT_AVATAR);
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirmation, setShowConfirmation] = useState(false);
+
+  // The latest callbacks, so that a completion hands over to the current router.
+  const unauthorizedRef = useRef(onUnauthorized);
+  const updatedRef = useRef(onUpdated);
+  useEffect(() => {
+    unauthorizedRef.current = onUnauthorized;
+    updatedRef.current = onUpdated;
+  }, [onUnauthorized, onUpdated]);
+  const startedRef = useRef(false);
+  // Two taps in one frame reach the handler before the button is redrawn disabled.
+  const savingRef = useRef(false);
+
+  const loadProfil = useCallback(async () => {
+    setLoading(true);
+    setLoadError(null);
+    try {
+      const outcome = await runProfilLoad(
+        () => getProfil(),
+        () => unauthorizedRef.current(),
+      );
+      if (!mounted.current) return;
+      if (outcome.kind === 'loaded') {
+        // The password fields and their toggles keep what they hold.
+        const { fields } = outcome;
+        setRessource(fields.ressource);
+        setRole(fields.role);
+        setLogin(fields.login);
+        setEmail(fields.email);
+        setAvatar(fields.avatar);
+      } else if (outcome.kind === 'error') {
+        setLoadError(outcome.message);
+      }
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    if (startedRef.current) return;
+    startedRef.current = true;
+    void loadProfil();
+  }, [loadProfil]);
+
+  const handleSave = async () => {
+    if (savingRef.current) return;
+    const checked = checkProfilForm({ login, email, avatar, password, confirmation });
+    if (!checked.ok) {
+      showAlert(PROFIL_TITLE, checked.message);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await runProfilSave(clientWrites, checked.update, {
+        onUnauthorized: () => unauthorizedRef.current(),
+        clearPasswords: () => {
+          if (!mounted.current) return;
+          setPassword('');
+          setConfirmation('');
+        },
+        // A save that completes after the screen was left has still patched
+        // the stored user and said so; it does not pull the user back to the
+        // dashboard from wherever they went meanwhile.
+        onUpdated: (user) => {
+          if (mounted.current) updatedRef.current(user);
+        },
+      });
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const header = <ScreenHeader title="Mon profil" onBack={onBack} />;
+  const screen = (body: ReactNode) => (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.background }]}>
+      {header}
+      {body}
+    </SafeAreaView>
+  );
+
+  if (loading) return screen(<FullScreenSpinner testID="profil-spinner" />);
+  if (loadError !== null) {
+    return screen(<ErrorView message={loadError} onRetry={() => void loadProfil()} />);
+  }
+
+  const match = passwordMatch(password, confirmation);
+
+  return screen(
+    <ScrollView
+      testID="profil-scroll"
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+    >
+      <Section icon="circle-user" title="Avatar">
+        <AvatarPicker avatar={avatar} onChoose={setAvatar} />
+      </Section>
+
+      <Section icon="id-card" title="Informations">
+        <ProfilField label="Ressource" icon="user" value={ressource} readOnly />
+        <ProfilField
+          label="Login"
+          icon="check"
+          value={login}
+          onChangeText={setLogin}
+          autoComplete="username"
+        />
+        <ProfilField
+          label="Email"
+          icon="envelope"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoComplete="email"
+        />
+        <ProfilField label="Role" icon="id-badge" value={role} readOnly />
+      </Section>
+
+      <Section icon="key" title="Mot de passe" subtitle="Laisser vide si inchange">
+        <ProfilField
+          label="Nouveau mot de passe"
+          icon="lock"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!showPassword}
+          autoComplete={newPasswordAutoComplete}
+          trailing={
+            <RevealToggle
+              shown={showPassword}
+              onToggle={() => setShowPassword((shown) => !shown)}
+              showLabel="Afficher le mot de passe"
+              hideLabel="Masquer le mot de passe"
+            />
+          }
+        />
+        <ProfilField
+          label="Confirmer le mot de passe"
+          icon="lock"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry={!showConfirmation}
+          autoComplete={newPasswordAutoComplete}
+          trailing={
+            <RevealToggle
+              shown={showConfirmation}
+              onToggle={() => setShowConfirmation((shown) => !shown)}
+              showLabel="Afficher la confirmation"
+              hideLabel="Masquer la confirmation"
+            />
+          }
+        />
+        {match === null ? null : (
+          <Text
+            testID="password-match"
+            style={[styles.match, { color: match === 'match' ? theme.success : theme.danger }]}
+          >
+            {match === 'match' ? PASSWORDS_MATCH : PASSWORDS_DIFFER}
+          </Text>
+        )}
+      </Section>
+
+      <Section icon="palette" title="Apparence" subtitle="Choisir le thème de l'application">
+        <ThemeSettings theme={theme} themeMode={themeMode} setThemeMode={setThemeMode} />
+      </Section>
+
+      <Section icon="shield-halved" title="Sécurité" subtitle="Protéger l'accès à l'application">
+        <BiometricToggle
+          theme={theme}
+          styles={{ subtitle: [styles.subtitleText, { color: theme.textSecondary }] }}
+        />
+      </Section>
+
+      <Button
+        title="Mettre a jour"
+        large
+        busy={saving}
+        accessibilityLabel="Mettre a jour le profil"
+        spinnerTestID="profil-save-spinner"
+        onPress={() => void handleSave()}
+      />
+    </ScrollView>,
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  content: {
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 32,
+    gap: 16,
+  },
+  subtitleText: {
+    fontSize: 13,
+    lineHeight: 18,
+  },
+  subtitle: {
+    marginTop: -4,
+    marginBottom: 12,
+  },
+  match: {
+    fontSize: 13,
+    fontWeight: '600',
+    marginTop: 10,
+  },
+});

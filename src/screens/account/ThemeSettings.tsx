@@ -1,0 +1,82 @@
+// The "Apparence" card's content: one row of three equal buttons, the chosen
+// mode drawn selected. A tap applies the mode to the whole app at once and
+// stores it; the selection follows the chosen mode, not the resolved one, so
+// "Système" stays selected whatever the device's scheme.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ThemePalette } from '../../prefs/palettes';
+import type { ThemeMode } from '../../prefs/ThemeProvider';
+
+export const THEME_OPTIONS: readonly { key: ThemeMode; label: string }[] = [
+  { key: 'system', label: 'Système' },
+  { key: 'light', label: 'Clair' },
+  { key: 'dark', label: 'Sombre' },
+];
+
+/** The one fixed text colour on the primary colour, in either palette. */
+const ON_PRIMARY = '#FFFFFF';
+
+export function ThemeSettings({
+  theme,
+  themeMode,
+  setThemeMode,
+}: {
+  theme: ThemePalette;
+  themeMode: ThemeMode;
+  setThemeMode: (mode: ThemeMode) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      {THEME_OPTIONS.map(({ key, label }) => {
+        const selected = key === themeMode;
+        return (
+          <Pressable
+            key={key}
+            onPress={() => setThemeMode(key)}
+            accessibilityRole="button"
+            accessibilityLabel={`Thème ${label}`}
+            accessibilityState={{ selected }}
+            style={({ pressed }) => [
+              styles.option,
+              selected
+                ? { backgroundColor: theme.primary, borderColor: theme.primary }
+                : { backgroundColor: theme.background, borderColor: theme.border },
+              { opacity: pressed ? 0.75 : 1 },
+            ]}
+          >
+            <Text
+              style={[
+                styles.label,
+                selected
+                  ? { color: ON_PRIMARY, fontWeight: '700' }
+                  : { color: theme.text, fontWeight: '500' },
+              ]}
+              numberOfLines={1}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    gap: 10,
+  },
+  option: {
+    flex: 1,
+    height: 44,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  label: {
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,216 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { biometrics, type BiometricKind } from '../../../platform/biometrics';
+import { setLogSink } from '../../../platform/log';
+import { lightTheme } from '../../../prefs/palettes';
+import { useTheme } from '../../../prefs/ThemeProvider';
+import { showAlert } from '../../../ui/alerts';
+import { renderThemed } from '../../../ui/__tests__/testTheme';
+import { BiometricToggle } from '../BiometricToggle';
+
+jest.mock('../../../platform/biometrics', () => ({
+  biometrics: {
+    hasHardware: jest.fn(),
+    isEnrolled: jest.fn(),
+    supportedKinds: jest.fn(),
+    authenticate: jest.fn(),
+  },
+}));
+jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
+
+const device = jest.mocked(biometrics);
+const FLAG = '@tavlo_biometric_enabled';
+const SUBTITLE = { fontSize: 13, color: '#123456' };
+const UNAVAILABLE =
+  'Aucune biométrie configurée sur cet appareil. Ajoutez une empreinte ou Face ID dans les réglages de votre téléphone pour activer cette option.';
+
+function Host() {
+  const { theme } = useTheme();
+  return <BiometricToggle theme={theme} styles={{ subtitle: SUBTITLE }} />;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A device with a fingerprint reader and one finger enrolled, unless told otherwise. */
+function deviceWith({
+  hardware = true,
+  enrolled = true,
+  kinds = ['fingerprint'] as BiometricKind[],
+} = {}) {
+  device.hasHardware.mockResolvedValue(hardware);
+  device.isEnrolled.mockResolvedValue(enrolled);
+  device.supportedKinds.mockResolvedValue(kinds);
+}
+
+async function show(flag?: string) {
+  if (flag !== undefined) await AsyncStorage.setItem(FLAG, flag);
+  await renderThemed(<Host />);
+}
+
+const toggle = () => screen.getByTestId('biometric-switch');
+/** What the native switch reports when the user moves it. */
+const report = (on: boolean) =>
+  (toggle().props as { onChange: (event: unknown) => void }).onChange({
+    nativeEvent: { value: on },
+  });
+const moveSwitch = async (on: boolean) => {
+  await act(async () => report(on));
+};
+
+let lines: string[];
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+  deviceWith();
+  device.authenticate.mockResolvedValue(true);
+  lines = [];
+  setLogSink((level, line) => lines.push(`${level} ${line}`));
+});
+afterAll(() => setLogSink(null));
+
+describe('what the check shows', () => {
+  test('a usable device: the row with the method, and the stored flag as the position', async () => {
+    await show('true');
+    expect(await screen.findByText('Déverrouiller avec empreinte digitale')).toBeOnTheScreen();
+    expect(toggle()).toHaveProp('value', true);
+    expect(toggle()).toHaveProp('disabled', false);
+    // The native switch's own names: the off track, the on track, the knob.
+    expect(toggle()).toHaveProp('tintColor', lightTheme.border);
+    expect(toggle()).toHaveProp('onTintColor', lightTheme.primary);
+    expect(toggle()).toHaveProp('thumbTintColor', '#FFFFFF');
+  });
+
+  test.each<[string, () => void, string | undefined]>([
+    ['hardware but nothing enrolled', () => deviceWith({ enrolled: false }), 'true'],
+    ['no hardware', () => deviceWith({ hardware: false }), undefined],
+    [
+      'the check fails, even with a stored flag on',
+      () => device.isEnrolled.mockRejectedValue(new Error('BiometricManager indisponible')),
+      'true',
+    ],
+  ])('%s: the explanation in the subtitle style, no switch', async (_name, arrange, flag) => {
+    arrange();
+    await show(flag);
+    const text = await screen.findByText(UNAVAILABLE);
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject(SUBTITLE);
+    expect(screen.queryByTestId('biometric-switch')).toBeNull();
+  });
+
+  test('a failed check is logged and none of the answers is used', async () => {
+    device.supportedKinds.mockRejectedValue(new Error('types inconnus'));
+    await show('true');
+    await screen.findByText(UNAVAILABLE);
+    expect(lines).toEqual(['error Erreur verification biométrie: types inconnus']);
+  });
+
+  test('nothing at all while the check runs', async () => {
+    const kinds = deferred<BiometricKind[]>();
+    device.supportedKinds.mockReturnValue(kinds.promise);
+    await show();
+    expect(screen.queryByTestId('biometric-switch')).toBeNull();
+    expect(screen.queryByText(UNAVAILABLE)).toBeNull();
+    await act(async () => kinds.resolve(['facial', 'fingerprint']));
+    expect(await screen.findByText('Déverrouiller avec Face ID')).toBeOnTheScreen();
+  });
+});
+
+describe('switching on', () => {
+  test('the prompt confirms: stored on, then the switch shows on', async () => {
+    const prompt = deferred<boolean>();
+    device.authenticate.mockReturnValue(prompt.promise);
+    await show();
+    await screen.findByTestId('biometric-switch');
+    await moveSwitch(true);
+    expect(device.authenticate).toHaveBeenCalledWith(
+      expect.objectContaining({
+        promptMessage: 'Confirmez avec empreinte digitale pour activer le verrouillage',
+      }),
+    );
+    // While the prompt is open: still off, and disabled.
+    expect(toggle()).toHaveProp('value', false);
+    expect(toggle()).toHaveProp('disabled', true);
+    await act(async () => prompt.resolve(true));
+    expect(await AsyncStorage.getItem(FLAG)).toBe('true');
+    expect(toggle()).toHaveProp('value', true);
+    expect(toggle()).toHaveProp('disabled', false);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('the prompt is refused: the alert, the switch off, nothing stored', async () => {
+    device.authenticate.mockResolvedValue(false);
+    await show();
+    await screen.findByTestId('biometric-switch');
+    await moveSwitch(true);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Biométrie',
+      "Authentification échouée. Le verrouillage n'a pas été activé.",
+    );
+    expect(toggle()).toHaveProp('value', false);
+    expect(toggle()).toHaveProp('disabled', false);
+    expect(await AsyncStorage.getItem(FLAG)).toBeNull();
+  });
+
+  test('storing fails: the switch stays off, without a message', async () => {
+    await show();
+    await screen.findByTestId('biometric-switch');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('stockage plein'));
+    await moveSwitch(true);
+    expect(toggle()).toHaveProp('value', false);
+    expect(toggle()).toHaveProp('disabled', false);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('moves that arrive while a change is carried out are ignored', async () => {
+    const prompt = deferred<boolean>();
+    device.authenticate.mockReturnValue(prompt.promise);
+    await show();
+    await screen.findByTestId('biometric-switch');
+    await act(async () => {
+      report(true);
+      report(true);
+      report(false);
+    });
+    await act(async () => prompt.resolve(true));
+    expect(device.authenticate).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(FLAG)).toBe('true');
+    expect(toggle()).toHaveProp('value', true);
+  });
+});
+
+describe('switching off', () => {
+  test('no prompt; the switch shows off once the flag is stored off', async () => {
+    await show('true');
+    await screen.findByTestId('biometric-switch');
+    const write = deferred<void>();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockReturnValueOnce(write.promise);
+    await moveSwitch(false);
+    expect(setItem).toHaveBeenCalledWith(FLAG, 'false');
+    expect(toggle()).toHaveProp('value', true);
+    expect(toggle()).toHaveProp('disabled', true);
+    await act(async () => write.resolve());
+    expect(toggle()).toHaveProp('value', false);
+    expect(device.authenticate).not.toHaveBeenCalled();
+  });
+
+  test('storing fails: the switch stays on and usable', async () => {
+    await show('true');
+    await screen.findByTestId('biometric-switch');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('stockage plein'));
+    await moveSwitch(false);
+    expect(toggle()).toHaveProp('value', true);
+    expect(toggle()).toHaveProp('disabled', false);
+    expect(await AsyncStorage.getItem(FLAG)).toBe('true');
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
