@@ -1,5 +1,6 @@
-// Picked images in the browser. The picker hands over a blob: or data: address;
-// the browser's FormData needs the bytes themselves, so they are fetched back
+// Picked images in the browser. The picker is the browser's own file chooser,
+// on images only, which needs no permission; it hands over a blob: address.
+// The browser's FormData needs the bytes themselves, so they are fetched back
 // from that address into a Blob carrying the media type.
 import type { PickedImage } from '../client/records';
 import { filePartLabels, type FilePart } from './filePartLabels';
@@ -19,3 +20,35 @@ export async function filePart(
   // slice() re-labels the bytes with the chosen type without copying them.
   return { value: bytes.slice(0, bytes.size, type), fileName: name };
 }
+
+/** The browser's file chooser asks for nothing beforehand. */
+export const requestPhotoPermission: typeof import('./imagePicker').requestPhotoPermission =
+  async () => true;
+
+/**
+ * Opens the browser's file chooser on images. The chosen file, or nothing when
+ * the chooser was closed without one (browsers that do not report the closing
+ * leave the promise pending, which the screen reads as nothing chosen yet).
+ */
+export const pickImage: typeof import('./imagePicker').pickImage = () =>
+  new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    const finish = (image: PickedImage | null) => {
+      input.remove();
+      resolve(image);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      finish(
+        file
+          ? { uri: URL.createObjectURL(file), fileName: file.name, mimeType: file.type || null }
+          : null,
+      );
+    });
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });

@@ -1,0 +1,184 @@
+// The acknowledgement card: the upload under way, the attached image (a tap
+// opens the preview) with its replace button, or the box that adds one.
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Card, CardHeader } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
+import { tint } from '../../ui/tint';
+
+const BAND_TEXT = '#FFFFFF';
+
+export function AttachmentCard({
+  uri,
+  failed,
+  uploading,
+  onImageError,
+  onOpenPreview,
+  onPick,
+}: {
+  uri: string | undefined;
+  failed: boolean;
+  uploading: boolean;
+  onImageError: () => void;
+  onOpenPreview: () => void;
+  onPick: () => void;
+}) {
+  const { theme } = useTheme();
+  let body;
+  if (uploading) {
+    body = (
+      <View style={styles.uploading}>
+        <ActivityIndicator size="small" color={theme.primary} />
+        <Text style={[styles.uploadingText, { color: theme.textSecondary }]}>
+          Envoi en cours...
+        </Text>
+      </View>
+    );
+  } else if (uri !== undefined && !failed) {
+    body = (
+      <>
+        <Pressable
+          onPress={onOpenPreview}
+          accessibilityRole="button"
+          accessibilityLabel="Voir la piece jointe en plein ecran"
+          style={({ pressed }) => [
+            styles.frame,
+            { backgroundColor: theme.border, opacity: pressed ? 0.9 : 1 },
+          ]}
+        >
+          <Image
+            testID="attachment-image"
+            source={{ uri }}
+            resizeMode="cover"
+            onError={onImageError}
+            style={styles.image}
+          />
+          <View style={styles.band}>
+            <Icon name="paperclip" size={14} color={BAND_TEXT} />
+            <Text style={styles.bandText}>Voir la piece jointe</Text>
+          </View>
+        </Pressable>
+        <Pressable
+          onPress={onPick}
+          accessibilityRole="button"
+          accessibilityLabel="Remplacer la piece jointe"
+          style={({ pressed }) => [
+            styles.replace,
+            { backgroundColor: tint(theme.primary), opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <Icon name="rotate" size={14} color={theme.primary} />
+          <Text style={[styles.replaceText, { color: theme.primary }]}>
+            Remplacer la piece jointe
+          </Text>
+        </Pressable>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        {failed ? (
+          <Text style={[styles.failed, { color: theme.danger }]}>
+            Impossible de charger la piece jointe existante.
+          </Text>
+        ) : null}
+        <Pressable
+          onPress={onPick}
+          accessibilityRole="button"
+          accessibilityLabel="Ajouter un accuse de facture"
+          style={({ pressed }) => [
+            styles.addBox,
+            { borderColor: theme.primary, backgroundColor: tint(theme.primary) },
+            { opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <Icon name="camera" size={26} color={theme.primary} />
+          <Text style={[styles.addTitle, { color: theme.text }]}>Aucun accuse de facture</Text>
+          <Text style={[styles.addHint, { color: theme.textSecondary }]}>
+            Appuyez pour en ajouter un
+          </Text>
+        </Pressable>
+      </>
+    );
+  }
+  return (
+    <Card>
+      <CardHeader icon="paperclip" title="Piece jointe" />
+      {body}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  uploading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingVertical: 28,
+  },
+  uploadingText: {
+    fontSize: 14,
+  },
+  frame: {
+    height: 190,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  image: {
+    width: '100%',
+    height: '100%',
+  },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  bandText: {
+    color: BAND_TEXT,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  replace: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 12,
+    height: 44,
+    borderRadius: 12,
+  },
+  replaceText: {
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  failed: {
+    fontSize: 13,
+    marginBottom: 10,
+  },
+  addBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 26,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderRadius: 12,
+  },
+  addTitle: {
+    fontSize: 15,
+    fontWeight: '600',
+    marginTop: 4,
+  },
+  addHint: {
+    fontSize: 13,
+  },
+});

@@ -1,0 +1,73 @@
+// The full-screen preview of the acknowledgement image: a fading modal on a
+// near-black backdrop, a close button, and the pan-and-zoom viewer. The viewer
+// module is fetched on first opening only (React.lazy), since it carries the
+// whole gesture and animation stack.
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../ui/Icon';
+
+const ZoomViewer = lazy(() => import('./ZoomViewer'));
+
+// The window's size as the app started; not followed afterwards.
+const WINDOW = Dimensions.get('window');
+export const VIEWER_SIZE = { width: WINDOW.width, height: WINDOW.height * 0.8 };
+
+const ON_BLACK = '#FFFFFF';
+
+export function AttachmentPreview({
+  visible,
+  uri,
+  onClose,
+}: {
+  visible: boolean;
+  uri: string | undefined;
+  onClose: () => void;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.backdrop} testID="attachment-preview">
+        {uri !== undefined ? (
+          <Suspense fallback={<ActivityIndicator size="large" color={ON_BLACK} />}>
+            <ZoomViewer uri={uri} width={VIEWER_SIZE.width} height={VIEWER_SIZE.height} />
+          </Suspense>
+        ) : null}
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer l'apercu"
+          hitSlop={8}
+          style={({ pressed }) => [styles.close, { opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Icon name="xmark" size={20} color={ON_BLACK} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.92)',
+  },
+  close: {
+    position: 'absolute',
+    top: 48,
+    right: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+  },
+});

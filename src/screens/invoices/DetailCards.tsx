@@ -1,0 +1,176 @@
+// The detail screen's first three cards: the invoice's identity with its
+// status and payment date, its totals, and its lines.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isTruthy, textOf } from '../../client/readers';
+import { formatMontant, statutLabel, type Facture, type FactureItem } from '../../client/records';
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Card, CardHeader, Divider } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
+import { tint } from '../../ui/tint';
+import {
+  detailStatutColor,
+  editableDateText,
+  isDatePaiementEditable,
+  plainDateText,
+} from './factureDetailRules';
+import { InfoRow } from './InfoRow';
+
+/** A received field for an InfoRow: missing (or null) shows "-", anything else its text. */
+function fieldText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : textOf(value);
+}
+
+export function InfoCard({
+  facture,
+  onEditDatePaiement,
+}: {
+  facture: Facture;
+  onEditDatePaiement: () => void;
+}) {
+  const { theme } = useTheme();
+  const color = detailStatutColor(facture.statut, theme);
+  return (
+    <Card>
+      <InfoRow label="Client" value={fieldText(facture.client)} />
+      <InfoRow label="Bon de commande" value={fieldText(facture.bon_commande)} />
+      <InfoRow label="Periode" value={fieldText(facture.periode)} />
+      <InfoRow label="Date de creation" value={fieldText(facture.date_creation)} />
+      <InfoRow label="Statut">
+        <View style={styles.statut}>
+          <View style={[styles.dot, { backgroundColor: color }]} />
+          <Text style={[styles.statutText, { color }]} numberOfLines={1}>
+            {statutLabel(facture.statut)}
+          </Text>
+        </View>
+      </InfoRow>
+      {isDatePaiementEditable(facture.statut) ? (
+        <InfoRow label="Date de paiement" last>
+          <Pressable
+            onPress={onEditDatePaiement}
+            accessibilityRole="button"
+            accessibilityLabel="Modifier la date de paiement"
+            style={({ pressed }) => [styles.editable, { opacity: pressed ? 0.7 : 1 }]}
+          >
+            <Text style={[styles.dateText, { color: theme.text }]} numberOfLines={1}>
+              {editableDateText(facture.date_paiement)}
+            </Text>
+            <View style={[styles.pen, { backgroundColor: tint(theme.primary) }]}>
+              <Icon name="pen" size={13} color={theme.primary} />
+            </View>
+          </Pressable>
+        </InfoRow>
+      ) : (
+        <InfoRow label="Date de paiement" value={plainDateText(facture.date_paiement)} last />
+      )}
+    </Card>
+  );
+}
+
+export function TotalsCard({ facture }: { facture: Facture }) {
+  const { theme } = useTheme();
+  return (
+    <Card>
+      <InfoRow label="Total HT" value={`${formatMontant(facture.total_ht)} MAD`} />
+      <InfoRow label="TVA" value={`${formatMontant(facture.tva)} MAD`} />
+      <InfoRow
+        label="Total TTC"
+        value={`${formatMontant(facture.total_ttc)} MAD`}
+        valueStyle={[styles.total, { color: theme.primary }]}
+        last
+      />
+    </Card>
+  );
+}
+
+export function LinesCard({ items }: { items: readonly FactureItem[] }) {
+  const { theme } = useTheme();
+  return (
+    <Card>
+      <CardHeader icon="list-check" title="Detail des prestations" />
+      {items.map((item, index) => (
+        // Lines have no identifier of their own; their order is the invoice's.
+        <View key={index} testID="facture-line">
+          {index > 0 ? <Divider /> : null}
+          <Text style={[styles.description, { color: theme.text }]}>
+            {textOf(item.description)}
+          </Text>
+          {isTruthy(item.ressource) ? (
+            <Text style={[styles.ressource, { color: theme.textSecondary }]}>
+              {textOf(item.ressource)}
+            </Text>
+          ) : null}
+          <View style={styles.footer}>
+            <Text style={[styles.quantity, { color: theme.textSecondary }]}>
+              {`${textOf(item.quantite)} ${textOf(item.unite)} x ${formatMontant(item.prix_unitaire)} MAD`}
+            </Text>
+            <Text style={[styles.lineTotal, { color: theme.primary }]}>
+              {`${formatMontant(item.total_ht)} MAD`}
+            </Text>
+          </View>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  statut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  dot: {
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+  },
+  statutText: {
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  editable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  dateText: {
+    flex: 1,
+    fontSize: 15,
+    fontWeight: '600',
+  },
+  pen: {
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  total: {
+    fontSize: 20,
+    fontWeight: '800',
+  },
+  description: {
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  ressource: {
+    fontSize: 13,
+    marginTop: 2,
+  },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 6,
+    gap: 12,
+  },
+  quantity: {
+    flex: 1,
+    fontSize: 13,
+  },
+  lineTotal: {
+    fontSize: 14,
+    fontWeight: '700',
+  },
+});

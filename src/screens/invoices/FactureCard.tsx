@@ -1,0 +1,113 @@
+// One invoice of the list: status badge, reference, customer, period and
+// amount, the status label and an eye. Memoised: a list of thousands redraws
+// only the cards whose invoice changed.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textOr } from '../../client/readers';
+import { formatMontant, statutLabel, type Facture } from '../../client/records';
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Icon } from '../../ui/Icon';
+import { IconBadge } from '../../ui/IconBadge';
+import { cardShadow } from '../../ui/shadow';
+import { cardLabel, cardPeriode, LIST_COLORS, listStatutColor } from './facturesRules';
+
+export const FactureCard = memo(function FactureCard({
+  facture,
+  onPress,
+}: {
+  facture: Facture;
+  /** Called with the invoice's `facture_id`; kept stable by the list. */
+  onPress: (factureId: unknown) => void;
+}) {
+  const { theme } = useTheme();
+  const color = listStatutColor(facture.statut);
+  const label = statutLabel(facture.statut);
+  return (
+    <Pressable
+      onPress={() => onPress(facture.facture_id)}
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(facture)}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: theme.card, opacity: pressed ? 0.85 : 1 },
+        cardShadow(theme.mode),
+      ]}
+    >
+      <IconBadge icon="circle-check" color={color} size={44} iconSize={18} radius={12} />
+      <View style={styles.body}>
+        <Text style={[styles.reference, { color: theme.text }]} numberOfLines={1}>
+          {textOr('-', facture.reference)}
+        </Text>
+        <Text style={[styles.client, { color: theme.text }]} numberOfLines={1}>
+          {textOr('-', facture.client)}
+        </Text>
+        <Text style={[styles.meta, { color: theme.textSecondary }]} numberOfLines={1}>
+          {`Periode : ${cardPeriode(facture)}`}
+        </Text>
+        <Text style={[styles.amount, { color: theme.text }]} numberOfLines={1}>
+          {`TTC : ${formatMontant(facture.total_ttc)} DH`}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <View style={styles.statut}>
+          <View style={[styles.dot, { backgroundColor: color }]} />
+          <Text style={[styles.statutText, { color }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+        <Icon name="eye" size={16} color={LIST_COLORS.eye} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    padding: 14,
+    marginHorizontal: 16,
+    marginBottom: 12,
+  },
+  body: {
+    flex: 1,
+    marginHorizontal: 12,
+    gap: 2,
+  },
+  reference: {
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  client: {
+    fontSize: 14,
+  },
+  meta: {
+    fontSize: 12,
+  },
+  amount: {
+    fontSize: 13,
+    fontWeight: '600',
+  },
+  end: {
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    maxWidth: 110,
+  },
+  statut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+  },
+  statutText: {
+    fontSize: 12,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,239 @@
+// The invoice list: one status (or all), restricted on the device to a year of
+// the period or payment date, searched by reference or customer and sorted
+// four ways; a tap on a card opens the invoice.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getFactures } from '../../client/factures';
+import type { Facture } from '../../client/records';
+import { useTheme } from '../../prefs/ThemeProvider';
+import type { FacturesScreenProps } from '../../shell/router';
+import { ErrorView } from '../../ui/LoadState';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useMounted } from '../../ui/useMounted';
+import { FactureCard } from './FactureCard';
+import {
+  ALL,
+  emptyMessage,
+  factureKey,
+  headerTitle,
+  LIST_COLORS,
+  shownFactures,
+  type SortKey,
+  type YearField,
+} from './facturesRules';
+import { runFacturesLoad } from './loadFactures';
+import { SearchRow, SortMenu } from './SearchRow';
+import { YearBar, YearFieldOptions } from './YearBar';
+
+/**
+ * How much of a long list is mounted: a first screenful, then small batches,
+ * and about two screens above and below the visible one. Rows that scroll far
+ * away are unmounted, so thousands of invoices cost what a few dozen do.
+ */
+export const LIST_TUNING = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 8,
+  updateCellsBatchingPeriod: 50,
+  windowSize: 5,
+  removeClippedSubviews: true,
+} as const;
+
+export function FacturesScreen({
+  filter = ALL,
+  onBack,
+  onFacturePress,
+  onUnauthorized,
+}: FacturesScreenProps) {
+  const { theme } = useTheme();
+  const mounted = useMounted();
+
+  const [loaded, setLoaded] = useState<readonly Facture[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [yearFilter, setYearFilter] = useState(false);
+  const [yearField, setYearField] = useState<YearField>('periode');
+  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [search, setSearch] = useState('');
+  const [sortOpen, setSortOpen] = useState(false);
+  const [sort, setSort] = useState<SortKey>('recent');
+
+  // Read when an answer arrives: the current filter and router callbacks, not
+  // those of the moment the load started.
+  // Kept current by the effect below, which runs before the load effect.
+  const filterRef = useRef(filter);
+  const unauthorizedRef = useRef(onUnauthorized);
+  const pressRef = useRef(onFacturePress);
+  useEffect(() => {
+    filterRef.current = filter;
+    unauthorizedRef.current = onUnauthorized;
+    pressRef.current = onFacturePress;
+  });
+
+  // A new status filter loads again at once: the spinner is switched on in the
+  // same render, so the previous filter's cards never show under the new title.
+  const [loadedFor, setLoadedFor] = useState(filter);
+  if (loadedFor !== filter) {
+    setLoadedFor(filter);
+    setLoading(true);
+    setErrorText(null);
+  }
+
+  /** Runs one load whose loading state (spinner or not) is already set. */
+  const runLoad = useCallback(async () => {
+    try {
+      const patch = await runFacturesLoad(
+        () => getFactures(),
+        () => filterRef.current,
+        () => unauthorizedRef.current(),
+      );
+      // Loads are not cancelled: each answer writes when it arrives, the last one winning.
+      if (patch && mounted.current) {
+        if ('factures' in patch) setLoaded(patch.factures);
+        else setErrorText(patch.errorText);
+      }
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [mounted]);
+
+  // Shown, and again whenever the status filter changes.
+  useEffect(() => {
+    void runLoad();
+  }, [filter, runLoad]);
+
+  /** The load with the spinner ("Reessayer"), or silent. */
+  const loadFactures = ({ silent = false }: { silent?: boolean } = {}) => {
+    if (!silent) setLoading(true);
+    setErrorText(null);
+    return runLoad();
+  };
+
+  const handleRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await loadFactures({ silent: true });
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const shown = useMemo(
+    () => shownFactures(loaded, { yearFilter, yearField, year, search, sort }),
+    [loaded, yearFilter, yearField, year, search, sort],
+  );
+
+  const handlePress = useCallback((factureId: unknown) => pressRef.current(factureId), []);
+  const renderItem = useCallback<ListRenderItem<Facture>>(
+    ({ item }) => <FactureCard facture={item} onPress={handlePress} />,
+    [handlePress],
+  );
+
+  const chooseYear = useCallback((next: number) => {
+    setYearFilter(true);
+    setYear(next);
+  }, []);
+  const chooseSort = useCallback((key: SortKey) => {
+    setSort(key);
+    setSortOpen(false);
+  }, []);
+
+  let content;
+  if (loading) {
+    content = (
+      <View style={styles.centre} testID="factures-spinner">
+        <ActivityIndicator size="large" color={LIST_COLORS.accent} />
+      </View>
+    );
+  } else if (errorText !== null) {
+    content = <ErrorView message={errorText} onRetry={() => void loadFactures()} />;
+  } else {
+    content = (
+      <FlatList
+        testID="factures-list"
+        data={shown}
+        keyExtractor={factureKey}
+        renderItem={renderItem}
+        {...LIST_TUNING}
+        contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: theme.textSecondary }]}>
+            {emptyMessage({ search, yearFilter, yearField, year })}
+          </Text>
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void handleRefresh()}
+            colors={[LIST_COLORS.accent]}
+            tintColor={LIST_COLORS.accent}
+            progressBackgroundColor={theme.card}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.screen, { backgroundColor: theme.background }]}
+    >
+      <ScreenHeader title={headerTitle(filter)} onBack={onBack} />
+      <YearBar
+        yearFilter={yearFilter}
+        year={year}
+        onAllYears={() => setYearFilter(false)}
+        onYear={chooseYear}
+      />
+      {yearFilter ? <YearFieldOptions yearField={yearField} onChange={setYearField} /> : null}
+      <SearchRow
+        search={search}
+        onSearch={setSearch}
+        onToggleSort={() => setSortOpen((open) => !open)}
+      />
+      {sortOpen ? <SortMenu sort={sort} onSort={chooseSort} /> : null}
+      <View style={styles.content}>{content}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+  },
+  content: {
+    flex: 1,
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  listContent: {
+    paddingTop: 4,
+    paddingBottom: 24,
+  },
+  emptyContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  empty: {
+    fontSize: 15,
+    textAlign: 'center',
+    lineHeight: 21,
+  },
+});

@@ -1,0 +1,154 @@
+// The invoice list's search field with its clear button, the sort button
+// beside it, and the sort menu it opens.
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTheme } from '../../prefs/ThemeProvider';
+import { Icon } from '../../ui/Icon';
+import { cardShadow } from '../../ui/shadow';
+import { LIST_COLORS, SORT_OPTIONS, type SortKey } from './facturesRules';
+
+export function SearchRow({
+  search,
+  onSearch,
+  onToggleSort,
+}: {
+  search: string;
+  onSearch: (text: string) => void;
+  onToggleSort: () => void;
+}) {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.row}>
+      <View style={[styles.field, { backgroundColor: theme.card, borderColor: theme.border }]}>
+        <Icon name="magnifying-glass" size={15} color={LIST_COLORS.muted} />
+        <TextInput
+          value={search}
+          onChangeText={onSearch}
+          placeholder="Rechercher reference ou client..."
+          placeholderTextColor={LIST_COLORS.muted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Rechercher reference ou client"
+          style={[styles.input, { color: theme.text }]}
+        />
+        {/* Blanks count: any text at all can be cleared. */}
+        {search !== '' ? (
+          <Pressable
+            onPress={() => onSearch('')}
+            accessibilityRole="button"
+            accessibilityLabel="Effacer la recherche"
+            hitSlop={8}
+            style={styles.clear}
+          >
+            <Icon name="xmark" size={15} color={LIST_COLORS.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={onToggleSort}
+        accessibilityRole="button"
+        accessibilityLabel="Trier la liste"
+        style={({ pressed }) => [
+          styles.sort,
+          { backgroundColor: theme.card, borderColor: theme.border, opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <Icon name="arrow-down-wide-short" size={17} color={LIST_COLORS.accent} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function SortMenu({ sort, onSort }: { sort: SortKey; onSort: (key: SortKey) => void }) {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.menu, { backgroundColor: theme.card }, cardShadow(theme.mode)]}>
+      {SORT_OPTIONS.map(({ key, label }, index) => {
+        const current = key === sort;
+        return (
+          <Pressable
+            key={key}
+            onPress={() => onSort(key)}
+            accessibilityRole="button"
+            accessibilityLabel={`Trier par ${label}`}
+            accessibilityState={{ selected: current }}
+            style={({ pressed }) => [
+              styles.option,
+              index > 0 && {
+                borderTopWidth: StyleSheet.hairlineWidth,
+                borderTopColor: theme.border,
+              },
+              { opacity: pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Text
+              style={[
+                styles.optionText,
+                current
+                  ? { color: theme.primary, fontWeight: '700' }
+                  : { color: theme.text, fontWeight: '400' },
+              ]}
+            >
+              {label}
+            </Text>
+            {current ? (
+              <Icon name="circle-check" size={16} color={LIST_COLORS.accent} testID="sort-check" />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 10,
+    marginBottom: 12,
+  },
+  field: {
+    flex: 1,
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 12,
+    gap: 8,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 15,
+    paddingVertical: 0,
+  },
+  clear: {
+    padding: 4,
+  },
+  sort: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menu: {
+    marginHorizontal: 16,
+    marginBottom: 12,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+  },
+  optionText: {
+    fontSize: 15,
+  },
+});

@@ -1,0 +1,168 @@
+// The year bar of the invoice list: the "all years" chip, the unbounded year
+// stepper, and, while the year filter is on, the choice of the date field the
+// year is read from.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../prefs/ThemeProvider';
+import { tint } from '../../ui/tint';
+import { YEAR_FIELDS, type YearField } from './facturesRules';
+
+const ON_PRIMARY = '#FFFFFF';
+
+export function YearBar({
+  yearFilter,
+  year,
+  onAllYears,
+  onYear,
+}: {
+  yearFilter: boolean;
+  year: number;
+  onAllYears: () => void;
+  /** Turns the year filter on at this year. */
+  onYear: (year: number) => void;
+}) {
+  const { theme } = useTheme();
+  const chipOn = !yearFilter;
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        onPress={onAllYears}
+        accessibilityRole="button"
+        accessibilityLabel="Afficher toutes les annees"
+        style={[styles.chip, { backgroundColor: chipOn ? theme.primary : tint(theme.primary) }]}
+      >
+        <Text style={[styles.chipText, { color: chipOn ? ON_PRIMARY : theme.primary }]}>
+          Toutes annees
+        </Text>
+      </Pressable>
+      {/* A tap on the stepper outside its arrows turns the filter on at the shown year. */}
+      <Pressable
+        testID="year-stepper"
+        onPress={() => onYear(year)}
+        style={[styles.stepper, { backgroundColor: theme.card, borderColor: theme.border }]}
+      >
+        <Pressable
+          onPress={() => onYear(year - 1)}
+          accessibilityRole="button"
+          accessibilityLabel="Annee precedente"
+          hitSlop={6}
+          style={styles.arrow}
+        >
+          <Text style={[styles.arrowText, { color: theme.primary }]}>‹</Text>
+        </Pressable>
+        <Text
+          style={[styles.year, { color: yearFilter ? theme.text : theme.textSecondary }]}
+          numberOfLines={1}
+        >
+          {String(year)}
+        </Text>
+        <Pressable
+          onPress={() => onYear(year + 1)}
+          accessibilityRole="button"
+          accessibilityLabel="Annee suivante"
+          hitSlop={6}
+          style={styles.arrow}
+        >
+          <Text style={[styles.arrowText, { color: theme.primary }]}>›</Text>
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+}
+
+export function YearFieldOptions({
+  yearField,
+  onChange,
+}: {
+  yearField: YearField;
+  onChange: (field: YearField) => void;
+}) {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.fields}>
+      {YEAR_FIELDS.map(({ key, label }) => {
+        const chosen = key === yearField;
+        return (
+          <Pressable
+            key={key}
+            onPress={() => onChange(key)}
+            accessibilityRole="button"
+            accessibilityLabel={`Filtrer par ${label}`}
+            accessibilityState={{ selected: chosen }}
+            style={[
+              styles.field,
+              { backgroundColor: chosen ? theme.primary : tint(theme.primary) },
+            ]}
+          >
+            <Text style={[styles.fieldText, { color: chosen ? ON_PRIMARY : theme.primary }]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 10,
+    marginBottom: 10,
+  },
+  chip: {
+    height: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    justifyContent: 'center',
+  },
+  chipText: {
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  stepper: {
+    flex: 1,
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 4,
+  },
+  arrow: {
+    width: 36,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrowText: {
+    fontSize: 26,
+    lineHeight: 30,
+    fontWeight: '600',
+  },
+  year: {
+    fontSize: 16,
+    fontWeight: '700',
+    fontVariant: ['tabular-nums'],
+  },
+  fields: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    gap: 10,
+    marginBottom: 10,
+  },
+  field: {
+    flex: 1,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fieldText: {
+    fontSize: 13,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,188 @@
+// The invoice list's rules: which invoices a status filter keeps, the header
+// title, the card's texts and fixed colours, and the shown list (year filter,
+// search, sort) with its empty message. Pure functions of their inputs.
+import { asList, isRecord, isTruthy, textOf, toAmount } from '../../client/readers';
+import { statutLabel, type Facture } from '../../client/records';
+
+export const ALL = 'all';
+
+const TITLES: Readonly<Record<string, string>> = {
+  all: 'Toutes les factures',
+  Draft: 'Factures brouillon',
+  Submitted: 'Factures soumises',
+  Closed: 'Factures cloturees',
+};
+
+/** The header title, looked up with the exact filter value: case counts here. */
+export function headerTitle(filter: string): string {
+  return Object.prototype.hasOwnProperty.call(TITLES, filter)
+    ? (TITLES[filter] as string)
+    : 'Factures';
+}
+
+/**
+ * The invoices of a response's list that the status filter keeps, in the back
+ * office's order. "all" (exactly) keeps every invoice; any other value keeps
+ * those whose status equals it without regard to case. An invoice without a
+ * status, and an entry that is not a record at all, is dropped.
+ */
+export function filterByStatut(factures: unknown, filter: string): Facture[] {
+  const records = asList(factures).filter(isRecord) as Facture[];
+  if (filter === ALL) return records;
+  const wanted = filter.toLowerCase();
+  return records.filter(
+    (facture) =>
+      facture.statut !== undefined &&
+      facture.statut !== null &&
+      textOf(facture.statut).toLowerCase() === wanted,
+  );
+}
+
+// ---------------------------------------------------------------- the card
+
+/** Fixed colours, the same in both palettes. */
+export const LIST_COLORS = {
+  closed: '#43B05C',
+  submitted: '#F05A28',
+  draft: '#2196E5',
+  other: '#777B83',
+  /** Spinner, pull-to-refresh, the sort icon and the sort menu's check mark. */
+  accent: '#2196E5',
+  eye: '#1350C2',
+  /** Search icon, placeholder and clear icon. */
+  muted: '#92949C',
+} as const;
+
+export function listStatutColor(statut: unknown): string {
+  switch (textOf(statut).toLowerCase()) {
+    case 'closed':
+      return LIST_COLORS.closed;
+    case 'submitted':
+      return LIST_COLORS.submitted;
+    case 'draft':
+      return LIST_COLORS.draft;
+    default:
+      return LIST_COLORS.other;
+  }
+}
+
+/** The card's period: `periode`, else the creation month, else "-". */
+export function cardPeriode(facture: Facture): string {
+  if (isTruthy(facture.periode)) return textOf(facture.periode);
+  if (isTruthy(facture.date_creation)) return textOf(facture.date_creation).slice(0, 7);
+  return '-';
+}
+
+/** A card's accessibility label: a missing reference reads as the empty text, not "-". */
+export function cardLabel(facture: Facture): string {
+  return `Facture ${textOf(facture.reference)}, statut ${statutLabel(facture.statut)}`;
+}
+
+/** The card key: the identifier as text. */
+export function factureKey(facture: Facture): string {
+  return textOf(facture.facture_id);
+}
+
+// ---------------------------------------------------------------- shown list
+
+export type YearField = 'periode' | 'date_paiement';
+export type SortKey = 'recent' | 'ancien' | 'montant_desc' | 'montant_asc';
+
+export const YEAR_FIELDS: readonly { key: YearField; label: string }[] = [
+  { key: 'periode', label: 'Periode' },
+  { key: 'date_paiement', label: 'Date de paiement' },
+];
+
+export const SORT_OPTIONS: readonly { key: SortKey; label: string }[] = [
+  { key: 'recent', label: 'Plus recent' },
+  { key: 'ancien', label: 'Plus ancien' },
+  { key: 'montant_desc', label: 'Montant decroissant' },
+  { key: 'montant_asc', label: 'Montant croissant' },
+];
+
+export interface ShownListInput {
+  yearFilter: boolean;
+  yearField: YearField;
+  year: number;
+  search: string;
+  /** Any other text sorts as "recent". */
+  sort: string;
+}
+
+const YEAR_PREFIX = /^(\d{4})-/;
+
+/** The year a field's value gives: four digits then "-"; anything else gives none. */
+export function yearOf(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = YEAR_PREFIX.exec(value);
+  return match ? Number(match[1]) : undefined;
+}
+
+function containsText(value: unknown, needle: string): boolean {
+  if (value === undefined || value === null) return false;
+  return textOf(value).toLowerCase().includes(needle);
+}
+
+// One collator for every comparison: building it is the costly part.
+const collator = new Intl.Collator();
+// Texts of digits and dashes (every YYYY-MM period) order the same by code
+// unit as by collation, and comparing them so is many times faster.
+const PLAIN = /^[\d-]*$/;
+
+function comparePeriode(a: string, b: string): number {
+  if (PLAIN.test(a) && PLAIN.test(b)) return a < b ? -1 : a > b ? 1 : 0;
+  return collator.compare(a, b);
+}
+
+/**
+ * The list as shown: the year filter, then the search, then a stable sort of
+ * a copy. The period sort uses `periode` itself (the empty text when missing),
+ * not the card's creation-month fallback; the amount sort reads `total_ttc` as
+ * a number, a missing, empty or non-numeric value counting as 0.
+ */
+export function shownFactures(loaded: readonly Facture[], input: ShownListInput): Facture[] {
+  const { yearFilter, yearField, year, search, sort } = input;
+  const needle = search.trim().toLowerCase();
+
+  const kept: Facture[] = [];
+  for (const facture of loaded) {
+    if (yearFilter && yearOf(facture[yearField]) !== year) continue;
+    if (
+      needle !== '' &&
+      !containsText(facture.reference, needle) &&
+      !containsText(facture.client, needle)
+    ) {
+      continue;
+    }
+    kept.push(facture);
+  }
+
+  // Each key is read once per invoice, then the order is the key's, ties
+  // broken by position so that the sort is stable on every engine.
+  const byAmount = sort === 'montant_desc' || sort === 'montant_asc';
+  const rows = kept.map((facture, index) => ({
+    facture,
+    index,
+    amount: byAmount ? toAmount(facture.total_ttc) : 0,
+    periode: byAmount ? '' : isTruthy(facture.periode) ? textOf(facture.periode) : '',
+  }));
+  const direction = sort === 'ancien' || sort === 'montant_asc' ? 1 : -1;
+  rows.sort((a, b) => {
+    const order = byAmount ? a.amount - b.amount : comparePeriode(a.periode, b.periode);
+    return order !== 0 ? order * direction : a.index - b.index;
+  });
+  return rows.map((row) => row.facture);
+}
+
+/** The message in place of an empty shown list, the first that applies. */
+export function emptyMessage(
+  input: Pick<ShownListInput, 'search' | 'yearFilter' | 'yearField' | 'year'>,
+): string {
+  const needle = input.search.trim();
+  if (needle !== '') return `Aucun resultat pour "${needle}".`;
+  if (input.yearFilter) {
+    const field = input.yearField === 'periode' ? 'periode' : 'date de paiement';
+    return `Aucune facture pour ${input.year} (${field}).`;
+  }
+  return 'Aucune facture trouvee.';
+}

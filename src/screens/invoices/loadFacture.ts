@@ -1,0 +1,53 @@
+// One invoice's load, apart from the screen so that every outcome can be run
+// and checked without drawing anything. It never raises: each failure ends in
+// its alert (and, for a 401, the hand-over to the router).
+import type { ApiResponse } from '../../client/http';
+import { ApiError, describeFailure, isUnauthorized } from '../../client/http';
+import { asList, asRecord, isRecord, isTruthy, textOr } from '../../client/readers';
+import type { Facture, FactureItem, Identifier } from '../../client/records';
+import { log } from '../../platform/log';
+import { showAlert } from '../../ui/alerts';
+import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { apiErrorText } from './factureDetailRules';
+import type { UnauthorizedHandler } from './loadFactures';
+
+export const LOAD_FAILED = 'Impossible de charger la facture.';
+
+/** What a load changed; nothing after a 401. */
+export type FactureLoadPatch =
+  { facture: Facture | undefined; items: FactureItem[] } | { errorText: string } | null;
+
+export async function runFactureLoad(
+  getFactureDetail: (factureId: Identifier) => Promise<ApiResponse>,
+  factureId: Identifier,
+  onUnauthorized: UnauthorizedHandler,
+): Promise<FactureLoadPatch> {
+  let response: ApiResponse;
+  try {
+    response = asRecord(await getFactureDetail(factureId));
+  } catch (error) {
+    if (error instanceof ApiError) log.error('API ERROR:', describeFailure(error));
+    else log.error('Erreur chargement facture:', describeFailure(error));
+    if (isUnauthorized(error)) {
+      try {
+        await notifySessionExpired(onUnauthorized);
+      } catch (again) {
+        log.error('Erreur deconnexion:', describeFailure(again));
+      }
+      return null;
+    }
+    const text = apiErrorText(error, LOAD_FAILED);
+    showAlert('Erreur', text);
+    return { errorText: text };
+  }
+
+  if (isTruthy(response.success)) {
+    return {
+      facture: isRecord(response.facture) ? (response.facture as Facture) : undefined,
+      items: asList(response.items).filter(isRecord) as FactureItem[],
+    };
+  }
+  const text = textOr(LOAD_FAILED, response.message);
+  showAlert('Erreur', text);
+  return { errorText: text };
+}

@@ -1,0 +1,54 @@
+// The invoice list's load, apart from the screen so that every outcome can be
+// run and checked without drawing anything. It never raises: each failure ends
+// in its alert (and, for a 401, the hand-over to the router).
+import type { ApiResponse } from '../../client/http';
+import { ApiError, describeFailure, isUnauthorized } from '../../client/http';
+import { asRecord, isTruthy, textOr } from '../../client/readers';
+import type { Facture } from '../../client/records';
+import { log } from '../../platform/log';
+import { showAlert } from '../../ui/alerts';
+import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { filterByStatut } from './facturesRules';
+
+export const UNREACHABLE = 'Connexion au serveur impossible.';
+
+/** What a load changed: the new list, or the error view's text; nothing after a 401. */
+export type FacturesLoadPatch = { factures: Facture[] } | { errorText: string } | null;
+
+export type UnauthorizedHandler = () => Promise<void> | void;
+
+/**
+ * Reads the list and keeps the invoices of the status filter. The filter is
+ * read when the answer arrives, so that an answer to a load started under an
+ * earlier filter never shows invoices of another status under the new title.
+ */
+export async function runFacturesLoad(
+  getFactures: () => Promise<ApiResponse>,
+  currentFilter: () => string,
+  onUnauthorized: UnauthorizedHandler,
+): Promise<FacturesLoadPatch> {
+  let response: ApiResponse;
+  try {
+    response = asRecord(await getFactures());
+  } catch (error) {
+    if (error instanceof ApiError) log.error('API ERROR:', describeFailure(error));
+    else log.error('Erreur chargement factures:', describeFailure(error));
+    if (isUnauthorized(error)) {
+      try {
+        await notifySessionExpired(onUnauthorized);
+      } catch (again) {
+        log.error('Erreur deconnexion:', describeFailure(again));
+      }
+      return null;
+    }
+    showAlert('Erreur', UNREACHABLE);
+    return { errorText: UNREACHABLE };
+  }
+
+  if (isTruthy(response.success)) {
+    return { factures: filterByStatut(response.factures, currentFilter()) };
+  }
+  // The alert's fallback has no final dot; the error view's has one.
+  showAlert('Erreur', textOr('Erreur serveur', response.message));
+  return { errorText: textOr('Erreur serveur.', response.message) };
+}
