@@ -40,6 +40,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: {
+    // The page's language, title and description; public/index.html is its template.
+    lang: 'fr',
+    name: 'Tavlo',
+    description: 'Tavlo : factures et remboursements de la société, en ligne.',
     favicon: './assets/favicon.png',
     bundler: 'metro',
     output: 'single',

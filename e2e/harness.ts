@@ -2,7 +2,6 @@
 // exported web app served by the back-office stand-in on a fresh database, and
 // a watch on every page that turns page errors, console errors and requests to
 // any other origin into test failures.
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { accessSync, constants, mkdirSync, openSync, closeSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import type { ServerOptions } from '../backoffice/src/server';
 import { startThrowawayServer } from '../backoffice/src/throwaway';
-import { distIndex, root, webBuildIsStale } from '../scripts/webBuild';
+import { buildWeb, distIndex, root, webBuildIsStale } from '../scripts/webBuild';
 
 export type Scheme = 'light' | 'dark';
 
@@ -128,20 +127,8 @@ export async function ensureWebExport(): Promise<void> {
   try {
     if (!webBuildIsStale()) return;
     const started = Date.now();
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-      {
-        cwd: root,
-        encoding: 'utf8',
-        env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-        maxBuffer: 64 * 1024 * 1024,
-      },
-    );
-    if (result.status !== 0) {
-      const output = `${result.stdout ?? ''}\n${result.stderr ?? ''}`.trim().split('\n').slice(-40);
-      throw new Error(`L'export web a échoué (code ${result.status}):\n${output.join('\n')}`);
-    }
+    // The icon font, Expo's export and the page's preloads, as `npm run build:web` does.
+    buildWeb();
     console.log(`export web: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   } finally {
     release();

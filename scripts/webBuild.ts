@@ -1,12 +1,27 @@
 // Knows whether the exported web app in dist/ is older than what it is built
-// from, and rebuilds it. Shared by the demo command and the benchmark.
+// from, and rebuilds it: the icon font first (so the export always carries the
+// icons the sources use), then Expo's export, then the page's preloads. Shared
+// by `npm run build:web`, the demo command, the browser tests and the bench.
+//
+// Run: npx tsx scripts/webBuild.ts   (exports even when dist/ is up to date)
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { iconFontFace, ICON_FONT_STYLE_ID } from '../src/ui/icons/fontFace';
+
 export const root = path.resolve(__dirname, '..');
-export const distIndex = path.join(root, 'dist', 'index.html');
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'package-lock.json'];
+export const dist = path.join(root, 'dist');
+export const distIndex = path.join(dist, 'index.html');
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'package-lock.json',
+];
 
 // Tests never reach the bundle: editing one does not make the build stale.
 const NOT_BUNDLED = /(^__tests__$|^testing$|\.test\.tsx?$)/;
@@ -26,11 +41,90 @@ export function webBuildIsStale(): boolean {
   return SOURCES.some((source) => newestMtime(path.join(root, source)) > built);
 }
 
-export function buildWeb(): void {
+/**
+ * Regenerates the icon font when the sources use other icons; unchanged files
+ * are left alone, so an up-to-date build stays up to date. In a child process,
+ * so that building stays one synchronous call for every caller.
+ */
+export function refreshIcons(): void {
+  const result = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(root, 'scripts', 'subset-icons.ts')],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (result.status !== 0)
+    throw new Error(`Les icônes n'ont pas pu être générées:\n${result.stderr || result.stdout}`);
+}
+
+/** Expo's export into dist/; throws with the end of its output when it fails. */
+function expoExport(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error('La construction de l’application web a échoué.');
+  if (result.status !== 0) {
+    const output = `${result.stdout ?? ''}\n${result.stderr ?? ''}`.trim().split('\n').slice(-40);
+    throw new Error(`L'export web a échoué (code ${result.status}):\n${output.join('\n')}`);
+  }
+}
+
+/** The exported files under `dir` (relative to dist/) whose name matches. */
+function exported(dir: string, name: RegExp): string[] {
+  const full = path.join(dist, dir);
+  if (!existsSync(full)) return [];
+  return readdirSync(full)
+    .filter((file) => name.test(file))
+    .map((file) => `/${path.posix.join(dir, file)}`);
+}
+
+/**
+ * What the page asks for before its script runs, so that none of it waits
+ * for the script: the icon font (declared here too, so that it is ready when
+ * the first icon is drawn) and the two logos, each for the colour scheme
+ * that shows it on the login screen. Every address is one the export wrote,
+ * content-hashed, so a changed font or logo is preloaded under its new name.
+ */
+export function pageHints(): string {
+  const fonts = exported('fonts', /^tavlo-icons\.[0-9a-f]+\.woff2$/);
+  const [font] = fonts;
+  if (fonts.length !== 1 || font === undefined)
+    throw new Error(
+      `police d'icônes introuvable ou en double dans dist/fonts: ${fonts.join(', ')}`,
+    );
+  const logo = exported('assets/assets', /^logo\.[0-9a-f]+\.png$/)[0];
+  const logoDark = exported('assets/assets', /^logo-dark\.[0-9a-f]+\.png$/)[0];
+  if (!logo || !logoDark) throw new Error('logos introuvables dans dist/assets/assets');
+  return [
+    // Fonts are always fetched in CORS mode; without `crossorigin` the preload would be fetched twice.
+    `<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin>`,
+    `<style id="${ICON_FONT_STYLE_ID}">${iconFontFace(font)}</style>`,
+    `<link rel="preload" href="${logo}" as="image" media="not (prefers-color-scheme: dark)">`,
+    `<link rel="preload" href="${logoDark}" as="image" media="(prefers-color-scheme: dark)">`,
+  ].join('\n');
+}
+
+/** Writes the hints into the exported page, before its stylesheet links and its script. */
+function addPageHints(): void {
+  const html = readFileSync(distIndex, 'utf8');
+  const marker = '<!-- hints -->';
+  if (!html.includes(marker)) throw new Error(`${distIndex}: repère ${marker} absent du modèle`);
+  writeFileSync(distIndex, html.replace(marker, pageHints()));
+}
+
+/** Exports the web app into dist/ from the current sources. */
+export function buildWeb(): void {
+  refreshIcons();
+  expoExport();
+  addPageHints();
+}
+
+if (require.main === module) {
+  try {
+    buildWeb();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
