@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import type { FactureDetailScreenProps, FacturesScreenProps, ProfilScreenProps } from './router';
+import type { FactureDetailScreenProps, FacturesScreenProps } from './router';
 
 export const PLACEHOLDER_TEXT = 'Cet écran arrive bientôt.';
 
@@ -28,10 +28,6 @@ export function FacturesPlaceholder({ onBack }: FacturesScreenProps) {
 
 export function FactureDetailPlaceholder({ onBack }: FactureDetailScreenProps) {
   return <PlaceholderScreen title="Facture" onBack={onBack} />;
-}
-
-export function ProfilPlaceholder({ onBack }: ProfilScreenProps) {
-  return <PlaceholderScreen title="Mon profil" onBack={onBack} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,12 @@
 // The one place that maps a route to its screen and hands each screen exactly
 // the inputs and callbacks of its row in the contract.
+import { ProfilScreen } from '../screens/account/ProfilScreen';
 import { SocieteScreen } from '../screens/account/SocieteScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { RemboursementScreen } from '../screens/reimbursements/RemboursementScreen';
 import {
   FactureDetailPlaceholder as FactureDetailScreen,
   FacturesPlaceholder as FacturesScreen,
-  ProfilPlaceholder as ProfilScreen,
 } from './PlaceholderScreen';
 import type { NavState } from './router';
 
