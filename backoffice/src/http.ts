@@ -45,6 +45,20 @@ export function requiredTextOrNull(obj: JsonObject, key: string): string | null 
   return requiredText(obj, key);
 }
 
+// C0 controls (NUL included), DEL, C1 controls, and the invisible marks that
+// reorder how a text is displayed (bidirectional embeddings, overrides, isolates).
+// eslint-disable-next-line no-control-regex
+const UNSTORABLE_RE = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
+/**
+ * A text that can be stored and read back exactly as it was sent: well-formed
+ * Unicode (an unpaired surrogate would be written as U+FFFD, so the stored text
+ * would not be the one sent) and without control or direction-changing characters.
+ */
+export function isStorableText(text: string): boolean {
+  return text.isWellFormed() && !UNSTORABLE_RE.test(text);
+}
+
 /** A record identifier as clients send it back: a whole number or a text of digits. */
 export function requiredId(value: unknown, key: string): number {
   const text =

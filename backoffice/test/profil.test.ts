@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { hashPassword } from '../src/auth';
 import { obj, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -115,5 +116,100 @@ describe('profile', () => {
     });
     expect(obj(res.body).success).toBe(true);
     await expect(t.login('yassine', '      ')).resolves.toBeTruthy();
+  });
+});
+
+describe('texts that would not be stored as sent', () => {
+  const rowOf = (id: number) =>
+    t.server.db.prepare('SELECT login, email, password_hash FROM users WHERE id = ?').get(id);
+
+  test.each([
+    ['an unpaired high surrogate', 'a\uD800b@tavlo.ma'],
+    ['an unpaired low surrogate', 'a\uDC00b@tavlo.ma'],
+    ['a NUL character', 'a\u0000b@tavlo.ma'],
+    ['a bell character', 'a\u0007b@tavlo.ma'],
+    ['a C1 control character', 'a\u0085b@tavlo.ma'],
+    ['DEL', 'a\u007Fb@tavlo.ma'],
+    ['the right-to-left override', 'a\u202Eb@tavlo.ma'],
+    ['a right-to-left isolate', 'a\u2067b@tavlo.ma'],
+  ])('an e-mail holding %s is refused and nothing changes', async (_case, email) => {
+    const token = await t.login();
+    const before = rowOf(1);
+    const res = await t.call('POST', '/api/profil.php', { token, json: { ...VALID, email } });
+    expect(res).toMatchObject({
+      status: 200,
+      body: { success: false, message: "L'adresse e-mail n'est pas valide." },
+    });
+    expect(rowOf(1)).toEqual(before);
+  });
+
+  test('an accented e-mail is still accepted and read back exactly', async () => {
+    const token = await t.login();
+    const email = 'hélène.o’brien@tavlo.ma';
+    const res = await t.call('POST', '/api/profil.php', { token, json: { ...VALID, email } });
+    expect(obj(res.body).success).toBe(true);
+    const read = await t.call('GET', '/api/profil.php', { token });
+    expect(obj(obj(read.body).user).email).toBe(email);
+  });
+
+  test.each([
+    ['an unpaired surrogate', 'secret\uD800x'],
+    ['a NUL character', 'secret\u0000x'],
+    ['an escape character', 'secret\u001Bx'],
+    ['the right-to-left override', 'secret\u202Ex'],
+  ])(
+    'a new password holding %s is refused and the old one still works',
+    async (_case, password) => {
+      const token = await t.login();
+      const before = rowOf(1);
+      const res = await t.call('POST', '/api/profil.php', { token, json: { ...VALID, password } });
+      expect(res).toMatchObject({
+        status: 200,
+        body: {
+          success: false,
+          message: 'Le mot de passe contient des caractères non pris en charge.',
+        },
+      });
+      expect(rowOf(1)).toEqual(before);
+      await expect(t.login('demo', 'demo1234')).resolves.toBeTruthy();
+    },
+  );
+});
+
+describe('two accounts taking the same login at the same moment', () => {
+  test('one gets the login, the other the ordinary refusal, and nothing fails', async () => {
+    // The second seeded account is given a password here so that both can sign in.
+    const hash = await hashPassword('salma-secret');
+    t.server.db.prepare('UPDATE users SET password_hash = ? WHERE id = 2').run(hash);
+    const [first, second] = [await t.login(), await t.login('s.benjelloun', 'salma-secret')];
+    const change = (token: string, email: string) =>
+      t.call('POST', '/api/profil.php', {
+        token,
+        // A new password makes each update wait for its hash, between its checks and its write.
+        json: { login: 'meme.login', email, avatar: 'avatar1.png', password: 'nouveau-1234' },
+      });
+    const answers = await Promise.all([
+      change(first, 'yassine@tavlo.ma'),
+      change(second, 'salma@tavlo.ma'),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    const bodies = answers.map((a) => obj(a.body));
+    expect(bodies.filter((b) => b.success === true)).toHaveLength(1);
+    expect(bodies.filter((b) => b.success === false)).toEqual([
+      { success: false, message: 'Ce login est déjà utilisé par un autre compte.' },
+    ]);
+    const owners = t.server.db
+      .prepare("SELECT id, email FROM users WHERE login = 'meme.login'")
+      .all() as { id: number; email: string }[];
+    expect(owners).toHaveLength(1);
+    // The refused account keeps its login, e-mail and password.
+    const loserId = owners[0]?.id === 1 ? 2 : 1;
+    const loser = t.server.db
+      .prepare('SELECT login, email FROM users WHERE id = ?')
+      .get(loserId) as { login: string; email: string };
+    expect(loser.login).toBe(loserId === 1 ? 'demo' : 's.benjelloun');
+    await expect(
+      t.login(loser.login, loserId === 1 ? 'demo1234' : 'salma-secret'),
+    ).resolves.toBeTruthy();
   });
 });

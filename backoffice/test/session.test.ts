@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { createHash, randomBytes } from 'node:crypto';
 
+import { hashPassword } from '../src/auth';
 import { FormData, manualClock, obj, startTestServer, type TestServer } from './helpers';
 
 const SESSION_MESSAGE = 'Session expirée. Veuillez vous reconnecter.';
@@ -291,5 +292,33 @@ describe('test hook', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('sign-in with texts that are not well-formed Unicode', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  test('a password stored with a replacement character is not opened by an unpaired surrogate', async () => {
+    // An unpaired surrogate would be encoded as U+FFFD before hashing, so two
+    // different passwords would open the account.
+    t.server.db
+      .prepare("UPDATE users SET password_hash = ? WHERE login = 'demo'")
+      .run(await hashPassword('ab\uFFFDcd'));
+    for (const password of ['ab\uD800cd', 'ab\uDFFFcd']) {
+      const res = await t.call('POST', '/api/login.php', { json: { login: 'demo', password } });
+      expect(res.body).toEqual({ success: false, message: 'Identifiants incorrects.' });
+    }
+    await expect(t.login('demo', 'ab\uFFFDcd')).resolves.toBeTruthy();
+  });
+
+  test('a login holding an unpaired surrogate is refused like any unknown login', async () => {
+    const res = await t.call('POST', '/api/login.php', {
+      json: { login: 'demo\uD800', password: 'demo1234' },
+    });
+    expect(res.body).toEqual({ success: false, message: 'Identifiants incorrects.' });
   });
 });

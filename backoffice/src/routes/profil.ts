@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashPassword } from '../auth';
 import type { AppContext } from '../context';
-import { jsonObject, refusal, requiredText } from '../http';
+import { isStorableText, jsonObject, refusal, requiredText } from '../http';
 import { AVATAR_NAMES } from '../images/avatars';
 
 interface ProfilRow {
@@ -18,6 +18,7 @@ const LOGIN_RE = /^[A-Za-z0-9._@-]{3,50}$/;
 const EMAIL_RE = /^[^\s@"'<>()[\]\\,;:]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
+const LOGIN_TAKEN = 'Ce login est déjà utilisé par un autre compte.';
 
 function profilJson(row: ProfilRow): Record<string, string> {
   return {
@@ -63,26 +64,32 @@ export function registerProfilRoutes(app: FastifyInstance, ctx: AppContext): voi
         'Le login doit compter de 3 à 50 caractères : lettres, chiffres, point, tiret, @ ou tiret bas.',
       );
     }
-    if (email.length > 254 || !EMAIL_RE.test(email))
+    if (email.length > 254 || !isStorableText(email) || !EMAIL_RE.test(email))
       return refusal("L'adresse e-mail n'est pas valide.");
     if (!AVATAR_NAMES.includes(avatar)) return refusal("Cet avatar n'existe pas.");
+    if (!isStorableText(password))
+      return refusal('Le mot de passe contient des caractères non pris en charge.');
     if (password !== '' && password.length < MIN_PASSWORD) {
       return refusal(`Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères.`);
     }
     if (password.length > MAX_PASSWORD)
       return refusal(`Le mot de passe ne peut dépasser ${MAX_PASSWORD} caractères.`);
-    if (loginTaken.get(login, userId))
-      return refusal('Ce login est déjà utilisé par un autre compte.');
+    if (loginTaken.get(login, userId)) return refusal(LOGIN_TAKEN);
 
     const passwordHash = password === '' ? null : await hashPassword(password);
-    ctx.db.transaction(() => {
+    const saved = ctx.db.transaction((): boolean => {
+      // Checked again with the write: another account may have taken the login
+      // while this request waited for its password hash.
+      if (loginTaken.get(login, userId)) return false;
       update.run(login, email, avatar, userId);
       if (passwordHash !== null) {
         updatePassword.run(passwordHash, userId);
         // A new password ends the account's other sessions; this one goes on.
         ctx.tokens.revokeOthers(userId, token);
       }
+      return true;
     })();
+    if (!saved) return refusal(LOGIN_TAKEN);
     const row = read.get(userId) as ProfilRow;
     return { success: true, message: 'Profil mis à jour.', user: profilJson(row) };
   });

@@ -56,11 +56,15 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
       const body = jsonObject(request.body);
       const login = requiredText(body, 'login').trim();
       const password = requiredText(body, 'password');
-      // Overlong inputs are refused before any hashing work.
-      const row =
-        login.length <= 100 && password.length <= 256
-          ? (findUser.get(login) as UserRow | undefined)
-          : undefined;
+      // Overlong inputs are refused before any hashing work. A text that is not
+      // well-formed Unicode can match nothing: hashed, an unpaired surrogate would
+      // turn into U+FFFD, and two different passwords would open the account.
+      const acceptable =
+        login.length <= 100 &&
+        password.length <= 256 &&
+        login.isWellFormed() &&
+        password.isWellFormed();
+      const row = acceptable ? (findUser.get(login) as UserRow | undefined) : undefined;
       const matches = await verifyPassword(
         password,
         row?.password_hash ?? (await decoyPasswordHash()),
