@@ -50,20 +50,26 @@ export function toAmount(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The first source that is true by the truth rule, as text; else the fallback. */
+/**
+ * The first source that is true by the truth rule, as text; else the
+ * fallback. An object or a list holds no text to show: the chain passes over
+ * it as over an empty text, rather than showing "{}" or "[object Object]".
+ */
 export function textOr(fallback: string, ...sources: unknown[]): string {
-  const found = sources.find(isTruthy);
+  const found = sources.find((source) => isTruthy(source) && !isCompound(source));
   return found === undefined ? fallback : textOf(found);
 }
 
-/** The text form of a received scalar ("" for null or missing). */
+/**
+ * The text form of a received scalar: "" for null or missing, and for an
+ * object or a list, which a screen must never draw as "{}" or "[object Object]".
+ */
 export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return '';
-  }
+  return '';
+}
+
+function isCompound(value: unknown): boolean {
+  return typeof value === 'object' && value !== null;
 }

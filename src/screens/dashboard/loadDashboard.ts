@@ -4,7 +4,7 @@
 // without drawing anything.
 import type { ApiResponse } from '../../client/http';
 import { describeFailure, isUnauthorized } from '../../client/http';
-import { asList, asRecord, isTruthy, textOf } from '../../client/readers';
+import { asList, asRecord, isTruthy, textOr } from '../../client/readers';
 import type { StoredUser } from '../../client/session';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
@@ -83,10 +83,7 @@ export async function runDashboardLoad(
       if (isTruthy(response.success)) {
         patch.dashboard = response;
       } else {
-        showAlert(
-          'Erreur',
-          isTruthy(response.message) ? textOf(response.message) : FALLBACK_DASHBOARD,
-        );
+        showAlert('Erreur', textOr(FALLBACK_DASHBOARD, response.message));
       }
     } else if (isUnauthorized(dashboardRead.reason)) {
       await notifySessionExpired(onUnauthorized);
