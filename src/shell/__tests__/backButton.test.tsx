@@ -1,0 +1,128 @@
+// The hardware back button end to end on Android: React Native's own
+// BackHandler, the platform adapter and the root flow. Only the native end is
+// replaced: what the system does with a press that nobody consumed
+// (normally leaving the app) is recorded instead of done.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
+
+import { setApiOrigin } from '../../client/config';
+import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
+import { ThemeProvider } from '../../prefs/ThemeProvider';
+import { AppContent } from '../AppContent';
+import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
+
+type Stores = typeof import('../../client/testing/memoryStores');
+type Fakes = typeof import('./fakeScreens');
+
+// The Jest preset draws iOS, whose BackHandler hears nothing: take Android's.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: { invokeDefaultBackPressHandler: jest.fn() },
+}));
+jest.mock('../../platform/secureStore', () => ({
+  secureStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeSecureStore,
+}));
+jest.mock('../../platform/keyValueStore', () => ({
+  keyValueStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeKeyValueStore,
+}));
+jest.mock('../../screens/dashboard/DashboardScreen', () => ({
+  DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
+}));
+jest.mock('../../screens/account/SocieteScreen', () => ({
+  SocieteScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('societe'),
+}));
+
+const systemBack = jest.mocked(NativeDeviceEventManager!.invokeDefaultBackPressHandler);
+
+let office: FakeBackOffice;
+
+beforeAll(() => setApiOrigin('https://bo.example.ma'));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeSecureStore.reset();
+  fakeKeyValueStore.reset();
+  office = installFakeBackOffice();
+  office.answer('/version.php', { body: { forceUpdate: false } });
+});
+
+async function pressBack() {
+  await act(async () => {
+    RCTDeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+async function start() {
+  await render(
+    <ThemeProvider>
+      <AppContent />
+    </ThemeProvider>,
+  );
+}
+
+const onDashboard = () => screen.findByTestId('dashboard');
+
+describe('the back button is left to the system', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    [
+      'during the start-up spinner',
+      async () => {
+        office.hold('/version.php');
+        await start();
+        await screen.findByTestId('startup-spinner');
+      },
+    ],
+    [
+      'on the login screen',
+      async () => {
+        await start();
+        await screen.findByPlaceholderText('Login');
+      },
+    ],
+    [
+      'on the dashboard',
+      async () => {
+        fakeSecureStore.entries.set('token', 'tok-1');
+        await start();
+        await onDashboard();
+      },
+    ],
+    [
+      'on the dashboard, back from another screen',
+      async () => {
+        fakeSecureStore.entries.set('token', 'tok-1');
+        await start();
+        await onDashboard();
+        await fireEvent.press(screen.getByRole('button', { name: 'dashboard.onOpenSociete' }));
+        await screen.findByTestId('societe');
+        await pressBack();
+        await onDashboard();
+        systemBack.mockClear();
+      },
+    ],
+  ])('%s', async (_where, reach) => {
+    await reach();
+    const before = screen.toJSON();
+    await pressBack();
+    expect(systemBack).toHaveBeenCalledTimes(1);
+    // and the app itself did nothing with it
+    expect(screen.toJSON()).toEqual(before);
+  });
+});
+
+test('on another signed-in screen the app takes the press and the system never sees it', async () => {
+  fakeSecureStore.entries.set('token', 'tok-1');
+  await start();
+  await onDashboard();
+  await fireEvent.press(screen.getByRole('button', { name: 'dashboard.onOpenSociete' }));
+  await screen.findByTestId('societe');
+
+  await pressBack();
+  await waitFor(() => expect(screen.queryByTestId('societe')).toBeNull());
+  await onDashboard();
+  expect(systemBack).not.toHaveBeenCalled();
+});
