@@ -25,7 +25,8 @@ import {
   openRemboursement,
   type NavState,
 } from './router';
-import { RouteScreen, type RouteActions } from './RouteScreen';
+import { prefetchRouteScreen, RouteScreen } from './LazyRouteScreen';
+import type { RouteActions } from './RouteScreen';
 import { checkLogin, gateView, INITIAL_GATE, type GateState } from './startup';
 import { UpdateModal } from './UpdateModal';
 
@@ -48,6 +49,8 @@ export function AppContent() {
     // Once per run, even if the effect is run twice in development.
     if (started.current) return;
     started.current = true;
+    // The browser fetches the signed-in screens meanwhile, so that no road to them waits.
+    prefetchRouteScreen();
     void checkLogin().then((outcome) => {
       if (mounted.current) setState((s) => ({ ...s, ...outcome, loading: false }));
     });

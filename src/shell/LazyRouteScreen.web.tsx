@@ -1,0 +1,71 @@
+// The browser's route screens come in a file of their own, so that the first
+// page carries only what the signed-out screens need. The file is fetched
+// ahead at start-up, beside the version check, so that neither a sign-in nor
+// a start with a stored session waits for it; until it is there (a very slow
+// network), the app's spinner shows, and if it cannot be fetched, the error
+// view offers to try again.
+import { useEffect, useState } from 'react';
+
+import { describeFailure } from '../client/http';
+import { log } from '../platform/log';
+import { ErrorView, FullScreenSpinner } from '../ui/LoadState';
+
+type RouteScreenModule = typeof import('./RouteScreen');
+
+/** The file once it has arrived, so that every later render draws at once. */
+let loaded: RouteScreenModule | undefined;
+let loading: Promise<RouteScreenModule> | undefined;
+
+function loadRouteScreen(): Promise<RouteScreenModule> {
+  loading ??= import('./RouteScreen').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      // Forgotten, so that the next attempt fetches again.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export const prefetchRouteScreen: typeof import('./LazyRouteScreen').prefetchRouteScreen = () => {
+  loadRouteScreen().catch((error: unknown) =>
+    log.warn('Écrans non préchargés:', describeFailure(error)),
+  );
+};
+
+export const LOAD_FAILED = "L'écran n'a pas pu être chargé. Vérifiez votre connexion.";
+
+export const RouteScreen: typeof import('./LazyRouteScreen').RouteScreen = (props) => {
+  const [module, setModule] = useState(loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    loadRouteScreen().then(
+      (arrived) => live && setModule(arrived),
+      (error: unknown) => {
+        log.error('Écrans non chargés:', describeFailure(error));
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, attempt]);
+
+  if (module) return <module.RouteScreen {...props} />;
+  if (failed)
+    return (
+      <ErrorView
+        message={LOAD_FAILED}
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  return <FullScreenSpinner testID="route-spinner" />;
+};
