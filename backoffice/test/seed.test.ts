@@ -23,15 +23,21 @@ describe.each(DAYS)('data seeded on %s', (_label, day) => {
   let t: TestServer;
   let factures: Json[];
   let years: Json[][];
+  let summaries: Json[][];
 
   beforeAll(async () => {
     t = await startTestServer({ now: () => day });
     const token = await t.login();
     factures = obj((await t.call('GET', '/api/factures.php', { token })).body).factures as Json[];
     years = [];
+    summaries = [];
     for (const y of [Y - 2, Y - 1, Y]) {
       years.push(
         obj((await t.call('GET', `/api/remboursements.php?type=year&year=${y}`, { token })).body)
+          .ressources as Json[],
+      );
+      summaries.push(
+        obj((await t.call('GET', `/api/remboursements.php?type=summary&year=${y}`, { token })).body)
           .ressources as Json[],
       );
     }
@@ -112,6 +118,29 @@ describe.each(DAYS)('data seeded on %s', (_label, day) => {
     expect(new Set(years.flat().map((r) => typeof r.ressource_id))).toEqual(
       new Set(['number', 'string']),
     );
+  });
+
+  test("each dashboard row opens its resource's year: the same identifier, in the same form", () => {
+    summaries.forEach((summary, i) => {
+      expect(summary.map((r) => r.ressource_id)).toEqual(years[i]?.map((r) => r.ressource_id));
+    });
+    // Both forms are there, so the year screen's exact lookup is exercised by the demo itself.
+    expect(new Set(summaries.flat().map((r) => typeof r.ressource_id))).toEqual(
+      new Set(['number', 'string']),
+    );
+  });
+
+  test("the year summaries' remainders take every sign over the seeded years", () => {
+    const totals = years.flat().map((r) => Number(r.totalReste));
+    expect([
+      totals.some((n) => n > 0),
+      totals.some((n) => n === 0),
+      totals.some((n) => n < 0),
+    ]).toEqual([true, true, true]);
+    // The summary card's count is the number of closed months.
+    for (const r of years.flat()) {
+      expect(r.mois_clotures).toBe((r.months as Json[]).filter((m) => m.cloture === true).length);
+    }
   });
 
   test('the acknowledgement scans it refers to are real images in the upload folder', () => {
