@@ -3,8 +3,7 @@
 // replaced: what the system does with a press that nobody consumed
 // (normally leaving the app) is recorded instead of done.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
-import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
+import { DeviceEventEmitter } from 'react-native';
 
 import { setApiOrigin } from '../../client/config';
 import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
@@ -36,7 +35,10 @@ jest.mock('../../screens/account/SocieteScreen', () => ({
   SocieteScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('societe'),
 }));
 
-const systemBack = jest.mocked(NativeDeviceEventManager!.invokeDefaultBackPressHandler);
+/** What the system is asked to do with a press the app passed on. */
+const systemBack = jest.requireMock<{ default: { invokeDefaultBackPressHandler: jest.Mock } }>(
+  'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
+).default.invokeDefaultBackPressHandler;
 
 let office: FakeBackOffice;
 
@@ -52,7 +54,8 @@ beforeEach(() => {
 
 async function pressBack() {
   await act(async () => {
-    RCTDeviceEventEmitter.emit('hardwareBackPress');
+    // what Android's native side sends on a press of the button
+    DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
 
