@@ -42,7 +42,7 @@ export function AvatarPicker({
       <View style={styles.preview}>
         <AvatarImage testID="avatar-preview" name={avatar} size={PREVIEW_SIZE} />
       </View>
-      <View style={styles.grid}>
+      <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Avatar">
         {AVATAR_CHOICES.map((name) => {
           const chosen = name === avatar;
           return (
@@ -50,9 +50,9 @@ export function AvatarPicker({
               key={name}
               testID={`avatar-choice-${name}`}
               onPress={() => onChoose(name)}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`Choisir l'avatar ${name}`}
-              accessibilityState={{ selected: chosen }}
+              aria-checked={chosen}
               style={({ pressed }) => [
                 styles.choice,
                 { borderColor: chosen ? theme.primary : 'transparent' },

@@ -26,16 +26,17 @@ export function ThemeSettings({
   setThemeMode: (mode: ThemeMode) => void;
 }) {
   return (
-    <View style={styles.row}>
+    // One choice among three: announced as a group of radio buttons, the chosen one checked.
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Thème">
       {THEME_OPTIONS.map(({ key, label }) => {
         const selected = key === themeMode;
         return (
           <Pressable
             key={key}
             onPress={() => setThemeMode(key)}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={`Thème ${label}`}
-            accessibilityState={{ selected }}
+            aria-checked={selected}
             style={({ pressed }) => [
               styles.option,
               selected

@@ -200,6 +200,11 @@ describe('the form', () => {
     expect(screen.getByTestId('avatar-preview-image')).toHaveProp('source', {
       uri: BASE + preview,
     });
+    const checked = screen
+      .queryAllByRole('radio', { checked: true })
+      .map((element) => String(element.props.accessibilityLabel))
+      .filter((name) => name.startsWith('Choisir '));
+    expect(checked).toEqual(ringed === null ? [] : [`Choisir l'avatar ${ringed}`]);
     const rings = Array.from({ length: 13 }, (_, n) => ringOf(`avatar${n}.png`));
     expect(rings).toEqual(
       Array.from({ length: 13 }, (_, n) =>
@@ -210,7 +215,7 @@ describe('the form', () => {
 
   test('a tap on a choice moves the ring and the preview, and sends nothing', async () => {
     await showLoaded();
-    await fireEvent.press(screen.getByRole('button', { name: "Choisir l'avatar avatar11.png" }));
+    await fireEvent.press(screen.getByRole('radio', { name: "Choisir l'avatar avatar11.png" }));
     expect(screen.getByTestId('avatar-preview-image')).toHaveProp('source', {
       uri: `${BASE}avatar11.png`,
     });
@@ -229,7 +234,7 @@ describe('the form', () => {
     // Only that image gave way: its choice in the grid still shows its picture.
     expect(screen.getByTestId('avatar-avatar4.png-image')).toBeOnTheScreen();
     // A new choice has its own address, and its own chance.
-    await fireEvent.press(screen.getByRole('button', { name: "Choisir l'avatar avatar2.png" }));
+    await fireEvent.press(screen.getByRole('radio', { name: "Choisir l'avatar avatar2.png" }));
     expect(screen.getByTestId('avatar-preview-image')).toBeOnTheScreen();
   });
 
@@ -306,7 +311,7 @@ describe('the save', () => {
     const props = await showLoaded();
     await typeInto('Login', '  karim.a ');
     await typeInto('Email', ' karim.a@tavlo.ma');
-    await fireEvent.press(screen.getByRole('button', { name: "Choisir l'avatar avatar0.png" }));
+    await fireEvent.press(screen.getByRole('radio', { name: "Choisir l'avatar avatar0.png" }));
     await typeInto('Nouveau mot de passe', ' n0uveau ');
     await typeInto('Confirmer le mot de passe', ' n0uveau ');
     await fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
@@ -415,7 +420,7 @@ describe('the save', () => {
     const answer = deferred<Record<string, unknown>>();
     mocked.updateProfil.mockReturnValue(answer.promise);
     const props = await showLoaded();
-    await fireEvent.press(screen.getByRole('button', { name: "Choisir l'avatar avatar9.png" }));
+    await fireEvent.press(screen.getByRole('radio', { name: "Choisir l'avatar avatar9.png" }));
     await save();
     screen.unmount();
     answer.resolve({ success: true, user: USER });
@@ -435,13 +440,13 @@ describe('the save', () => {
 });
 
 describe('the appearance card', () => {
-  const option = (label: string) => screen.getByRole('button', { name: `Thème ${label}` });
+  const option = (label: string) => screen.getByRole('radio', { name: `Thème ${label}` });
   const selected = () =>
-    ['Système', 'Clair', 'Sombre'].filter(
-      (label) =>
-        (option(label).props as { accessibilityState?: { selected?: boolean } }).accessibilityState
-          ?.selected,
-    );
+    screen
+      .queryAllByRole('radio', { checked: true })
+      .map((element) => String(element.props.accessibilityLabel))
+      .filter((name) => name.startsWith('Thème '))
+      .map((name) => name.slice('Thème '.length));
 
   test('the chosen mode is selected; a tap turns the whole screen at once and stores it', async () => {
     await showLoaded();

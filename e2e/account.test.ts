@@ -1,0 +1,308 @@
+// The account road through the browser build, in both colour schemes: choose
+// an avatar and find it on the dashboard; change the password and sign in
+// with the new one only; pick the dark theme and keep it across a reload;
+// follow the browser's scheme with "Système"; and the security card's notice,
+// since a browser has no biometrics. Every test that changes the account runs
+// on a stand-in of its own, so no other test finds the account changed.
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { darkTheme, lightTheme, type ThemePalette } from '../src/prefs/palettes';
+import {
+  DEMO,
+  SCHEMES,
+  VIEWPORT,
+  ensureWebExport,
+  launchBrowser,
+  openPage,
+  postLogin,
+  problemsOf,
+  signInOverHttp,
+  snap,
+  startStandIn,
+  type OpenPage,
+  type Scheme,
+  type StandIn,
+} from './harness';
+
+const UNAVAILABLE =
+  'Aucune biométrie configurée sur cet appareil. Ajoutez une empreinte ou Face ID dans les réglages de votre téléphone pour activer cette option.';
+
+const loginField = (page: Page) => page.getByPlaceholder('Login', { exact: true });
+const passwordField = (page: Page) => page.getByPlaceholder('Mot de passe', { exact: true });
+const dashboardShown = (page: Page) => page.getByText('FACTURES', { exact: true }).waitFor();
+const profileShown = (page: Page) => page.getByLabel('Login', { exact: true }).waitFor();
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await loginField(page).fill(login);
+  await passwordField(page).fill(password);
+  await button(page, 'Se connecter').click();
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await button(page, 'Ouvrir le menu du profil').click();
+  await button(page, 'Mon profil').click();
+  await profileShown(page);
+}
+
+/** Reads the alert that shows, checks its text, and closes it. */
+async function acknowledge(page: Page, title: string, message: string): Promise<void> {
+  const dialog = page.getByRole('alert');
+  await dialog.waitFor();
+  expect((await dialog.innerText()).replace(/\s+/g, ' ').trim()).toBe(`${title} ${message} OK`);
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The colour of one pixel of the window, as #RRGGBB. */
+async function pixel(page: Page, x: number, y: number): Promise<string> {
+  const png = PNG.sync.read(
+    await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' }),
+  );
+  const hex = (i: number) => (png.data[i] ?? 0).toString(16).padStart(2, '0');
+  return `#${hex(0)}${hex(1)}${hex(2)}`.toUpperCase();
+}
+
+/** The screen's background, read at the left margin half-way down. */
+const background = (page: Page) => pixel(page, 3, Math.round(VIEWPORT.height / 2));
+
+async function backgroundBecomes(page: Page, palette: ThemePalette): Promise<void> {
+  const expected = palette.background.toUpperCase();
+  const deadline = Date.now() + 3000;
+  let seen = await background(page);
+  while (seen !== expected && Date.now() < deadline) {
+    await page.waitForTimeout(25);
+    seen = await background(page);
+  }
+  expect(seen).toBe(expected);
+}
+
+/** The address of the image an avatar element draws. */
+function imageOf(page: Page, testId: string): Promise<string | null> {
+  return page.locator(`[data-testid="${testId}"] img`).first().getAttribute('src');
+}
+
+/** The checked options of a choice group, by label. */
+async function checked(page: Page, prefix: RegExp): Promise<string[]> {
+  return page
+    .getByRole('radio', { name: prefix })
+    .evaluateAll((elements) =>
+      elements
+        .filter((element) => element.getAttribute('aria-checked') === 'true')
+        .map((element) => element.getAttribute('aria-label') ?? ''),
+    );
+}
+
+const selectedThemes = (page: Page) => checked(page, /^Thème /);
+const avatarChoice = (page: Page, name: string) =>
+  page.getByRole('radio', { name: `Choisir l'avatar ${name}`, exact: true });
+
+let browser: Browser;
+
+beforeAll(async () => {
+  await ensureWebExport();
+  browser = await launchBrowser();
+}, 15 * 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
+  const palette = scheme === 'dark' ? darkTheme : lightTheme;
+  const other = scheme === 'dark' ? lightTheme : darkTheme;
+  let open: OpenPage | undefined;
+  /** Stand-ins started by the current test, closed after it. */
+  let standIns: StandIn[] = [];
+
+  const freshStandIn = async (): Promise<StandIn> => {
+    const standIn = await startStandIn();
+    standIns.push(standIn);
+    return standIn;
+  };
+
+  const openOn = async (standIn: StandIn): Promise<OpenPage> => {
+    open = await openPage(browser, standIn.origin, scheme);
+    open.page.setDefaultTimeout(15_000);
+    return open;
+  };
+
+  afterEach(async () => {
+    const current = open;
+    open = undefined;
+    const started = standIns;
+    standIns = [];
+    try {
+      if (current) {
+        expect(problemsOf(current.watch)).toEqual({
+          pageErrors: [],
+          consoleErrors: [],
+          foreignRequests: [],
+        });
+      }
+    } finally {
+      await current?.context.close();
+      await Promise.all(started.map((standIn) => standIn.close()));
+    }
+  });
+
+  test('le profil se lit, un avatar choisi se voit sur le tableau de bord', async () => {
+    const standIn = await freshStandIn();
+    const { page } = await openOn(standIn);
+    const api = await signInOverHttp(standIn.origin, DEMO.login, DEMO.password);
+    const before = await api.get('/profil.php');
+    const user = before.user as Record<string, string>;
+
+    await page.goto(standIn.origin);
+    await signIn(page, DEMO.login, DEMO.password);
+    await dashboardShown(page);
+    await openProfile(page);
+
+    // The form holds what the server has, the read-only fields locked.
+    for (const [label, value] of [
+      ['Ressource', user.ressource],
+      ['Login', user.login],
+      ['Email', user.email],
+      ['Role', user.role],
+    ] as const) {
+      expect(await page.getByLabel(label, { exact: true }).inputValue()).toBe(value ?? '');
+    }
+    expect(await page.getByLabel('Ressource', { exact: true }).isEditable()).toBe(false);
+    expect(await page.getByLabel('Email', { exact: true }).getAttribute('type')).toBe('email');
+    // Browsers offer a fresh password for these, never the current one.
+    for (const label of ['Nouveau mot de passe', 'Confirmer le mot de passe']) {
+      const input = page.getByLabel(label, { exact: true });
+      expect(await input.getAttribute('autocomplete')).toBe('new-password');
+      expect(await input.getAttribute('type')).toBe('password');
+    }
+    expect(await selectedThemes(page)).toEqual(['Thème Système']);
+    await page.getByText(UNAVAILABLE, { exact: true }).waitFor();
+    expect(await page.getByRole('switch').count()).toBe(0);
+    await backgroundBecomes(page, palette);
+    await snap(page, 'profil');
+
+    const chosen = user.avatar === 'avatar7.png' ? 'avatar8.png' : 'avatar7.png';
+    await avatarChoice(page, chosen).click();
+    expect(await checked(page, /^Choisir l'avatar /)).toEqual([`Choisir l'avatar ${chosen}`]);
+    expect(await imageOf(page, 'avatar-preview-image')).toBe(
+      `${standIn.origin}/dist/img/avatars/${chosen}`,
+    );
+    await button(page, 'Mettre a jour le profil').click();
+
+    // The success alert stands over the dashboard, which shows the new avatar.
+    await dashboardShown(page);
+    await acknowledge(page, 'Profil', 'Votre profil a ete mis a jour avec succes.');
+    for (const testId of ['welcome-avatar-image', 'appbar-avatar-image']) {
+      expect(await imageOf(page, testId)).toContain(`/dist/img/avatars/${chosen}`);
+    }
+    await snap(page, 'profil-avatar-tableau-de-bord');
+    const after = await api.get('/profil.php');
+    expect(after.user).toEqual({ ...user, avatar: chosen });
+
+    // Coming back loads afresh and marks the new choice.
+    await openProfile(page);
+    expect(await imageOf(page, 'avatar-preview-image')).toBe(
+      `${standIn.origin}/dist/img/avatars/${chosen}`,
+    );
+    expect(await checked(page, /^Choisir l'avatar /)).toEqual([`Choisir l'avatar ${chosen}`]);
+  });
+
+  test('un nouveau mot de passe remplace l’ancien', async () => {
+    const standIn = await freshStandIn();
+    const { page, watch } = await openOn(standIn);
+    const NEW = 'n0uveau-secret';
+
+    await page.goto(standIn.origin);
+    await signIn(page, DEMO.login, DEMO.password);
+    await dashboardShown(page);
+    await openProfile(page);
+
+    const fresh = page.getByLabel('Nouveau mot de passe', { exact: true });
+    const confirmation = page.getByLabel('Confirmer le mot de passe', { exact: true });
+    await fresh.fill(NEW);
+    await confirmation.fill(NEW.slice(0, -1));
+    await page.getByText('Les mots de passe ne correspondent pas.', { exact: true }).waitFor();
+    await confirmation.press('End');
+    await confirmation.pressSequentially(NEW.slice(-1));
+    await page.getByText('Les mots de passe correspondent.', { exact: true }).waitFor();
+    await button(page, 'Afficher la confirmation').click();
+    expect(await confirmation.getAttribute('type')).not.toBe('password');
+    expect(await fresh.getAttribute('type')).toBe('password');
+    await snap(page, 'profil-mot-de-passe');
+
+    await button(page, 'Mettre a jour le profil').click();
+    await dashboardShown(page);
+    await acknowledge(page, 'Profil', 'Votre profil a ete mis a jour avec succes.');
+
+    await button(page, 'Ouvrir le menu du profil').click();
+    await button(page, 'Se deconnecter').click();
+    await loginField(page).waitFor();
+
+    const refused = await postLogin(standIn.origin, DEMO.login, DEMO.password);
+    expect(refused.body.success).toBe(false);
+    if (refused.status !== 200) watch.allowErrorResponses(refused.status, ['/api/login.php']);
+    await signIn(page, DEMO.login, DEMO.password);
+    await page.getByRole('alert').waitFor();
+    await page.getByRole('alert').getByRole('button', { name: 'OK', exact: true }).click();
+    expect(await page.getByText('FACTURES', { exact: true }).count()).toBe(0);
+
+    await signIn(page, DEMO.login, NEW);
+    await dashboardShown(page);
+  });
+
+  test('« Sombre » ou « Clair » s’applique à toute l’application et survit au rechargement', async () => {
+    const standIn = await freshStandIn();
+    const { page } = await openOn(standIn);
+    // The option that differs from the browser's own scheme, so the change shows.
+    const [label, mode] = scheme === 'dark' ? ['Clair', 'light'] : ['Sombre', 'dark'];
+
+    await page.goto(standIn.origin);
+    await signIn(page, DEMO.login, DEMO.password);
+    await dashboardShown(page);
+    await openProfile(page);
+    await backgroundBecomes(page, palette);
+
+    await page.getByRole('radio', { name: `Thème ${label}`, exact: true }).click();
+    await backgroundBecomes(page, other);
+    expect(await selectedThemes(page)).toEqual([`Thème ${label}`]);
+    expect(await page.evaluate(() => localStorage.getItem('@tavlo_theme_mode'))).toBe(mode);
+    await snap(page, `profil-theme-${mode}`);
+
+    // The whole application: the dashboard too, and after a new start.
+    await button(page, 'Retour').click();
+    await dashboardShown(page);
+    await backgroundBecomes(page, other);
+    await page.reload();
+    await dashboardShown(page);
+    await backgroundBecomes(page, other);
+
+    await button(page, 'Ouvrir le menu du profil').click();
+    await button(page, 'Se deconnecter').click();
+    await loginField(page).waitFor();
+    await backgroundBecomes(page, other);
+  });
+
+  test('« Système » suit le schéma de couleurs du navigateur', async () => {
+    const standIn = await freshStandIn();
+    const { page } = await openOn(standIn);
+    await page.goto(standIn.origin);
+    await signIn(page, DEMO.login, DEMO.password);
+    await dashboardShown(page);
+    await openProfile(page);
+
+    await page
+      .getByRole('radio', { name: scheme === 'dark' ? 'Thème Clair' : 'Thème Sombre' })
+      .click();
+    await backgroundBecomes(page, other);
+    await page.getByRole('radio', { name: 'Thème Système' }).click();
+    await backgroundBecomes(page, palette);
+    expect(await selectedThemes(page)).toEqual(['Thème Système']);
+
+    await page.emulateMedia({ colorScheme: scheme === 'dark' ? 'light' : 'dark' });
+    await backgroundBecomes(page, other);
+    expect(await selectedThemes(page)).toEqual(['Thème Système']);
+    await page.emulateMedia({ colorScheme: scheme });
+    await backgroundBecomes(page, palette);
+  });
+});
