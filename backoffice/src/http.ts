@@ -1,4 +1,13 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 
 import { bearerToken, type TokenStore } from './auth';
 
@@ -47,7 +56,6 @@ export function requiredTextOrNull(obj: JsonObject, key: string): string | null 
 
 // C0 controls (NUL included), DEL, C1 controls, and the invisible marks that
 // reorder how a text is displayed (bidirectional embeddings, overrides, isolates).
-// eslint-disable-next-line no-control-regex
 const UNSTORABLE_RE = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 /**
@@ -119,7 +127,7 @@ function clientMessage(error: FastifyError): string {
   const code = error.code ?? '';
   if (code === 'FST_REQ_FILE_TOO_LARGE') return 'Fichier trop volumineux : 10 Mo au maximum.';
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'Requête trop volumineuse.';
-  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'Type de contenu non pris en charge.';
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return UNSUPPORTED_TYPE;
   if (code.startsWith('FST_ERR_CTP_') || error instanceof SyntaxError)
     return 'Corps de requête JSON invalide.';
   if (['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(code))
@@ -146,3 +154,76 @@ export function installErrorHandler(app: FastifyInstance): void {
     return reply.code(500).send(refusal(INTERNAL));
   });
 }
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The text of a JSON body. Bytes that are not valid UTF-8 are refused rather than
+ * decoded with replacement characters: the stored text would not be the one sent.
+ */
+export function strictUtf8(body: Buffer): string {
+  try {
+    return utf8.decode(body);
+  } catch {
+    throw new HttpError(400, 'Corps de requête JSON invalide.');
+  }
+}
+
+const mediaType = (request: FastifyRequest): string =>
+  (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+
+/** A request that carries body bytes (an empty body is no body). */
+export const hasBody = (request: FastifyRequest): boolean =>
+  request.headers['transfer-encoding'] !== undefined ||
+  (request.headers['content-length'] ?? '0') !== '0';
+
+export const UNSUPPORTED_TYPE = 'Type de contenu non pris en charge.';
+
+/**
+ * For the paths that read JSON: a body of another type (a form, plain text) is
+ * refused with 415 before anything looks at it. A request without a body passes.
+ */
+export async function expectJsonBody(request: FastifyRequest): Promise<void> {
+  if (hasBody(request) && mediaType(request) !== 'application/json')
+    throw new HttpError(415, 'Type de contenu non pris en charge : envoyez du JSON.');
+}
+
+/** Messages for the requests that the HTTP parser itself refuses, before any route. */
+const PARSER_REFUSALS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'En-têtes de requête trop volumineux.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Requête trop lente : délai dépassé.'],
+};
+
+/**
+ * Node's HTTP parser refuses some requests before the framework sees them (headers
+ * too large, a request line that is not HTTP). They get the same envelope as every
+ * other refusal, then the connection closes as Node would close it.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = PARSER_REFUSALS[error.code ?? ''] ?? [400, 'Requête HTTP invalide.'];
+  const body = JSON.stringify(refusal(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** The router's own refusals, such as an address whose percent-encoding does not decode. */
+export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (
+  _error,
+  _request,
+  reply,
+) => {
+  void (reply as FastifyReply)
+    .code(400)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(refusal('Adresse invalide.'));
+};

@@ -9,7 +9,16 @@ import { avatarsDir, loadSettings, seedReceiptsDir, type Settings } from './conf
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { installFaults, parseFaults } from './faults';
-import { installErrorHandler, SessionGuard } from './http';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  hasBody,
+  HttpError,
+  installErrorHandler,
+  SessionGuard,
+  strictUtf8,
+  UNSUPPORTED_TYPE,
+} from './http';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerFactureRoutes } from './routes/factures';
 import { registerFileRoutes } from './routes/files';
@@ -68,19 +77,37 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     loginRateLimit: settings.loginRateLimit,
   };
 
-  const app = Fastify({ logger: settings.logger, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: settings.logger,
+    bodyLimit: 1024 * 1024,
+    // Refusals made before any route (by Node's parser or the router) keep the envelope.
+    clientErrorHandler,
+    frameworkErrors,
+  });
   try {
     installErrorHandler(app);
     // Before every other hook, so that a faulty answer replaces the real one whole.
     installFaults(app, parseFaults(settings.faults), settings.enableTestHooks);
 
-    // An empty JSON body (a sign-out sends "{}" or nothing) reads as an empty object.
+    // An empty JSON body (a sign-out sends "{}" or nothing) reads as an empty object;
+    // bytes that are not UTF-8 are refused.
     const defaultJson = app.getDefaultJsonParser('error', 'error') as FastifyBodyParser<string>;
-    app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
+    app.removeContentTypeParser(['application/json', 'text/plain']);
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+      let text: string;
+      try {
+        text = strictUtf8(typeof body === 'string' ? Buffer.from(body) : body);
+      } catch (err) {
+        return done(err as Error, undefined);
+      }
       if (text.trim() === '') return done(null, {});
       return defaultJson(request, text, done);
+    });
+    // Any other type (plain text, XML...) is read by no path; an empty body holds
+    // nothing to misread and passes, so a sign-out may send nothing of any type.
+    app.addContentTypeParser('*', (request, _payload, done) => {
+      if (hasBody(request)) return done(new HttpError(415, UNSUPPORTED_TYPE), undefined);
+      return done(null, undefined);
     });
 
     // The app may run from the Expo dev server on another origin; it sends a bearer token, never cookies.

@@ -290,12 +290,12 @@ describe('malformed edit forms get 400 with a message', () => {
     expect(t.server.db.prepare('SELECT * FROM factures ORDER BY id').all()).toEqual(before);
   });
 
-  test('a JSON body instead of a form', async () => {
+  test('a JSON body instead of a form gets 415', async () => {
     const res = await t.call('POST', '/api/editFacture.php', {
       token,
       json: { facture_id: 1, date_paiement: '2025-06-10' },
     });
-    expect(res.status).toBe(400);
+    expect(res.status).toBe(415);
     expect(obj(res.body).message).toMatch(/multipart/);
   });
 

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -113,6 +114,108 @@ describe('request bodies and failures', () => {
     } finally {
       await failing.close();
     }
+  });
+});
+
+/** Sends raw bytes on a fresh connection and gives back the whole answer as text. */
+function rawExchange(base: string, bytes: string | Buffer): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(bytes));
+    let out = '';
+    socket.on('data', (d: Buffer) => (out += d.toString('utf8')));
+    socket.on('end', () => resolve(out));
+    socket.on('close', () => resolve(out));
+    socket.on('error', reject);
+    setTimeout(() => socket.destroy(), 3000);
+  });
+}
+
+/** Status and JSON body of a raw HTTP answer. */
+function parseRaw(answer: string): { status: number; type: string; body: unknown } {
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
+  const type = /content-type: *([^\r\n]+)/i.exec(head)?.[1] ?? '';
+  return { status, type, body: JSON.parse(body) };
+}
+
+describe('every refusal is the JSON envelope with a French message', () => {
+  let t: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    t = await startTestServer();
+    token = await t.login();
+  });
+  afterAll(() => t.close());
+
+  // Each case names what is sent; the answer must be the given status and message.
+  test.each([
+    [
+      'headers over 16 kB get 431',
+      `GET /api/version.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'En-têtes de requête trop volumineux.',
+    ],
+    ['a request line that is not HTTP gets 400', 'BONJOUR\r\n\r\n', 400, 'Requête HTTP invalide.'],
+    [
+      'an address that is not valid percent-encoding gets 400',
+      'GET /api/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+      'Adresse invalide.',
+    ],
+  ])('%s', async (_case, bytes, status, message) => {
+    const res = parseRaw(await rawExchange(t.url, bytes));
+    expect(res).toEqual({
+      status,
+      type: expect.stringMatching(/^application\/json/),
+      body: { success: false, message },
+    });
+  });
+
+  test.each([
+    ['text/plain', 'text/plain', '/api/login.php'],
+    ['no content type', undefined, '/api/login.php'],
+    ['a multipart form', 'multipart/form-data; boundary=x', '/api/profil.php'],
+    ['text/plain', 'text/plain', '/api/editRemboursement.php'],
+    ['JSON', 'application/json', '/api/editFacture.php'],
+    ['text/plain', 'text/plain', '/api/editFacture.php'],
+  ])('a body sent as %s (%s) to %s gets 415', async (_case, type, p) => {
+    const res = await t.call('POST', p, {
+      token,
+      raw: '{"login":"demo","password":"demo1234"}',
+      headers: type ? { 'content-type': type } : {},
+    });
+    expect(res.status).toBe(415);
+    expect(obj(res.body)).toEqual({ success: false, message: expect.stringMatching(/^[A-Z]/) });
+    expect(String(obj(res.body).message)).toMatch(/pris en charge|attendu/);
+  });
+
+  test('a sign-out without any body still succeeds', async () => {
+    const res = await t.call('POST', '/api/logout.php', { token: await t.login() });
+    expect(res).toMatchObject({ status: 200, body: { success: true } });
+  });
+
+  test('a JSON body that is not valid UTF-8 gets 400 rather than a silently changed text', async () => {
+    const bytes = Buffer.concat([
+      Buffer.from('{"login":"de'),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('mo","password":"demo1234"}'),
+    ]);
+    const res = parseRaw(
+      await rawExchange(
+        t.url,
+        Buffer.concat([
+          Buffer.from(
+            `POST /api/login.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${bytes.length}\r\n\r\n`,
+          ),
+          bytes,
+        ]),
+      ),
+    );
+    expect(res).toMatchObject({
+      status: 400,
+      body: { success: false, message: 'Corps de requête JSON invalide.' },
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { execFileSync } from 'node:child_process';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,8 @@ import addFormats from 'ajv-formats';
 import { stringify } from 'yaml';
 
 import { backofficeDir, repoRoot } from '../src/config';
-import { apiDocument, OPENAPI_KEYS } from './openapi';
+import { startTestServer, type TestServer } from './helpers';
+import { apiDocument, expectDocumented, OPENAPI_KEYS } from './openapi';
 
 type Json = Record<string, unknown>;
 
@@ -103,5 +105,76 @@ describe('openapi.yaml', () => {
       }
     }
     expect(count).toBeGreaterThan(30);
+  });
+});
+
+/** A concrete address for a documented path (its one parameter filled in). */
+const concrete = (p: string): string =>
+  p
+    .replace('/dist/img/avatars/{name}', '/dist/img/avatars/avatar1.png')
+    .replace('/facture/upload/{name}', '/facture/upload/accuse-scan-01.png');
+
+/** Sends a request with headers over 16 kB on a fresh connection; gives the parsed answer. */
+function oversized(
+  base: string,
+  method: string,
+  p: string,
+): Promise<{ status: number; type: string; body: unknown }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () =>
+      socket.write(`${method} ${p} HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17 * 1024)}\r\n\r\n`),
+    );
+    let out = '';
+    socket.on('data', (d: Buffer) => (out += d.toString('utf8')));
+    socket.on('close', () => {
+      const [head = '', body = ''] = out.split('\r\n\r\n');
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+        type: /content-type: *([^\r\n]+)/i.exec(head)?.[1] ?? '',
+        body: body ? (JSON.parse(body) as unknown) : undefined,
+      });
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('openapi.yaml and the running server agree on the refusals made before a route', () => {
+  let t: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    t = await startTestServer({ enableTestHooks: true });
+    token = await t.login();
+  });
+  afterAll(() => t.close());
+
+  test.each(operations().map(([p, m]) => [m.toUpperCase(), p]))(
+    '%s %s answers oversized headers with its documented 431',
+    async (method, p) => {
+      const res = await oversized(t.url, method, concrete(p));
+      expect(res.status).toBe(431);
+      expect(() =>
+        expectDocumented(method, concrete(p), res.status, res.type, res.body),
+      ).not.toThrow();
+    },
+  );
+
+  test('415 is documented exactly for the operations that read a body, and each gives it', async () => {
+    const withBody = operations()
+      .filter(([, , op]) => op.requestBody !== undefined)
+      .map(([p, m]) => `${m.toUpperCase()} ${p}`);
+    const with415 = operations()
+      .filter(([, , op]) => '415' in (op.responses as Json))
+      .map(([p, m]) => `${m.toUpperCase()} ${p}`);
+    expect(with415).toEqual(withBody);
+    for (const entry of withBody) {
+      const [method = '', p = ''] = entry.split(' ');
+      const res = await t.call(method as 'POST', p, {
+        token,
+        raw: 'facture_id=1',
+        headers: { 'content-type': 'text/plain' },
+      });
+      expect(res.status).toBe(415);
+    }
   });
 });

@@ -65,7 +65,7 @@ export function registerFactureRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/api/editFacture.php', signedIn, async (request) => {
     if (!request.isMultipart()) {
       throw new HttpError(
-        400,
+        415,
         'Formulaire multipart attendu : facture_id et date_paiement ou accuse_facture.',
       );
     }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashPassword } from '../auth';
 import type { AppContext } from '../context';
-import { isStorableText, jsonObject, refusal, requiredText } from '../http';
+import { expectJsonBody, isStorableText, jsonObject, refusal, requiredText } from '../http';
 import { AVATAR_NAMES } from '../images/avatars';
 
 interface ProfilRow {
@@ -50,7 +50,7 @@ export function registerProfilRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { success: true, user: profilJson(row) };
   });
 
-  app.post('/api/profil.php', signedIn, async (request) => {
+  app.post('/api/profil.php', { ...signedIn, preValidation: expectJsonBody }, async (request) => {
     const { userId, token } = ctx.guard.session(request);
     const body = jsonObject(request.body);
     const login = requiredText(body, 'login').trim();

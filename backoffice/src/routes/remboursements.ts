@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { isPeriod, isRealDate, readDateInput } from '../dates';
-import { HttpError, jsonObject, refusal, requiredId, requiredTextOrNull } from '../http';
+import {
+  expectJsonBody,
+  HttpError,
+  jsonObject,
+  refusal,
+  requiredId,
+  requiredTextOrNull,
+} from '../http';
 import { remboursementYears } from '../records';
 
 function yearOf(value: unknown): number {
@@ -57,27 +64,32 @@ export function registerRemboursementRoutes(app: FastifyInstance, ctx: AppContex
     'UPDATE remboursements SET periode_salaire = ?, date_salaire = ?, date_remboursement = ? WHERE id = ?',
   );
 
-  app.post('/api/editRemboursement.php', signedIn, async (request) => {
-    const body = jsonObject(request.body);
-    const id = requiredId(body.statut_id, 'statut_id');
-    const periodeText = requiredTextOrNull(body, 'periode_salaire');
-    const dateSalaire = readDateInput(requiredTextOrNull(body, 'date_salaire'));
-    const dateRemboursement = readDateInput(requiredTextOrNull(body, 'date_remboursement'));
+  app.post(
+    '/api/editRemboursement.php',
+    { ...signedIn, preValidation: expectJsonBody },
+    async (request) => {
+      const body = jsonObject(request.body);
+      const id = requiredId(body.statut_id, 'statut_id');
+      const periodeText = requiredTextOrNull(body, 'periode_salaire');
+      const dateSalaire = readDateInput(requiredTextOrNull(body, 'date_salaire'));
+      const dateRemboursement = readDateInput(requiredTextOrNull(body, 'date_remboursement'));
 
-    const periode = periodeText === null || periodeText.trim() === '' ? null : periodeText.trim();
-    if (periode !== null && !isPeriod(periode))
-      return refusal('Période de salaire invalide : attendu AAAA-MM.');
-    if (!dateSalaire.ok) return refusal('Date de dépôt de salaire invalide : attendu AAAA-MM-JJ.');
-    if (!dateRemboursement.ok)
-      return refusal('Date de remboursement invalide : attendu AAAA-MM-JJ.');
-    if (!exists.get(id)) throw new HttpError(404, 'Mois de remboursement introuvable.');
+      const periode = periodeText === null || periodeText.trim() === '' ? null : periodeText.trim();
+      if (periode !== null && !isPeriod(periode))
+        return refusal('Période de salaire invalide : attendu AAAA-MM.');
+      if (!dateSalaire.ok)
+        return refusal('Date de dépôt de salaire invalide : attendu AAAA-MM-JJ.');
+      if (!dateRemboursement.ok)
+        return refusal('Date de remboursement invalide : attendu AAAA-MM-JJ.');
+      if (!exists.get(id)) throw new HttpError(404, 'Mois de remboursement introuvable.');
 
-    update.run(periode, dateSalaire.value, dateRemboursement.value, id);
-    return {
-      success: true,
-      message: isRealDate(dateRemboursement.value)
-        ? 'Remboursement enregistré : le mois est clôturé.'
-        : 'Remboursement enregistré : le mois reste en attente.',
-    };
-  });
+      update.run(periode, dateSalaire.value, dateRemboursement.value, id);
+      return {
+        success: true,
+        message: isRealDate(dateRemboursement.value)
+          ? 'Remboursement enregistré : le mois est clôturé.'
+          : 'Remboursement enregistré : le mois reste en attente.',
+      };
+    },
+  );
 }

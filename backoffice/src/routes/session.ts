@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { bearerToken, decoyPasswordHash, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
-import { HttpError, jsonObject, refusal, requiredText } from '../http';
+import { expectJsonBody, HttpError, jsonObject, refusal, requiredText } from '../http';
 import { idOut } from '../records';
 
 interface UserRow {
@@ -40,6 +40,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post(
     '/api/login.php',
     {
+      preValidation: expectJsonBody,
       config: {
         rateLimit: {
           max: ctx.loginRateLimit.max,
@@ -91,7 +92,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   // Signing out always succeeds: a token that is already revoked, expired or
   // unknown has nothing left to end.
-  app.post('/api/logout.php', async (request) => {
+  app.post('/api/logout.php', { preValidation: expectJsonBody }, async (request) => {
     const token = bearerToken(request.headers.authorization);
     if (token) ctx.tokens.revoke(token);
     return { success: true, message: 'Déconnexion effectuée.' };
