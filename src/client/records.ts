@@ -154,9 +154,12 @@ export type DashboardData = ApiResponse & {
   readonly avatar?: unknown;
 };
 
-/** A count for display: missing or null gives 0, anything else is shown as it came. */
+/**
+ * A count for display: missing or null gives 0, and so does an object or a
+ * list, which holds no count to show; anything else is shown as it came.
+ */
 export function countOrZero(value: unknown): number | string {
-  if (value === undefined || value === null) return 0;
+  if (value === undefined || value === null || typeof value === 'object') return 0;
   if (typeof value === 'number') return value;
   return textOf(value);
 }

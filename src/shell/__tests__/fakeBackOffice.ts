@@ -63,7 +63,8 @@ export function installFakeBackOffice(): FakeBackOffice {
       headers: { ...(init?.headers as Record<string, string> | undefined) },
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
     });
-    const handler = office.routes.get(path);
+    // A path set up without its query answers every query on it.
+    const handler = office.routes.get(path) ?? office.routes.get(path.split('?')[0] ?? path);
     if (!handler) return { status: 404, text: async () => '' };
     const { status = 200, body } = await handler(init);
     const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);

@@ -1,0 +1,380 @@
+// Every operation of the shell and of the dashboard put through every kind of
+// malformed answer, with the real client parsing what a scripted back office
+// sends at the fetch level: each case ends on its screen's own path (its alert,
+// its empty state, or silence), with nothing drawn from a value that was never
+// a text and no rejection left unhandled.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setApiOrigin } from '../../client/config';
+import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
+import { showAlert } from '../../platform/alert';
+import { installedVersion } from '../../platform/appInfo';
+import { setLogSink } from '../../platform/log';
+import { ThemeProvider } from '../../prefs/ThemeProvider';
+import { AppContent } from '../AppContent';
+import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
+import {
+  MALFORMED,
+  UNAUTHORIZED_BODY,
+  badTexts,
+  renderedTexts,
+  serveMalformed,
+  type Malformed,
+} from './malformed';
+
+type Stores = typeof import('../../client/testing/memoryStores');
+
+jest.mock('../../platform/secureStore', () => ({
+  secureStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeSecureStore,
+}));
+jest.mock('../../platform/keyValueStore', () => ({
+  keyValueStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeKeyValueStore,
+}));
+jest.mock('../../platform/biometrics', () => ({
+  biometrics: {
+    hasHardware: jest.fn(async () => false),
+    isEnrolled: jest.fn(async () => false),
+    supportedKinds: jest.fn(async () => []),
+    authenticate: jest.fn(async () => false),
+  },
+}));
+jest.mock('../../platform/system', () => ({
+  openUrl: jest.fn(),
+  closeApp: jest.fn(),
+  onBackPress: jest.fn(() => () => undefined),
+}));
+jest.mock('../../platform/appInfo', () => ({ installedVersion: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('../../platform/announce', () => ({ announce: jest.fn() }));
+
+const Y = new Date().getFullYear();
+
+// ------------------------------------------------------------ well-formed answers
+
+const VERSION = { forceUpdate: false, minimumVersion: '1.0.0', message: '', downloadUrl: '' };
+const USER = { name: 'Salma Bennani', role: 'Gérante', login: 'salma', avatar: 'salma.png' };
+const LOGIN = { success: true, token: 'tok-2', user: USER };
+const DASHBOARD = {
+  success: true,
+  factures: { total: 12, draft: 3, submitted: 4, closed: 5 },
+  user: { name: 'Salma Bennani', role: 'Gérante', avatar: 'salma.png' },
+};
+const SUMMARY = {
+  success: true,
+  ressources: [
+    {
+      ressource_id: 7,
+      ressource: 'Karim Alaoui',
+      mois_clotures: 4,
+      totalTtcAnnee: 1200.5,
+      totalHtAnnee: '1000.40',
+    },
+  ],
+};
+const FACTURES = {
+  success: true,
+  factures: [
+    { facture_id: 1, periode: `${Y}-01`, total_ttc: 1000, statut: 'Closed', reference: 'F-1' },
+    { facture_id: 2, periode: `${Y}-02`, total_ttc: '250.5', statut: 'Draft', reference: 'F-2' },
+  ],
+};
+
+const PATHS = {
+  version: '/version.php',
+  login: '/login.php',
+  logout: '/logout.php',
+  dashboard: '/dashboard.php',
+  summary: '/remboursements.php',
+  factures: '/factures.php',
+} as const;
+
+const WELL_FORMED: Record<keyof typeof PATHS, unknown> = {
+  version: VERSION,
+  login: LOGIN,
+  logout: { success: true },
+  dashboard: DASHBOARD,
+  summary: SUMMARY,
+  factures: FACTURES,
+};
+
+// ------------------------------------------------------------------ harness
+
+let office: FakeBackOffice;
+const alerts = jest.mocked(showAlert);
+let consoleErrors: unknown[][];
+
+beforeAll(() => setApiOrigin('https://bo.example.ma'));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeSecureStore.reset();
+  fakeKeyValueStore.reset();
+  office = installFakeBackOffice();
+  for (const [name, path] of Object.entries(PATHS)) {
+    office.answer(path, { body: WELL_FORMED[name as keyof typeof PATHS] });
+  }
+  jest.mocked(installedVersion).mockReturnValue('1.2.0');
+  setLogSink(() => undefined);
+  consoleErrors = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    consoleErrors.push(args);
+  });
+});
+
+afterEach(() => {
+  setLogSink(null);
+  jest.restoreAllMocks();
+});
+
+function signedIn() {
+  fakeSecureStore.entries.set('token', 'tok-1');
+  fakeKeyValueStore.entries.set('user', JSON.stringify(USER));
+}
+
+/** What the shell shows; exactly one of these once the start-up has ended. */
+const VIEWS = {
+  login: () => screen.queryByPlaceholderText('Login'),
+  update: () => screen.queryByText('Mise à jour disponible'),
+  dashboard: () => screen.queryByText('FACTURES'),
+  'dashboard-empty': () => screen.queryByText('Aucune donnee disponible.'),
+  societe: () => screen.queryByText('Coordonnees'),
+} as const;
+
+type View = keyof typeof VIEWS;
+
+function shown(): View[] {
+  return (Object.keys(VIEWS) as View[]).filter((view) => VIEWS[view]() !== null);
+}
+
+async function start() {
+  await render(
+    <ThemeProvider>
+      <AppContent />
+    </ThemeProvider>,
+  );
+}
+
+/** Lets every pending answer and timer of the case run out. */
+async function settle() {
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+type Alert = readonly [title: string, message: string];
+
+/**
+ * The end of every case: the one expected view, exactly the expected alerts,
+ * nothing drawn or alerted from a value that was never a text and no render
+ * error (an unhandled rejection fails the test by itself).
+ */
+async function expectOutcome(view: View, expectedAlerts: readonly Alert[]) {
+  await waitFor(() => expect(shown()).toEqual([view]));
+  await settle();
+  expect(shown()).toEqual([view]);
+  expect(alerts.mock.calls).toEqual(expectedAlerts.map(([title, message]) => [title, message]));
+  const alertTexts = alerts.mock.calls.flat().map((part) => String(part));
+  expect(badTexts([...renderedTexts(), ...alertTexts])).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+}
+
+function malformedCases<T>(expected: Record<Malformed, T>): (readonly [Malformed, T])[] {
+  return MALFORMED.map((kind) => [kind, expected[kind]] as const);
+}
+
+// ------------------------------------------------------------------ cases
+
+const SESSION_EXPIRED: Alert = ['Session expiree', 'Veuillez vous reconnecter.'];
+const UNREACHABLE: Alert = ['Erreur', 'Impossible de contacter le serveur.'];
+const NOT_LOADED: Alert = ['Erreur', 'Impossible de charger le tableau de bord.'];
+
+describe('version check at start, with a session stored', () => {
+  // Only a body that cannot be read ends the start-up on the login screen; the
+  // status is not looked at, and a JSON answer without a forced update goes on.
+  test.each(
+    malformedCases<View>({
+      'no-answer': 'login',
+      '401': 'dashboard',
+      'html-500': 'login',
+      'not-json': 'login',
+      'json-array': 'dashboard',
+      'wrong-types': 'dashboard',
+      'no-message': 'dashboard',
+    }),
+  )('%s: %s', async (kind, view) => {
+    signedIn();
+    serveMalformed(office, PATHS.version, kind, VERSION);
+    await start();
+    await expectOutcome(view, []);
+  });
+
+  test.each<[string, View, unknown]>([
+    [
+      'a forced update naming no comparable version',
+      'login',
+      { forceUpdate: 'oui', minimumVersion: {} },
+    ],
+    [
+      'a forced update whose texts are objects',
+      'update',
+      { forceUpdate: true, minimumVersion: 99, message: { fr: 'Mettez à jour' }, downloadUrl: [] },
+    ],
+  ])('%s: %s', async (_, view, body) => {
+    signedIn();
+    office.answer(PATHS.version, { body });
+    await start();
+    await expectOutcome(view, []);
+  });
+});
+
+describe('sign-in', () => {
+  const fieldsRequired: Alert = ['Connexion', 'Les champs de connexion sont requis.'];
+  test.each(
+    malformedCases<{ view: View; alerts: Alert[] }>({
+      'no-answer': { view: 'login', alerts: [['Connexion', 'Connexion au serveur impossible.']] },
+      '401': { view: 'login', alerts: [['Connexion', UNAUTHORIZED_BODY.message]] },
+      'html-500': { view: 'login', alerts: [['Connexion', 'Connexion au serveur impossible.']] },
+      'not-json': { view: 'login', alerts: [fieldsRequired] },
+      'json-array': { view: 'login', alerts: [fieldsRequired] },
+      // Accepted, with a token and a user of the wrong types: the dashboard
+      // shows with the fallback name rather than any of them.
+      'wrong-types': { view: 'dashboard', alerts: [] },
+      'no-message': { view: 'login', alerts: [fieldsRequired] },
+    }),
+  )('%s', async (kind, expected) => {
+    serveMalformed(office, PATHS.login, kind, LOGIN);
+    await start();
+    await waitFor(() => expect(shown()).toEqual(['login']));
+    await fireEvent.changeText(screen.getByPlaceholderText('Login'), 'salma');
+    await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'secret');
+    await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await expectOutcome(expected.view, expected.alerts);
+    if (expected.view === 'login') {
+      // The typed values stay after a refusal.
+      expect(screen.getByPlaceholderText('Login')).toHaveProp('value', 'salma');
+    }
+  });
+});
+
+describe('sign-out from the profile menu', () => {
+  // The device forgets the session whatever the back office answered.
+  test.each(MALFORMED.map((kind) => [kind]))('%s: the login screen, silently', async (kind) => {
+    signedIn();
+    serveMalformed(office, PATHS.logout, kind, { success: true });
+    await start();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Ouvrir le menu du profil' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
+    await expectOutcome('login', []);
+    expect(fakeSecureStore.entries.has('token')).toBe(false);
+    expect(fakeKeyValueStore.entries.has('user')).toBe(false);
+  });
+});
+
+describe('dashboard loads', () => {
+  test.each(
+    malformedCases<{ view: View; alerts: Alert[] }>({
+      'no-answer': { view: 'dashboard-empty', alerts: [UNREACHABLE] },
+      '401': { view: 'login', alerts: [SESSION_EXPIRED] },
+      'html-500': { view: 'dashboard-empty', alerts: [UNREACHABLE] },
+      'not-json': { view: 'dashboard-empty', alerts: [NOT_LOADED] },
+      'json-array': { view: 'dashboard-empty', alerts: [NOT_LOADED] },
+      'wrong-types': { view: 'dashboard', alerts: [] },
+      'no-message': { view: 'dashboard-empty', alerts: [NOT_LOADED] },
+    }),
+  )('the dashboard read, %s', async (kind, expected) => {
+    signedIn();
+    serveMalformed(office, PATHS.dashboard, kind, DASHBOARD);
+    await start();
+    await expectOutcome(expected.view, expected.alerts);
+  });
+
+  test('the dashboard read with a refusal whose message is an object: the fixed text', async () => {
+    signedIn();
+    office.answer(PATHS.dashboard, { body: { success: false, message: { texte: 'Refusé' } } });
+    await start();
+    await expectOutcome('dashboard-empty', [NOT_LOADED]);
+  });
+
+  // The summary and the invoice list fail in silence, a 401 included: the page
+  // shows without their card, or with what could be read.
+  test.each(MALFORMED.flatMap((kind) => [['summary', kind] as const, ['factures', kind] as const]))(
+    'the %s read, %s: silence',
+    async (read, kind) => {
+      signedIn();
+      serveMalformed(office, PATHS[read], kind, WELL_FORMED[read]);
+      await start();
+      await expectOutcome('dashboard', []);
+      const card = read === 'summary' ? `REMBOURSEMENTS ${Y}` : `CA ${Y}`;
+      // Only a well-typed answer can fill the card; the others leave it out.
+      if (kind !== 'wrong-types') expect(screen.queryByText(card)).toBeNull();
+    },
+  );
+
+  test('counts and rows of the wrong types show as 0, never as objects', async () => {
+    signedIn();
+    office.answer(PATHS.dashboard, {
+      body: {
+        ...DASHBOARD,
+        factures: { total: { n: 12 }, draft: [3], submitted: null, closed: 5 },
+      },
+    });
+    office.answer(PATHS.summary, {
+      body: {
+        success: true,
+        ressources: [{ ressource_id: 7, ressource: { nom: 'Karim' }, mois_clotures: { n: 4 } }],
+      },
+    });
+    await start();
+    await expectOutcome('dashboard', []);
+    for (const label of ['Total', 'Draft', 'Submitted']) {
+      expect(screen.getByLabelText(`Voir les factures ${label}, 0`)).toBeOnTheScreen();
+    }
+    expect(screen.getByLabelText('Voir les factures Closed, 5')).toBeOnTheScreen();
+    expect(screen.getByText('0/12')).toBeOnTheScreen();
+    expect(screen.getByText('TTC 0.00 DH · HT 0.00 DH')).toBeOnTheScreen();
+  });
+
+  // The fourth read is the stored user record, read from the device.
+  test.each<[string, string, View]>([
+    ['not JSON', '{"name": "Salma"', 'dashboard'],
+    ['a JSON list', '["Salma"]', 'dashboard'],
+    [
+      'fields of the wrong types',
+      JSON.stringify({ name: { n: 1 }, role: [], avatar: {} }),
+      'dashboard',
+    ],
+  ])('a stored user record that is %s: silence, the fallback name', async (_, stored, view) => {
+    fakeSecureStore.entries.set('token', 'tok-1');
+    fakeKeyValueStore.entries.set('user', stored);
+    await start();
+    await expectOutcome(view, []);
+    // The dashboard's own user stands in for the unreadable record.
+    expect(screen.getByText('Bonjour Salma Bennani 👋')).toBeOnTheScreen();
+  });
+});
+
+describe('company page', () => {
+  // It asks the back office nothing, so no answer of it can reach the page.
+  test.each(MALFORMED.map((kind) => [kind]))(
+    'every path answering %s: the page draws in full and sends nothing',
+    async (kind) => {
+      signedIn();
+      await start();
+      await fireEvent.press(
+        await screen.findByRole('button', { name: 'Voir les details sur la societe' }),
+      );
+      for (const [name, path] of Object.entries(PATHS)) {
+        serveMalformed(office, path, kind, WELL_FORMED[name as keyof typeof PATHS]);
+      }
+      const sentBefore = office.sent.length;
+      await expectOutcome('societe', []);
+      await fireEvent.press(screen.getAllByRole('button', { name: 'Copier' })[0]!);
+      await settle();
+      expect(office.sent.length).toBe(sentBefore);
+      expect(alerts).not.toHaveBeenCalled();
+    },
+  );
+});
