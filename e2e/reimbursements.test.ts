@@ -232,6 +232,54 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
     expect(await summaryValue(page, 'Mois clotures')).toBe(`${closedBefore + 1}/12`);
   });
 
+  test("Échap, le voile et « Annuler » ferment l'éditeur sans rien envoyer", async () => {
+    if (!open) throw new Error('page non ouverte');
+    const { page } = open;
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/editRemboursement.php')
+        saves.push(request.url());
+    });
+    await page.goto(standIn.origin);
+    await signIn(page);
+    await page
+      .getByRole('button', { name: /^Remboursements de / })
+      .first()
+      .click();
+    await page.getByTestId('remboursement-summary').waitFor();
+    // A month that has a record: the first closed one of the year, or the year before.
+    let closedMonth = page.getByRole('button', { name: /, cloture$/ }).first();
+    if ((await closedMonth.count()) === 0) {
+      await button(page, 'Annee precedente').click();
+      await page.getByTestId('remboursement-summary').waitFor();
+      closedMonth = page.getByRole('button', { name: /, cloture$/ }).first();
+    }
+    await closedMonth.click();
+    const editor = page.getByTestId('month-dates-editor');
+    const edit = button(page, 'Editer les dates de ce mois');
+
+    await edit.click();
+    await editor.waitFor();
+    await button(page, 'Mois suivant').click();
+    // Escape reaches the dialog once it has faded in and become the active one.
+    await page.getByRole('dialog').filter({ has: editor }).waitFor();
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+
+    await edit.click();
+    await editor.waitFor();
+    // A tap on the card leaves it open; one on the veil beside it closes it.
+    await editor.getByText('Periode de salaire', { exact: true }).click();
+    await page.getByTestId('dialog-veil').click({ position: { x: 8, y: 8 } });
+    await editor.waitFor({ state: 'detached' });
+
+    await edit.click();
+    await editor.waitFor();
+    await button(page, 'Annuler').click();
+    await editor.waitFor({ state: 'detached' });
+    expect(saves).toEqual([]);
+  });
+
   test("le sélecteur d'année recule et revient, sans borne", async () => {
     if (!open) throw new Error('page non ouverte');
     const { page } = open;
