@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -7,6 +7,20 @@ import Database from 'better-sqlite3';
 import { hashPassword } from '../auth';
 import { migrate } from './schema';
 import { seedDatabase } from './seed';
+
+/**
+ * The database holds password hashes and session hashes: it is the owner's alone.
+ * The file is created (or narrowed) to 0600 before SQLite opens it; SQLite gives
+ * the journal files it creates the database file's mode. Folders created on the
+ * way are 0700; a folder that already exists is left as it is.
+ */
+function makePrivateFile(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const p of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    if (existsSync(p)) chmodSync(p, 0o600);
+  }
+}
 
 export interface OpenOptions {
   dbPath: string;
@@ -21,7 +35,7 @@ export interface OpenOptions {
  * over with fresh data.
  */
 export async function openDatabase(opts: OpenOptions): Promise<Database.Database> {
-  if (opts.dbPath !== ':memory:') mkdirSync(path.dirname(opts.dbPath), { recursive: true });
+  if (opts.dbPath !== ':memory:') makePrivateFile(opts.dbPath);
   const db = new Database(opts.dbPath);
   try {
     db.pragma('journal_mode = WAL');
