@@ -17,10 +17,10 @@ function publish(): void {
   listeners.forEach((listener) => listener(queue));
 }
 
-export function showAlert(title: string, message?: string): void {
+export const showAlert: typeof import('./alert').showAlert = (title, message) => {
   queue = [...queue, { id: nextId++, title, message }];
   publish();
-}
+};
 
 export function dismissAlert(id: number): void {
   queue = queue.filter((alert) => alert.id !== id);

@@ -4,7 +4,7 @@ import type { BiometricKind, PromptOptions } from './biometrics';
 
 export type { BiometricKind, PromptOptions };
 
-export const biometrics = {
+export const biometrics: typeof import('./biometrics').biometrics = {
   hasHardware: async (): Promise<boolean> => false,
   isEnrolled: async (): Promise<boolean> => false,
   supportedKinds: async (): Promise<BiometricKind[]> => [],

@@ -8,18 +8,18 @@ import { filePartLabels, type FilePart } from './filePartLabels';
 export type { FilePart };
 
 /** The form part for a picked image; a missing or empty name or type takes the fallback. */
-export async function filePart(
-  image: PickedImage,
-  fallbackName: string,
-  fallbackType: string,
-): Promise<FilePart> {
+export const filePart: typeof import('./imagePicker').filePart = async (
+  image,
+  fallbackName,
+  fallbackType,
+) => {
   const { name, type } = filePartLabels(image, fallbackName, fallbackType);
   const response = await fetch(image.uri);
   if (!response.ok) throw new Error(`Image illisible (${response.status})`);
   const bytes = await response.blob();
   // slice() re-labels the bytes with the chosen type without copying them.
   return { value: bytes.slice(0, bytes.size, type), fileName: name };
-}
+};
 
 /** The browser's file chooser asks for nothing beforehand. */
 export const requestPhotoPermission: typeof import('./imagePicker').requestPhotoPermission =

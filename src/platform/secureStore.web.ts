@@ -84,7 +84,7 @@ async function unseal(sealed: string): Promise<string> {
   return new TextDecoder().decode(plain);
 }
 
-export const secureStore = {
+export const secureStore: typeof import('./secureStore').secureStore = {
   async getItem(key: string): Promise<string | null> {
     const sealed = window.localStorage.getItem(PREFIX + key);
     return sealed === null ? null : unseal(sealed);

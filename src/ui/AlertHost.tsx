@@ -1,5 +1,8 @@
 // On the phone alerts are the system's own dialog: there is nothing to draw.
-// The browser variant (AlertHost.web.tsx) draws the queued alerts.
-export function AlertHost(): null {
+// The browser variant (AlertHost.web.tsx) draws the queued alerts, hence the
+// return type its twin is held to.
+import type { ReactElement } from 'react';
+
+export function AlertHost(): ReactElement | null {
   return null;
 }

@@ -8,7 +8,7 @@ import { dismissAlert, subscribeAlerts, type QueuedAlert } from '../platform/ale
 import { Button } from './Button';
 import { Dialog } from './Dialog';
 
-export function AlertHost() {
+export const AlertHost: typeof import('./AlertHost').AlertHost = () => {
   const [queue, setQueue] = useState<readonly QueuedAlert[]>([]);
 
   useEffect(() => subscribeAlerts(setQueue), []);
@@ -29,7 +29,7 @@ export function AlertHost() {
       <Button title="OK" accessibilityLabel="OK" onPress={close} style={styles.button} />
     </Dialog>
   );
-}
+};
 
 const VEIL = 'rgba(0, 0, 0, 0.45)';
 

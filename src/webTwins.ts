@@ -1,0 +1,30 @@
+// TypeScript resolves './thing' to thing.ts alone, so a browser twin
+// (thing.web.ts) is only ever checked on its own. Each browser file types its
+// exports by the phone module's (`typeof import('./thing').x`), which holds
+// what it offers to the phone's types; this list adds the other half, so that
+// `npm run typecheck` also fails here when a browser twin lacks an export of
+// its phone module. Types only: nothing here reaches a bundle.
+// platform/__tests__/webTwins.test.ts keeps the list complete.
+
+/** The browser module must serve wherever the phone module is imported. */
+type Twin<Phone, Browser extends Phone> = [Phone, Browser];
+
+export type WebTwins = [
+  Twin<typeof import('./client/origin'), typeof import('./client/origin.web')>,
+  Twin<typeof import('./platform/alert'), typeof import('./platform/alert.web')>,
+  Twin<typeof import('./platform/announce'), typeof import('./platform/announce.web')>,
+  Twin<typeof import('./platform/appInfo'), typeof import('./platform/appInfo.web')>,
+  Twin<typeof import('./platform/biometrics'), typeof import('./platform/biometrics.web')>,
+  Twin<typeof import('./platform/datePicker'), typeof import('./platform/datePicker.web')>,
+  Twin<typeof import('./platform/imagePicker'), typeof import('./platform/imagePicker.web')>,
+  Twin<typeof import('./platform/secureStore'), typeof import('./platform/secureStore.web')>,
+  Twin<typeof import('./platform/system'), typeof import('./platform/system.web')>,
+  Twin<
+    typeof import('./screens/account/passwordAutofill'),
+    typeof import('./screens/account/passwordAutofill.web')
+  >,
+  Twin<typeof import('./shell/LazyRouteScreen'), typeof import('./shell/LazyRouteScreen.web')>,
+  Twin<typeof import('./shell/PageColumn'), typeof import('./shell/PageColumn.web')>,
+  Twin<typeof import('./ui/AlertHost'), typeof import('./ui/AlertHost.web')>,
+  Twin<typeof import('./ui/Icon'), typeof import('./ui/Icon.web')>,
+];
