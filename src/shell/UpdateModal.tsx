@@ -34,6 +34,8 @@ export function UpdateModal({ visible, data }: { visible: boolean; data: Version
       // The back button must never dismiss this dialog.
       onRequestClose={() => {}}
       title={UPDATE_TITLE}
+      // Nothing else is on the screen: the dialog's title is the screen's.
+      titleLevel={1}
       message={textOf(data.message)}
     >
       <Button title="Annuler" variant="neutral" onPress={closeApp} style={styles.button} />

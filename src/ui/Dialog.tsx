@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
+import { heading, type HeadingLevel } from './heading';
 import { Icon } from './Icon';
 import { cardShadow } from './shadow';
 
@@ -17,6 +18,7 @@ export function Dialog({
   veilLabel,
   titleIcon,
   title,
+  titleLevel = 2,
   message,
   body,
   children,
@@ -40,6 +42,11 @@ export function Dialog({
   /** An icon before the title, in its own colour. */
   titleIcon?: { name: string; color: string };
   title: string;
+  /**
+   * The title's heading level: 2 over a screen that has its own title, 1 for
+   * a dialog that stands alone over an empty screen.
+   */
+  titleLevel?: HeadingLevel;
   /** Shown under the title when it holds any text. */
   message?: string;
   /** The dialog's own content, between the title (or message) and the buttons. */
@@ -59,6 +66,8 @@ export function Dialog({
       // Drawn under the Android status bar too, so the veil dims the whole screen.
       statusBarTranslucent
       onRequestClose={onRequestClose}
+      // Screen readers name the dialog by its title.
+      accessibilityLabel={title}
     >
       <View style={[styles.veil, { backgroundColor: veilColor }]}>
         {veilLabel !== undefined ? (
@@ -89,6 +98,7 @@ export function Dialog({
               <Text
                 style={[styles.title, styles.titleBeside, { color: theme.text }]}
                 numberOfLines={1}
+                {...heading(titleLevel)}
               >
                 {title}
               </Text>
@@ -100,6 +110,7 @@ export function Dialog({
                 alert ? styles.alertTitle : styles.dialogTitle,
                 { color: theme.text },
               ]}
+              {...heading(titleLevel)}
             >
               {title}
             </Text>

@@ -74,6 +74,12 @@ describe('UpdateModal', () => {
     const props = (spy.mock.contexts.at(-1) as Modal).props;
     spy.mockRestore();
     expect(props).toMatchObject({ visible: true, transparent: true, animationType: 'fade' });
+    // Named by its title, which stands as the screen's own heading.
+    expect(props.accessibilityLabel).toBe('Mise à jour disponible');
+    expect(screen.getByRole('header', { name: 'Mise à jour disponible' })).toHaveProp(
+      'aria-level',
+      1,
+    );
     props.onRequestClose?.({ nativeEvent: {} } as never);
     expect(screen.getByText('Mise à jour disponible')).toBeOnTheScreen();
     expect(closeApp).not.toHaveBeenCalled();

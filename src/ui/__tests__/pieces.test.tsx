@@ -1,9 +1,10 @@
 import { fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { darkTheme, lightTheme } from '../../prefs/palettes';
 import { Button } from '../Button';
 import { Card, CardHeader, Divider } from '../Card';
+import { Dialog } from '../Dialog';
 import { ErrorView, FullScreenSpinner } from '../LoadState';
 import { ScreenHeader } from '../ScreenHeader';
 import { cardShadow } from '../shadow';
@@ -125,6 +126,29 @@ describe('Card', () => {
       expect(screen.getByText('contenu')).toBeOnTheScreen();
     },
   );
+});
+
+describe('Dialog', () => {
+  test.each([
+    ['over a screen, a level-2 title', undefined, 2],
+    ['standing alone, a level-1 title', 1, 1],
+  ] as const)('%s; the modal is named by it', async (_, titleLevel, level) => {
+    const spy = jest.spyOn(Modal.prototype, 'render');
+    await renderThemed(
+      <Dialog
+        veilColor="rgba(0, 0, 0, 0.45)"
+        onRequestClose={() => undefined}
+        title="Supprimer ?"
+        titleLevel={titleLevel}
+      >
+        <Text>OK</Text>
+      </Dialog>,
+    );
+    const modal = (spy.mock.contexts.at(-1) as Modal).props;
+    spy.mockRestore();
+    expect(modal.accessibilityLabel).toBe('Supprimer ?');
+    expect(screen.getByRole('header', { name: 'Supprimer ?' })).toHaveProp('aria-level', level);
+  });
 });
 
 describe('useMounted', () => {
