@@ -7,11 +7,13 @@ import { StyleSheet, View } from 'react-native';
 import { describeFailure } from '../client/http';
 import { logout } from '../client/session';
 import { log } from '../platform/log';
+import { setBackDepth } from '../platform/backHistory';
 import { onBackPress } from '../platform/system';
 import { authenticateWithBiometric, unlockPrompt } from '../prefs/BiometricService';
 import { useTheme } from '../prefs/ThemeProvider';
 import { FullScreenSpinner } from '../ui/LoadState';
 import { useMounted } from '../ui/useMounted';
+import { backDepth } from './backDepth';
 import { BiometricLockScreen } from './BiometricLockScreen';
 import { LoginScreen } from './LoginScreen';
 import {
@@ -125,6 +127,9 @@ export function AppContent() {
       }),
     [loggedIn, route],
   );
+
+  // The browser keeps one history entry per screen the back button can walk back through.
+  useEffect(() => setBackDepth(backDepth(loggedIn, route)), [loggedIn, route]);
 
   switch (gateView(state)) {
     case 'loading':
