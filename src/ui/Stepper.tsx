@@ -81,6 +81,8 @@ const styles = StyleSheet.create({
     fontSize: 22,
     lineHeight: 24,
     fontWeight: '600',
+    // The angle sits on the x-height, below the middle of its line: lift it to the button's centre.
+    transform: [{ translateY: -2 }],
   },
   largeArrow: {
     fontSize: 26,
