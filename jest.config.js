@@ -14,7 +14,7 @@ module.exports = {
     {
       displayName: 'backoffice',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/backoffice/**/*.test.ts'],
+      testMatch: ['<rootDir>/backoffice/**/*.test.ts', '<rootDir>/scripts/contract/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFilesAfterEnv: ['<rootDir>/jest.setup.node.ts'],
     },

@@ -15,7 +15,8 @@ export type SchemaError = ErrorObject;
 
 export const apiDocument = parse(readFileSync(openapiPath, 'utf8')) as Json;
 
-const ajv = new Ajv2020({ allErrors: true, strict: true, strictTypes: false });
+// verbose: each error carries the value it is about, for reports that say what came.
+const ajv = new Ajv2020({ allErrors: true, verbose: true, strict: true, strictTypes: false });
 addFormats(ajv);
 // The document's own top-level keys are not schema keywords; ajv only has to know them.
 export const OPENAPI_KEYS = [
@@ -61,8 +62,13 @@ export function documentedPath(concrete: string): string | undefined {
 
 /** What the document makes of one answer. */
 export type DocumentVerdict =
-  /** The path, method, status or media type is not in the document. */
-  | { kind: 'undocumented'; reason: string }
+  /** The path, method, status or media type is not in the document; `documented` lists what is. */
+  | {
+      kind: 'undocumented';
+      what: 'path' | 'method' | 'status' | 'media';
+      documented: string[];
+      reason: string;
+    }
   /** A documented media type that is not JSON (an image, a page): no body to validate. */
   | { kind: 'not-json'; mediaType: string }
   /** A documented JSON answer, validated against its schema: `errors` is empty when it matches. */
@@ -80,17 +86,22 @@ export function checkAnswer(
   body: unknown,
 ): DocumentVerdict {
   const docPath = documentedPath(concretePath);
-  if (!docPath) return { kind: 'undocumented', reason: `${concretePath} is not in openapi.yaml` };
+  if (!docPath) {
+    const reason = `${concretePath} is not in openapi.yaml`;
+    return { kind: 'undocumented', what: 'path', documented: [], reason };
+  }
   const op = method.toLowerCase();
-  if (!at(['paths', docPath, op]))
-    return { kind: 'undocumented', reason: `${method} ${docPath} is not in openapi.yaml` };
+  const operation = at(['paths', docPath, op]) as Json | undefined;
+  if (!operation) {
+    const reason = `${method} ${docPath} is not in openapi.yaml`;
+    return { kind: 'undocumented', what: 'method', documented: [], reason };
+  }
   let pointer = ['paths', docPath, op, 'responses', String(status)];
   let response = at(pointer) as Json | undefined;
   if (!response) {
-    return {
-      kind: 'undocumented',
-      reason: `${method} ${docPath} answered ${status}, which openapi.yaml does not list`,
-    };
+    const reason = `${method} ${docPath} answered ${status}, which openapi.yaml does not list`;
+    const documented = Object.keys((operation.responses ?? {}) as Json);
+    return { kind: 'undocumented', what: 'status', documented, reason };
   }
   if (typeof response.$ref === 'string') {
     pointer = response.$ref.replace(/^#\//, '').split('/');
@@ -99,10 +110,9 @@ export function checkAnswer(
   const mediaType = contentType.split(';')[0]?.trim() ?? '';
   const content = (response.content ?? {}) as Json;
   if (!(mediaType in content)) {
-    return {
-      kind: 'undocumented',
-      reason: `${method} ${docPath} ${status} answered ${mediaType || 'no content type'}, documented: ${Object.keys(content).join(', ')}`,
-    };
+    const documented = Object.keys(content);
+    const reason = `${method} ${docPath} ${status} answered ${mediaType || 'no content type'}, documented: ${documented.join(', ')}`;
+    return { kind: 'undocumented', what: 'media', documented, reason };
   }
   if (mediaType !== 'application/json') return { kind: 'not-json', mediaType };
   const validate = validatorAt([...pointer, 'content', mediaType, 'schema']);

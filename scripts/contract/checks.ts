@@ -1,0 +1,379 @@
+// The contract check's road through a back office: the same reads the app
+// makes, in the order it makes them, each answer judged against openapi.yaml
+// and against the app's rules; then the transport (https, 401 on every data
+// path); then, when asked, reversible edits; then the sign-out.
+import { randomBytes } from 'node:crypto';
+
+import { fetch as undiciFetch } from 'undici';
+
+import {
+  asList,
+  asRecord,
+  isRecord,
+  isTruthy,
+  textOf,
+  type JsonRecord,
+} from '../../src/client/readers';
+import { identifierText } from '../../src/client/identifiers';
+import { originProblem } from '../../src/client/originRules';
+import {
+  addressesOf,
+  attachmentAddress,
+  dashboardAvatarAddress,
+  profileAvatarAddress,
+} from './addresses';
+import {
+  checkCounts,
+  checkFactureDetail,
+  checkFactureList,
+  checkSameResources,
+  checkSummaryRows,
+  checkYearRecords,
+} from './appRules';
+import { describeAnswer, judgeJson, judgeUnauthorized, shortValue } from './judge';
+import { call, FormData, sniffImage, type CallOptions, type Fetch } from './probe';
+import { Check, summarize, type ContractReport } from './result';
+import { api, record, session, type Run } from './run';
+import { runWrites, type WriteTargets } from './writes';
+
+export interface ContractOptions {
+  /** Scheme and host, as the app's EXPO_PUBLIC_API_ORIGIN. */
+  readonly origin: string;
+  readonly login: string;
+  readonly password: string;
+  /** Reversible edits on the named records; none when absent. */
+  readonly write?: WriteTargets;
+  /** Time limit of each call (default 20 s). */
+  readonly timeoutMs?: number;
+  /** A call slower than this is reported (default 3 s). */
+  readonly slowMs?: number;
+  /** The clock that gives the current year (default: now). */
+  readonly now?: () => Date;
+  /** The HTTP client (default undici's fetch). */
+  readonly fetch?: Fetch;
+}
+
+function transportCheck(run: Run, origin: string): boolean {
+  const check = new Check(
+    'Transport',
+    'https (une version de production refuse tout autre schéma)',
+  );
+  const problem = originProblem(origin, true);
+  if (problem) {
+    check.received = origin;
+    check.fail(
+      `${problem} ; rien n’est envoyé, pour ne pas faire circuler le mot de passe en clair`,
+    );
+    record(run, check);
+    return false;
+  }
+  const url = new URL(origin);
+  check.received =
+    url.protocol === 'https:' ? 'https' : `${url.protocol.replace(':', '')} sur ${url.hostname}`;
+  if (url.protocol !== 'https:')
+    check.warn(
+      'hôte de développement : accepté pour les essais, une installation réelle exige https',
+    );
+  record(run, check);
+  return true;
+}
+
+async function versionCheck(run: Run): Promise<void> {
+  const check = new Check(
+    'GET /api/version.php',
+    '200 JSON {forceUpdate, minimumVersion, message, downloadUrl} sans authentification',
+  );
+  const answer = await call(run.transport, 'GET', `${run.addresses.apiBaseUrl}/version.php`);
+  // The version answer has no success flag: the app only reads forceUpdate and minimumVersion.
+  const body = judgeJson(check, answer, { schema: 'VersionInfo', successNotRequired: true });
+  if (body) {
+    const forced = isTruthy(body.forceUpdate);
+    check.received = `${describeAnswer(answer)} : mise à jour ${forced ? `exigée en dessous de ${textOf(body.minimumVersion)}` : 'non exigée'}`;
+    if (forced && !/^\d+(\.\d+)*$/.test(textOf(body.minimumVersion).trim()))
+      check.fail(
+        `minimumVersion ${shortValue(body.minimumVersion)} illisible : l’app ne démarrerait plus`,
+      );
+  }
+  record(run, check);
+}
+
+async function signIn(run: Run, login: string, password: string): Promise<JsonRecord | undefined> {
+  const check = new Check('POST /api/login.php', '200 JSON {success: true, token, user}');
+  const answer = await api(run, 'POST', '/login.php', { json: { login, password } });
+  const body = judgeJson(check, answer, { schema: 'LoginSuccess', secret: true });
+  if (body) {
+    if (typeof body.token === 'string' && body.token !== '') run.token = body.token;
+    else check.fail(`token ${shortValue(body.token, true)} : l’app n’aurait pas de session`);
+    if (!isRecord(body.user))
+      check.warn('pas de user : le tableau de bord n’aurait ni nom ni avatar enregistrés');
+    check.received = `${describeAnswer(answer)} : ${run.token ? 'session ouverte' : 'pas de jeton'}`;
+  }
+  record(run, check);
+  return body && isRecord(body.user) ? body.user : undefined;
+}
+
+async function readCheck(
+  run: Run,
+  name: string,
+  expected: string,
+  path: string,
+  schema: string,
+  describe: (body: JsonRecord, check: Check) => string,
+): Promise<JsonRecord | undefined> {
+  const check = new Check(name, expected);
+  const token = session(run, check);
+  let body: JsonRecord | undefined;
+  if (token !== undefined) {
+    const answer = await api(run, 'GET', path, { bearer: token });
+    body = judgeJson(check, answer, { schema });
+    if (body) check.received = `${describeAnswer(answer)} : ${describe(body, check)}`;
+  }
+  record(run, check);
+  return body;
+}
+
+async function imageCheck(
+  run: Run,
+  name: string,
+  address: string | undefined,
+  none: string,
+): Promise<void> {
+  const check = new Check(name, '200 et une image PNG, JPEG, GIF ou WebP');
+  if (address === undefined) {
+    check.skip(none);
+    record(run, check);
+    return;
+  }
+  // The app's image views send no bearer header.
+  const answer = await call(run.transport, 'GET', address);
+  check.timed(answer.ms);
+  const shown = new URL(address).pathname;
+  check.received = `${shown} : ${describeAnswer(answer)}`;
+  if (answer.status === undefined) check.fail(answer.failure ?? 'aucune réponse');
+  else if (answer.status !== 200)
+    check.fail(`statut ${answer.status} : l’app afficherait l’image de repli`);
+  else {
+    const sniffed = sniffImage(answer.bytes);
+    check.received += `, ${answer.bytes.length} octets`;
+    if (!sniffed) check.fail(`le contenu n’est pas une image (${answer.mediaType || 'sans type'})`);
+    else if (!answer.mediaType.startsWith('image/'))
+      check.fail(
+        `type ${answer.mediaType || 'absent'} au lieu de image/… (le contenu est ${sniffed})`,
+      );
+    else if (
+      answer.mediaType !== sniffed &&
+      !(answer.mediaType === 'image/jpg' && sniffed === 'image/jpeg')
+    )
+      check.warn(`annoncé ${answer.mediaType}, le contenu est ${sniffed}`);
+  }
+  record(run, check);
+}
+
+interface DataPath {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly body?: () => Pick<CallOptions, 'json' | 'form'>;
+}
+
+/**
+ * Every path that carries the token, asked without a live one: with the bare
+ * "Bearer " the app sends when it has no token, then with a token the server
+ * never issued. The bodies are empty: nothing may be written by a caller
+ * without a session, and a server that reads them first is at fault.
+ */
+async function unauthorizedChecks(run: Run, factureId: unknown): Promise<void> {
+  const id =
+    typeof factureId === 'number' || typeof factureId === 'string'
+      ? identifierText(factureId)
+      : '1';
+  const paths: DataPath[] = [
+    { method: 'GET', path: '/dashboard.php' },
+    { method: 'GET', path: `/remboursements.php?type=summary&year=${run.year}` },
+    { method: 'GET', path: '/factures.php' },
+    { method: 'GET', path: `/facture_detail.php?facture_id=${encodeURIComponent(id)}` },
+    { method: 'GET', path: '/profil.php' },
+    { method: 'POST', path: '/editFacture.php', body: () => ({ form: new FormData() }) },
+    { method: 'POST', path: '/editRemboursement.php', body: () => ({ json: {} }) },
+    { method: 'POST', path: '/profil.php', body: () => ({ json: {} }) },
+  ];
+  const forged = randomBytes(32).toString('hex');
+  for (const p of paths) {
+    const shown = `${p.method} /api${p.path.split('?')[0]}`;
+    const check = new Check(
+      `${shown} sans session`,
+      '401 JSON {success: false, message}, sans jeton comme avec un jeton inconnu',
+    );
+    const statuses: string[] = [];
+    for (const [label, bearer] of [
+      ['sans jeton', ''],
+      ['jeton inconnu', forged],
+    ] as const) {
+      const answer = await api(run, p.method, p.path, { bearer, ...p.body?.() });
+      statuses.push(`${label} ${answer.status ?? '—'}`);
+      judgeUnauthorized(check, answer, label);
+    }
+    check.received = statuses.join(', ');
+    record(run, check);
+  }
+}
+
+async function signOut(run: Run): Promise<void> {
+  const check = new Check('POST /api/logout.php', '200, puis le jeton est refusé (401)');
+  const token = session(run, check);
+  if (token !== undefined) {
+    const answer = await api(run, 'POST', '/logout.php', { bearer: token, json: {} });
+    // The app does not read this answer; it must still come, and as documented.
+    judgeJson(check, answer, { schema: 'Done', successNotRequired: true });
+    const after = await api(run, 'GET', '/dashboard.php', { bearer: token });
+    check.timed(after.ms);
+    check.received = `${describeAnswer(answer)}, puis ${after.status ?? 'aucune réponse'} avec l’ancien jeton`;
+    if (after.status !== 401)
+      check.warn(
+        `l’ancien jeton ${after.status === 200 ? 'reste valable' : `donne ${after.status ?? 'aucune réponse'}`} après la déconnexion`,
+      );
+    run.token = undefined;
+  }
+  record(run, check);
+}
+
+/** Runs every check and returns the report; never throws for what the server does. */
+export async function runContract(options: ContractOptions): Promise<ContractReport> {
+  const timeoutMs = options.timeoutMs ?? 20_000;
+  const run: Run = {
+    transport: { fetch: options.fetch ?? undiciFetch, timeoutMs },
+    addresses: addressesOf(options.origin),
+    year: (options.now ?? (() => new Date()))().getFullYear(),
+    slowMs: options.slowMs ?? 3000,
+    results: [],
+  };
+  const done = () => summarize(run.addresses.origin, options.write !== undefined, run.results);
+  if (!transportCheck(run, options.origin)) return done();
+
+  await versionCheck(run);
+  const storedUser = await signIn(run, options.login, options.password);
+
+  const dashboard = await readCheck(
+    run,
+    'GET /api/dashboard.php',
+    '200 JSON {success: true, factures: {total, draft, submitted, closed}, user, avatar}',
+    '/dashboard.php',
+    'Dashboard',
+    (body, check) => {
+      checkCounts(check, body.factures);
+      const c = asRecord(body.factures);
+      return `total ${shortValue(c.total)}, draft ${shortValue(c.draft)}, submitted ${shortValue(c.submitted)}, closed ${shortValue(c.closed)}`;
+    },
+  );
+  const summary = await readCheck(
+    run,
+    `GET /api/remboursements.php (résumé ${run.year})`,
+    '200 JSON {success: true, ressources: [{ressource_id, ressource, mois_clotures, totalTtcAnnee, totalHtAnnee}]}',
+    `/remboursements.php?type=summary&year=${run.year}`,
+    'RemboursementSummaryResponse',
+    (body, check) => {
+      checkSummaryRows(check, body.ressources);
+      return `${asList(body.ressources).length} ressource(s)`;
+    },
+  );
+  await readCheck(
+    run,
+    `GET /api/remboursements.php (année ${run.year})`,
+    '200 JSON {success: true, ressources: [{…, months: 12 mois}]}, mêmes ressource_id que le résumé',
+    `/remboursements.php?type=year&year=${run.year}`,
+    'RemboursementYearResponse',
+    (body, check) => {
+      checkYearRecords(check, body.ressources, run.year);
+      if (summary) checkSameResources(check, summary.ressources, body.ressources);
+      const months = asList(body.ressources).map((r) => asList(asRecord(r).months).length);
+      return `${months.length} ressource(s), ${months.reduce((a, b) => a + b, 0)} mois`;
+    },
+  );
+  const list = await readCheck(
+    run,
+    'GET /api/factures.php',
+    '200 JSON {success: true, factures: [...]}, statuts Draft/Submitted/Closed, périodes AAAA-MM, montants lisibles',
+    '/factures.php',
+    'FactureList',
+    (body, check) => {
+      checkFactureList(check, body.factures);
+      return `${asList(body.factures).length} facture(s)`;
+    },
+  );
+  const factures = asList(list?.factures).map(asRecord);
+  const first = factures[0];
+
+  const detailCheck = new Check(
+    'GET /api/facture_detail.php',
+    '200 JSON {success: true, facture, items} pour la première facture de la liste',
+  );
+  const token = session(run, detailCheck);
+  const firstId = first?.facture_id;
+  if (token !== undefined && first === undefined)
+    detailCheck.skip('la liste des factures est vide ou ne s’est pas lue');
+  else if (
+    token !== undefined &&
+    !((typeof firstId === 'number' || typeof firstId === 'string') && isTruthy(firstId))
+  )
+    detailCheck.skip(`la première facture a un identifiant inutilisable (${shortValue(firstId)})`);
+  else if (token !== undefined && (typeof firstId === 'number' || typeof firstId === 'string')) {
+    const id = firstId;
+    const answer = await api(
+      run,
+      'GET',
+      `/facture_detail.php?facture_id=${encodeURIComponent(identifierText(id))}`,
+      { bearer: token },
+    );
+    const body = judgeJson(detailCheck, answer, { schema: 'FactureDetail' });
+    if (body) {
+      checkFactureDetail(detailCheck, body, id);
+      detailCheck.received = `${describeAnswer(answer)} : facture ${shortValue(asRecord(body.facture).reference)}, ${asList(body.items).length} ligne(s)`;
+    }
+  }
+  record(run, detailCheck);
+
+  const profil = await readCheck(
+    run,
+    'GET /api/profil.php',
+    '200 JSON {success: true, user: {ressource, role, login, email, avatar}}',
+    '/profil.php',
+    'ProfilResponse',
+    (body, check) => {
+      const avatar = asRecord(body.user).avatar;
+      if (isTruthy(avatar) && !/^avatar([0-9]|1[0-2])\.png$/.test(textOf(avatar)))
+        check.warn(`avatar ${shortValue(avatar)} hors des treize que l’écran du profil propose`);
+      return `avatar ${shortValue(avatar)}`;
+    },
+  );
+
+  const dashboardAvatar = dashboard
+    ? dashboardAvatarAddress(run.addresses, storedUser, dashboard)
+    : undefined;
+  const profilAvatar = profil
+    ? profileAvatarAddress(run.addresses, asRecord(profil.user).avatar)
+    : undefined;
+  const unread = (what: string, body: JsonRecord | undefined) =>
+    body ? `${what} sans avatar` : `${what} ne s’est pas lu`;
+  if (dashboardAvatar !== undefined && dashboardAvatar === profilAvatar) {
+    await imageCheck(run, 'Avatar (tableau de bord et profil)', dashboardAvatar, '');
+  } else {
+    await imageCheck(
+      run,
+      'Avatar du tableau de bord',
+      dashboardAvatar,
+      unread('le tableau de bord', dashboard),
+    );
+    await imageCheck(run, 'Avatar du profil', profilAvatar, unread('le profil', profil));
+  }
+  const withAccuse = factures.find((f) => isTruthy(f.accuse_facture));
+  await imageCheck(
+    run,
+    'Accusé de facture',
+    withAccuse ? attachmentAddress(run.addresses, withAccuse.accuse_facture) : undefined,
+    list ? 'aucune facture de la liste n’a d’accusé' : 'pas de liste de factures',
+  );
+
+  await unauthorizedChecks(run, first?.facture_id);
+  if (options.write) await runWrites(run, options.write);
+  await signOut(run);
+  return done();
+}

@@ -1,0 +1,476 @@
+/** @jest-environment node */
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { fetch as undiciFetch } from 'undici';
+
+import { repoRoot } from '../../backoffice/src/config';
+import { SEED_DAY, startTestServer, type TestServer } from '../../backoffice/test/helpers';
+import { checkFactureList, checkSameResources, checkYearRecords } from './appRules';
+import { runContract, type ContractOptions } from './checks';
+import { parseArguments } from './cli';
+import type { Fetch } from './probe';
+import { renderJson, renderText } from './report';
+import { Check, type CheckResult, type ContractReport } from './result';
+
+const LOGIN = 'demo';
+const PASSWORD = 'demo1234';
+
+function options(t: TestServer, extra: Partial<ContractOptions> = {}): ContractOptions {
+  return { origin: t.url, login: LOGIN, password: PASSWORD, now: () => SEED_DAY, ...extra };
+}
+
+const byName = (report: ContractReport, prefix: string): CheckResult => {
+  const found = report.checks.find((c) => c.name.startsWith(prefix));
+  if (!found)
+    throw new Error(`no check ${prefix}: ${report.checks.map((c) => c.name).join(' | ')}`);
+  return found;
+};
+
+const failed = (report: ContractReport) => report.checks.filter((c) => c.status === 'fail');
+
+describe('against the stand-in as it is', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  test('every check holds; only the plain-http loopback origin is flagged', async () => {
+    const report = await runContract(options(t));
+    expect(failed(report)).toEqual([]);
+    expect(report.checks.filter((c) => c.status !== 'ok').map((c) => [c.name, c.status])).toEqual([
+      ['Transport', 'warning'],
+    ]);
+    expect(report.exitCode).toBe(0);
+    expect(report.checks.map((c) => c.name)).toEqual([
+      'Transport',
+      'GET /api/version.php',
+      'POST /api/login.php',
+      'GET /api/dashboard.php',
+      'GET /api/remboursements.php (résumé 2025)',
+      'GET /api/remboursements.php (année 2025)',
+      'GET /api/factures.php',
+      'GET /api/facture_detail.php',
+      'GET /api/profil.php',
+      'Avatar (tableau de bord et profil)',
+      'Accusé de facture',
+      'GET /api/dashboard.php sans session',
+      'GET /api/remboursements.php sans session',
+      'GET /api/factures.php sans session',
+      'GET /api/facture_detail.php sans session',
+      'GET /api/profil.php sans session',
+      'POST /api/editFacture.php sans session',
+      'POST /api/editRemboursement.php sans session',
+      'POST /api/profil.php sans session',
+      'POST /api/logout.php',
+    ]);
+    // Every call was timed.
+    for (const check of report.checks.slice(1)) expect(check.ms.length).toBeGreaterThan(0);
+    expect(report.summary).toEqual({ total: 20, ok: 19, warning: 1, fail: 0, skipped: 0 });
+  });
+
+  test('the report never carries the password or the session token', async () => {
+    const tokens: string[] = [];
+    const watching: Fetch = async (input, init) => {
+      const response = await undiciFetch(input, init);
+      if (String(input).endsWith('/login.php')) {
+        const body = (await response.clone().json()) as { token?: string };
+        if (body.token) tokens.push(body.token);
+      }
+      return response;
+    };
+    const report = await runContract(options(t, { fetch: watching }));
+    expect(tokens).toHaveLength(1);
+    for (const text of [renderText(report), renderJson(report)]) {
+      expect(text).not.toContain(PASSWORD);
+      expect(text).not.toContain(tokens[0]);
+    }
+    expect(renderText(report)).toMatch(/Verdict : le serveur répond comme l’app l’attend/);
+    expect(JSON.parse(renderJson(report))).toMatchObject({ exitCode: 0, summary: { fail: 0 } });
+  });
+
+  test('a wrong password fails the sign-in, skips what needs a session, still checks every 401', async () => {
+    const report = await runContract(options(t, { password: 'pas-le-bon' }));
+    expect(byName(report, 'POST /api/login.php')).toMatchObject({
+      status: 'fail',
+      notes: [expect.stringMatching(/^success false : refus « .+ »$/)],
+    });
+    expect(byName(report, 'GET /api/dashboard.php').status).toBe('skipped');
+    expect(byName(report, 'POST /api/logout.php').status).toBe('skipped');
+    const unauthorized = report.checks.filter((c) => c.name.endsWith('sans session'));
+    expect(unauthorized).toHaveLength(8);
+    expect(unauthorized.every((c) => c.status === 'ok')).toBe(true);
+    expect(report.exitCode).toBe(1);
+    expect(renderText(report)).not.toContain('pas-le-bon');
+  });
+});
+
+describe('the transport', () => {
+  test.each([
+    ['http://backoffice.example.ma', /exige https/],
+    ['https://backoffice.example.ma/api', /ni chemin/],
+    ['ftp://backoffice.example.ma', /schéma non pris en charge/],
+  ])('%s is refused before anything is sent', async (origin, why) => {
+    const calls: string[] = [];
+    const recording: Fetch = async (input, init) => {
+      calls.push(String(input));
+      return undiciFetch(input, init);
+    };
+    const report = await runContract({
+      origin,
+      login: LOGIN,
+      password: PASSWORD,
+      fetch: recording,
+    });
+    expect(calls).toEqual([]);
+    expect(report.checks).toHaveLength(1);
+    expect(report.checks[0]).toMatchObject({ name: 'Transport', status: 'fail' });
+    expect(report.checks[0]?.notes[0]).toMatch(why);
+    expect(report.exitCode).toBe(1);
+  });
+});
+
+describe('against the stand-in with a fault', () => {
+  // [path, fault, the check that must name it, what it must say]
+  test.each([
+    [
+      '/api/factures.php',
+      'wrong-types',
+      'GET /api/factures.php',
+      /^factures\[\]\.facture_id : attendu entier ou texte, reçu objet/,
+    ],
+    [
+      '/api/factures.php',
+      'wrong-types',
+      'GET /api/factures.php',
+      /total_ttc : montant illisible \(reçu \{"nombre":.*l’app afficherait 0\.00/,
+    ],
+    [
+      '/api/dashboard.php',
+      'missing-field',
+      'GET /api/dashboard.php',
+      /^factures\.total : champ manquant$/,
+    ],
+    [
+      '/api/facture_detail.php',
+      'missing-field',
+      'GET /api/facture_detail.php',
+      /^facture\.facture_id : champ manquant$/,
+    ],
+    ['/api/profil.php', 'html-500', 'GET /api/profil.php', /page HTML au lieu de JSON/],
+    ['/api/profil.php', 'html-500', 'GET /api/profil.php', /statut 500 au lieu de 200/],
+    [
+      '/api/factures.php',
+      'no-401',
+      'GET /api/factures.php sans session',
+      /sans jeton : statut 200 au lieu de 401/,
+    ],
+    [
+      '/api/editRemboursement.php',
+      'bare-401',
+      'POST /api/editRemboursement.php sans session',
+      /401 sans l’enveloppe JSON/,
+    ],
+    ['/api/version.php', 'not-json', 'GET /api/version.php', /corps non JSON \(text\/plain\)/],
+    [
+      '/api/remboursements.php',
+      'json-array',
+      'GET /api/remboursements.php (résumé',
+      /liste JSON au lieu d’un objet/,
+    ],
+    ['/api/dashboard.php', 'no-message', 'GET /api/dashboard.php', /success false sans message/],
+    ['/api/dashboard.php', 'hang', 'GET /api/dashboard.php', /pas de réponse en 0,5 s/],
+  ])('%s %s is named by "%s"', async (faultPath, fault, checkName, said) => {
+    const t = await startTestServer({ enableTestHooks: true, faults: `${faultPath}:${fault}` });
+    try {
+      const report = await runContract(options(t, { timeoutMs: 500 }));
+      const named = byName(report, checkName);
+      expect(named.status).toBe('fail');
+      expect(named.notes).toContainEqual(expect.stringMatching(said));
+      // No other path is accused.
+      for (const check of failed(report)) expect(check.name).toContain(faultPath);
+      expect(report.exitCode).toBe(1);
+      expect(renderText(report)).toMatch(/Verdict : l’app ne peut pas s’appuyer sur ce serveur/);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('--write', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  const factureRow = (id: number) =>
+    t.server.db
+      .prepare('SELECT statut, date_paiement, accuse_facture FROM factures WHERE id = ?')
+      .get(id);
+  const monthRow = (id: number) =>
+    t.server.db
+      .prepare(
+        'SELECT periode_salaire, date_salaire, date_remboursement FROM remboursements WHERE id = ?',
+      )
+      .get(id);
+  const uploaded = (name: string) => readFileSync(path.join(t.dir, 'uploads', name));
+
+  test('edits a paid invoice with an acknowledgement and a month, then leaves them as they were', async () => {
+    const invoice = t.server.db
+      .prepare(
+        "SELECT id, accuse_facture FROM factures WHERE statut = 'Closed' AND date_paiement IS NOT NULL AND accuse_facture IS NOT NULL ORDER BY id LIMIT 1",
+      )
+      .get() as { id: number; accuse_facture: string };
+    const month = t.server.db
+      .prepare(
+        "SELECT id, ressource_id, periode FROM remboursements WHERE date_salaire IS NOT NULL AND periode LIKE '2025-%' ORDER BY id LIMIT 1",
+      )
+      .get() as { id: number; ressource_id: number; periode: string };
+    const invoiceBefore = factureRow(invoice.id);
+    const imageBefore = uploaded(invoice.accuse_facture);
+    const monthBefore = monthRow(month.id);
+
+    const report = await runContract(
+      options(t, {
+        write: {
+          facture: String(invoice.id),
+          ressource: String(month.ressource_id),
+          periode: month.periode,
+        },
+      }),
+    );
+    expect(failed(report)).toEqual([]);
+    for (const name of [
+      `Facture ${invoice.id} à modifier`,
+      'POST /api/editFacture.php (date de paiement)',
+      'POST /api/editFacture.php (accusé)',
+      'POST /api/editRemboursement.php (ressource',
+    ])
+      expect(byName(report, name).status).toBe('ok');
+    expect(report.exitCode).toBe(0);
+
+    const invoiceAfter = factureRow(invoice.id) as { accuse_facture: string };
+    expect(invoiceAfter).toMatchObject({
+      ...(invoiceBefore as object),
+      accuse_facture: expect.any(String),
+    });
+    // The stand-in stores every upload under a new name: the same image is back, under another name.
+    expect(uploaded(invoiceAfter.accuse_facture).equals(imageBefore)).toBe(true);
+    expect(byName(report, 'POST /api/editFacture.php (accusé)').notes).toContainEqual(
+      expect.stringMatching(/remise sous un nouveau nom/),
+    );
+    expect(monthRow(month.id)).toEqual(monthBefore);
+  });
+
+  test('an unpaid draft and a month without record are left alone, and the report says why', async () => {
+    const draft = t.server.db
+      .prepare(
+        "SELECT id FROM factures WHERE statut = 'Draft' AND accuse_facture IS NULL ORDER BY id LIMIT 1",
+      )
+      .get() as { id: number };
+    const before = factureRow(draft.id);
+    const report = await runContract(
+      options(t, { write: { facture: String(draft.id), ressource: '999', periode: '2025-02' } }),
+    );
+    for (const name of [
+      'POST /api/editFacture.php (date de paiement)',
+      'POST /api/editFacture.php (accusé)',
+      'POST /api/editRemboursement.php (ressource 999',
+    ]) {
+      const check = byName(report, name);
+      expect(check.status).toBe('skipped');
+      expect(check.notes[0]).toMatch(/Rien n’a été envoyé\.$/);
+    }
+    expect(factureRow(draft.id)).toEqual(before);
+    expect(failed(report)).toEqual([]);
+    expect(report.exitCode).toBe(3);
+    expect(renderText(report)).toMatch(
+      /aucun échec, mais 3 vérifications n’ont pas pu être faites/,
+    );
+  });
+});
+
+describe('what the app reads', () => {
+  const run = (fill: (check: Check) => void) => {
+    const check = new Check('x', 'y');
+    fill(check);
+    return check.result();
+  };
+
+  test.each([
+    [{ statut: 'closed' }, /statut "closed" hors de Draft/],
+    [{ periode: '2024-13' }, /période "2024-13" illisible/],
+    [{ periode: '2024-3' }, /période "2024-3" illisible/],
+    [
+      { total_ttc: '12,50' },
+      /total_ttc : montant illisible \(reçu "12,50"\) : l’app afficherait 0\.00/,
+    ],
+    [{ date_paiement: '00/00/0000' }, /compte comme une date de paiement/],
+    [{ facture_id: '' }, /identifiant inutilisable/],
+  ])('an invoice with %j is named', (fields, said) => {
+    const result = run((check) => checkFactureList(check, [{ facture_id: 1, ...fields }]));
+    expect(result.status).toBe('fail');
+    expect(result.notes).toContainEqual(expect.stringMatching(said));
+  });
+
+  test('readable forms pass: numeric texts, "0000-00-00" unpaid, a full attachment address', () => {
+    const result = run((check) =>
+      checkFactureList(check, [
+        {
+          facture_id: '57',
+          statut: 'Submitted',
+          periode: '2024-03',
+          date_creation: '2024-03-31',
+          date_paiement: '0000-00-00',
+          accuse_facture: 'https://cdn.example.ma/a.png',
+          total_ht: '12500.50',
+          tva: 2500.1,
+          total_ttc: ' 15000.60 ',
+        },
+      ]),
+    );
+    expect(result).toMatchObject({ status: 'ok', notes: [] });
+  });
+
+  test('the same invoice twice in the list is named once, with a count', () => {
+    const result = run((check) =>
+      checkFactureList(check, [{ facture_id: 4 }, { facture_id: 4 }, { facture_id: '4' }]),
+    );
+    expect(result.notes).toEqual(['factures[].facture_id : 4 en double : la liste les confond']);
+  });
+
+  test('a resource whose id changes form between the summary and the year is named', () => {
+    const result = run((check) =>
+      checkSameResources(
+        check,
+        [{ ressource_id: 7 }, { ressource_id: 8 }],
+        [{ ressource_id: '7' }, { ressource_id: 8 }],
+      ),
+    );
+    expect(result.notes).toEqual([
+      expect.stringMatching(
+        /^ressource 7 \(entier\) du tableau de bord vaut "7" \(texte\) dans l’année/,
+      ),
+    ]);
+  });
+
+  test('a year with a month twice, a month of another year and an unreadable date', () => {
+    const months = [
+      { periode: '2025-01', date_salaire: '2025-01-31' },
+      { periode: '2025-01', date_salaire: '31/01/2025' },
+      { periode: '2024-12', date_salaire: '00/00/0000' },
+    ];
+    const result = run((check) => checkYearRecords(check, [{ ressource_id: 1, months }], 2025));
+    expect(result.status).toBe('fail');
+    expect(result.notes).toEqual(
+      expect.arrayContaining([
+        'ressources[].months[].periode : 2025-01 en double dans une année : la liste les confond',
+        'attention : ressources[].months[].periode : 2024-12 hors de l’année 2025 demandée',
+        'ressources[].months[].date_salaire : date "31/01/2025" illisible',
+      ]),
+    );
+    expect(result.notes).toHaveLength(3);
+  });
+});
+
+describe('the command line', () => {
+  const env = { CONTRACT_LOGIN: 'demo', CONTRACT_PASSWORD: 'secret' };
+
+  test('reads the origin, the options and the sign-in from the environment', () => {
+    expect(
+      parseArguments(
+        [
+          'https://bo.example.ma',
+          '--json',
+          '--delai=2,5',
+          '--write',
+          '--facture',
+          '57',
+          '--ressource=3',
+          '--periode',
+          '2025-04',
+        ],
+        env,
+      ),
+    ).toEqual({
+      kind: 'run',
+      json: true,
+      options: {
+        origin: 'https://bo.example.ma',
+        login: 'demo',
+        password: 'secret',
+        timeoutMs: 2500,
+        write: { facture: '57', ressource: '3', periode: '2025-04' },
+      },
+    });
+  });
+
+  test.each([
+    [['https://bo.example.ma', '--password', 'x'], env, /CONTRACT_PASSWORD/],
+    [
+      ['https://bo.example.ma'],
+      { CONTRACT_LOGIN: 'demo' },
+      /CONTRACT_PASSWORD doivent être définis/,
+    ],
+    [[], env, /une origine/],
+    [['https://bo.example.ma', '--facture', '57'], env, /qu’avec --write/],
+    [['https://bo.example.ma', '--write'], env, /--write demande/],
+    [['https://bo.example.ma', '--write', '--ressource', '3'], env, /vont ensemble/],
+    [
+      ['https://bo.example.ma', '--write', '--ressource', '3', '--periode', '2025-13'],
+      env,
+      /AAAA-MM/,
+    ],
+    [['https://bo.example.ma', '--delai', 'zéro'], env, /--delai/],
+    [['https://bo.example.ma', '--verbose'], env, /option inconnue/],
+  ])('refuses %j', (argv, environment, said) => {
+    const parsed = parseArguments(argv, environment);
+    expect(parsed.kind).toBe('error');
+    expect(parsed.kind === 'error' && parsed.message).toMatch(said);
+  });
+
+  const tsx = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const main = path.join(repoRoot, 'scripts', 'contract', 'main.ts');
+  const runCli = (args: string[], extraEnv: Record<string, string>) =>
+    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        [tsx, main, ...args],
+        { env: { ...process.env, ...extraEnv }, timeout: 60_000 },
+        (error, stdout, stderr) =>
+          resolve({
+            code: error ? ((error as { code?: number }).code ?? null) : 0,
+            stdout,
+            stderr,
+          }),
+      );
+    });
+
+  test('exits 0 on the stand-in, 1 on a faulty one, 2 when misused; prints no password', async () => {
+    const good = await startTestServer();
+    const bad = await startTestServer({
+      enableTestHooks: true,
+      faults: '/api/factures.php:html-500',
+    });
+    try {
+      const credentials = { CONTRACT_LOGIN: LOGIN, CONTRACT_PASSWORD: PASSWORD };
+      const ok = await runCli([good.url, '--json'], credentials);
+      expect(ok.code).toBe(0);
+      expect(JSON.parse(ok.stdout)).toMatchObject({ exitCode: 0, origin: good.url });
+      const faulty = await runCli([bad.url], credentials);
+      expect(faulty.code).toBe(1);
+      expect(faulty.stdout).toMatch(/^ÉCHEC +GET \/api\/factures\.php .*reçu 500 text\/html$/m);
+      const misused = await runCli([good.url], { CONTRACT_LOGIN: '', CONTRACT_PASSWORD: '' });
+      expect(misused.code).toBe(2);
+      expect(misused.stderr).toMatch(/CONTRACT_LOGIN et CONTRACT_PASSWORD/);
+      for (const out of [ok, faulty, misused])
+        expect(out.stdout + out.stderr).not.toContain(PASSWORD);
+    } finally {
+      await good.close();
+      await bad.close();
+    }
+  }, 120_000);
+});

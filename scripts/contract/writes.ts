@@ -1,0 +1,404 @@
+// The edits the app makes, tried on records the operator names, each undone
+// at once: the payment date moved by a day and set back, a test
+// acknowledgement sent and the old image sent back, one date of a month moved
+// and set back. An edit that could not be undone with the app's own requests
+// is not sent at all, and the report says why.
+import { createHash } from 'node:crypto';
+
+import { PNG } from 'pngjs';
+
+import { asList, asRecord, isTruthy, textOf, type JsonRecord } from '../../src/client/readers';
+import { identifierText } from '../../src/client/identifiers';
+import { isValidDate } from '../../src/screens/reimbursements/remboursementRules';
+import { attachmentAddress } from './addresses';
+import { isCalendarDate } from './appRules';
+import { describeAnswer, judgeJson, shortValue } from './judge';
+import { call, FormData, sniffImage, type Answer } from './probe';
+import { Check } from './result';
+import { api, record, session, type Run } from './run';
+
+export interface WriteTargets {
+  /** `facture_id` of the invoice whose payment date and acknowledgement are edited. */
+  readonly facture?: string;
+  /** `ressource_id` and period (YYYY-MM) of the month whose dates are edited. */
+  readonly ressource?: string;
+  readonly periode?: string;
+}
+
+const NOTHING_SENT = 'Rien n’a été envoyé.';
+
+/** The day after a YYYY-MM-DD date. */
+export function nextDay(date: string): string {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  const next = new Date(Date.UTC(y, m - 1, d + 1));
+  return next.toISOString().slice(0, 10);
+}
+
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** A small PNG that no real acknowledgement looks like. */
+function testImage(): Buffer {
+  const png = new PNG({ width: 16, height: 16 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 0x21;
+    png.data[i + 1] = 0x96;
+    png.data[i + 2] = 0xe5;
+    png.data[i + 3] = 0xff;
+  }
+  return PNG.sync.write(png);
+}
+
+async function readFacture(
+  run: Run,
+  token: string,
+  id: string | number,
+): Promise<{ answer: Answer; facture?: JsonRecord }> {
+  const answer = await api(
+    run,
+    'GET',
+    `/facture_detail.php?facture_id=${encodeURIComponent(identifierText(id))}`,
+    {
+      bearer: token,
+    },
+  );
+  const body = answer.json.parsed ? asRecord(answer.json.value) : {};
+  return {
+    answer,
+    facture: answer.status === 200 && isTruthy(body.success) ? asRecord(body.facture) : undefined,
+  };
+}
+
+/** Sends one edit of the invoice, as the app's client builds the form: facture_id first, then the one edit. */
+function editFacture(
+  run: Run,
+  token: string,
+  id: string | number,
+  part: (form: FormData) => void,
+): Promise<Answer> {
+  const form = new FormData();
+  form.append('facture_id', identifierText(id));
+  part(form);
+  return api(run, 'POST', '/editFacture.php', { bearer: token, form });
+}
+
+async function paymentDate(
+  run: Run,
+  token: string,
+  id: string | number,
+  facture: JsonRecord,
+): Promise<void> {
+  const check = new Check(
+    'POST /api/editFacture.php (date de paiement)',
+    'la date changée puis remise, la facture toujours Closed',
+  );
+  const old = facture.date_paiement;
+  if (!isCalendarDate(old)) {
+    check.skip(
+      `la facture n’a pas de date de paiement (${shortValue(old)}) : l’app ne sait pas en effacer une, elle resterait payée. Choisissez une facture déjà payée. ${NOTHING_SENT}`,
+    );
+    return record(run, check);
+  }
+  if (facture.statut !== 'Closed') {
+    check.skip(
+      `statut ${shortValue(facture.statut)} : une date de paiement la ferait passer à Closed sans retour possible. ${NOTHING_SENT}`,
+    );
+    return record(run, check);
+  }
+  const oldDate = old as string;
+  const trial = nextDay(oldDate);
+  const steps: string[] = [];
+
+  const sent = await editFacture(run, token, id, (form) => form.append('date_paiement', trial));
+  const saved = judgeJson(check, sent, { schema: 'PaymentDateSaved' });
+  if (saved && 'date_paiement' in saved && saved.date_paiement !== trial)
+    check.fail(`date_paiement ${shortValue(saved.date_paiement)} répondue pour ${trial} envoyée`);
+  steps.push(`${trial} : ${describeAnswer(sent)}`);
+
+  const between = await readFacture(run, token, id);
+  check.timed(between.answer.ms);
+  const changed = between.facture?.date_paiement !== oldDate;
+  if (saved && between.facture?.date_paiement !== trial)
+    check.fail(`relue : ${shortValue(between.facture?.date_paiement)} au lieu de ${trial}`);
+
+  // Set back whenever the first edit may have changed something.
+  if (changed || sent.status === undefined) {
+    const back = await editFacture(run, token, id, (form) => form.append('date_paiement', oldDate));
+    check.timed(back.ms);
+    steps.push(`remise à ${oldDate} : ${describeAnswer(back)}`);
+    const after = await readFacture(run, token, id);
+    check.timed(after.answer.ms);
+    if (after.facture?.date_paiement !== oldDate || after.facture?.statut !== 'Closed') {
+      check.fail(
+        `non remise : relue ${shortValue(after.facture?.date_paiement)} ${shortValue(after.facture?.statut)} ; à remettre à la main : date_paiement ${oldDate}`,
+      );
+    }
+  }
+  check.received = steps.join(' ; ');
+  record(run, check);
+}
+
+async function acknowledgement(
+  run: Run,
+  token: string,
+  id: string | number,
+  facture: JsonRecord,
+): Promise<void> {
+  const check = new Check(
+    'POST /api/editFacture.php (accusé)',
+    'un accusé de test accepté et lisible, puis l’ancienne image remise, statut inchangé',
+  );
+  const old = facture.accuse_facture;
+  const statut = facture.statut;
+  if (!isTruthy(old)) {
+    check.skip(
+      `la facture n’a pas d’accusé : l’app ne sait pas en retirer un, l’image de test resterait jointe. ${NOTHING_SENT}`,
+    );
+    return record(run, check);
+  }
+  if (statut === 'Draft' || !(statut === 'Submitted' || statut === 'Closed')) {
+    check.skip(
+      `statut ${shortValue(statut)} : un accusé peut faire passer la facture à Submitted sans retour possible. ${NOTHING_SENT}`,
+    );
+    return record(run, check);
+  }
+  const oldAddress = attachmentAddress(run.addresses, old);
+  const original = oldAddress ? await call(run.transport, 'GET', oldAddress) : undefined;
+  const originalType = original ? sniffImage(original.bytes) : null;
+  if (!original || original.status !== 200 || !originalType) {
+    check.skip(
+      `l’accusé actuel ne se télécharge pas (${original ? describeAnswer(original) : 'adresse inconnue'}) : il ne pourrait pas être remis. ${NOTHING_SENT}`,
+    );
+    return record(run, check);
+  }
+  check.timed(original.ms);
+  const oldName =
+    decodeURIComponent(new URL(oldAddress as string).pathname.split('/').pop() ?? '') ||
+    'accuse.jpg';
+  const steps: string[] = [];
+
+  const image = testImage();
+  const sent = await editFacture(run, token, id, (form) =>
+    form.append(
+      'accuse_facture',
+      new Blob([new Uint8Array(image)], { type: 'image/png' }),
+      'controle-contrat.png',
+    ),
+  );
+  const saved = judgeJson(check, sent, { schema: 'AccuseSaved' });
+  steps.push(`image de test : ${describeAnswer(sent)}`);
+  let trialName: string | undefined;
+  if (saved) {
+    trialName = isTruthy(saved.accuse_facture) ? textOf(saved.accuse_facture) : undefined;
+    if (!trialName)
+      check.fail(
+        'pas d’accuse_facture dans la réponse : l’app ne saurait pas où lire la nouvelle image',
+      );
+    const address = attachmentAddress(run.addresses, trialName);
+    if (address) {
+      const shown = await call(run.transport, 'GET', address);
+      check.timed(shown.ms);
+      if (shown.status !== 200 || !sniffImage(shown.bytes))
+        check.fail(`l’accusé enregistré ne se lit pas à son adresse (${describeAnswer(shown)})`);
+    }
+  }
+  const between = await readFacture(run, token, id);
+  check.timed(between.answer.ms);
+  if (trialName && between.facture?.accuse_facture !== trialName)
+    check.fail(
+      `relue : accuse_facture ${shortValue(between.facture?.accuse_facture)} au lieu de ${shortValue(trialName)}`,
+    );
+  const changed = between.facture?.accuse_facture !== old;
+
+  if (changed || sent.status === undefined) {
+    const back = await editFacture(run, token, id, (form) =>
+      form.append(
+        'accuse_facture',
+        new Blob([new Uint8Array(original.bytes)], { type: originalType }),
+        oldName,
+      ),
+    );
+    check.timed(back.ms);
+    steps.push(`ancienne image : ${describeAnswer(back)}`);
+    const after = await readFacture(run, token, id);
+    check.timed(after.answer.ms);
+    const restoredAddress = attachmentAddress(run.addresses, after.facture?.accuse_facture);
+    const restored = restoredAddress
+      ? await call(run.transport, 'GET', restoredAddress)
+      : undefined;
+    if (restored) check.timed(restored.ms);
+    if (!restored || restored.status !== 200 || sha(restored.bytes) !== sha(original.bytes)) {
+      check.fail(
+        `ancienne image non remise ; à remettre à la main : ${oldAddress} (relue ${shortValue(after.facture?.accuse_facture)})`,
+      );
+    } else if (after.facture?.accuse_facture !== old) {
+      check.note(
+        `l’ancienne image est remise sous un nouveau nom (${textOf(after.facture?.accuse_facture)} au lieu de ${textOf(old)})`,
+      );
+    }
+    if (after.facture?.statut !== statut)
+      check.fail(
+        `statut ${shortValue(after.facture?.statut)} après la remise, il était ${shortValue(statut)}`,
+      );
+    if (trialName)
+      check.note(
+        `l’image de test reste stockée sur le serveur (${trialName}), détachée de la facture`,
+      );
+  }
+  check.received = steps.join(' ; ');
+  record(run, check);
+}
+
+async function factureWrites(run: Run, factureText: string): Promise<void> {
+  const check = new Check(`Facture ${factureText} à modifier`, '200 JSON, la facture nommée');
+  const token = session(run, check);
+  let facture: JsonRecord | undefined;
+  if (token !== undefined) {
+    const answer = await api(
+      run,
+      'GET',
+      `/facture_detail.php?facture_id=${encodeURIComponent(factureText)}`,
+      {
+        bearer: token,
+      },
+    );
+    const body = judgeJson(check, answer, { schema: 'FactureDetail' });
+    facture = body ? asRecord(body.facture) : undefined;
+    if (facture)
+      check.received = `${describeAnswer(answer)} : ${shortValue(facture.statut)}, payée le ${shortValue(facture.date_paiement)}, accusé ${isTruthy(facture.accuse_facture) ? 'présent' : 'absent'}`;
+    if (facture && textOf(facture.facture_id) !== factureText) {
+      check.fail(`le serveur répond la facture ${shortValue(facture.facture_id)}`);
+      facture = undefined;
+    }
+  }
+  record(run, check);
+  const edits = [paymentDate, acknowledgement];
+  for (const edit of edits) {
+    if (token !== undefined && facture) {
+      await edit(run, token, facture.facture_id as string | number, facture);
+    } else {
+      const names = [
+        'POST /api/editFacture.php (date de paiement)',
+        'POST /api/editFacture.php (accusé)',
+      ];
+      const skipped = new Check(names[edits.indexOf(edit)] ?? '', 'la facture nommée');
+      record(run, skipped.skip(`la facture nommée ne se lit pas. ${NOTHING_SENT}`));
+    }
+  }
+}
+
+/** The month's values as the app's editor sends them: "" for what it has not. */
+function editorValues(month: JsonRecord) {
+  return {
+    periode_salaire: isTruthy(month.periode_salaire) ? textOf(month.periode_salaire) : '',
+    date_salaire: isValidDate(month.date_salaire) ? textOf(month.date_salaire) : '',
+    date_remboursement: isValidDate(month.date_remboursement)
+      ? textOf(month.date_remboursement)
+      : '',
+  };
+}
+
+async function readMonth(
+  run: Run,
+  token: string,
+  ressource: string,
+  periode: string,
+): Promise<{ answer: Answer; month?: JsonRecord }> {
+  const answer = await api(
+    run,
+    'GET',
+    `/remboursements.php?type=year&year=${periode.slice(0, 4)}`,
+    { bearer: token },
+  );
+  const body = answer.json.parsed ? asRecord(answer.json.value) : {};
+  const record = asList(body.ressources)
+    .map(asRecord)
+    .find((r) => textOf(r.ressource_id) === ressource);
+  const month = asList(record?.months)
+    .map(asRecord)
+    .find((m) => m.periode === periode);
+  return { answer, month };
+}
+
+async function monthWrite(run: Run, ressource: string, periode: string): Promise<void> {
+  const check = new Check(
+    `POST /api/editRemboursement.php (ressource ${ressource}, ${periode})`,
+    'une date du mois changée puis remise, clôture inchangée',
+  );
+  const token = session(run, check);
+  if (token === undefined) return record(run, check);
+  const read = await readMonth(run, token, ressource, periode);
+  check.timed(read.answer.ms);
+  const month = read.month;
+  if (!month) {
+    check.skip(
+      `mois ${periode} de la ressource ${ressource} introuvable (${describeAnswer(read.answer)}). ${NOTHING_SENT}`,
+    );
+    return record(run, check);
+  }
+  if (!isTruthy(month.statut_id)) {
+    check.skip(
+      `le mois n’a pas d’enregistrement (statut_id ${shortValue(month.statut_id)}) : l’app ne permet pas de l’éditer. ${NOTHING_SENT}`,
+    );
+    return record(run, check);
+  }
+  const original = editorValues(month);
+  // Move a date that is set, so that setting it back needs no empty date; a
+  // month with neither date gets a salary date, which does not close it.
+  const field = isCalendarDate(original.date_salaire)
+    ? 'date_salaire'
+    : isCalendarDate(original.date_remboursement)
+      ? 'date_remboursement'
+      : 'date_salaire';
+  const trialValue = original[field] ? nextDay(original[field]) : `${periode}-01`;
+  const body = (values: typeof original) => ({ statut_id: month.statut_id, ...values });
+  const trial = { ...original, [field]: trialValue };
+  const steps: string[] = [];
+
+  const sent = await api(run, 'POST', '/editRemboursement.php', {
+    bearer: token,
+    json: body(trial),
+  });
+  const saved = judgeJson(check, sent, { schema: 'Done' });
+  steps.push(`${field} ${trialValue} : ${describeAnswer(sent)}`);
+  const between = await readMonth(run, token, ressource, periode);
+  check.timed(between.answer.ms);
+  if (saved && between.month?.[field] !== trialValue)
+    check.fail(`relu : ${field} ${shortValue(between.month?.[field])} au lieu de ${trialValue}`);
+  if (saved && isTruthy(between.month?.cloture) !== isTruthy(month.cloture))
+    check.fail(
+      `cloture ${shortValue(between.month?.cloture)} après un changement de ${field}, elle était ${shortValue(month.cloture)}`,
+    );
+  const changed = JSON.stringify(editorValues(between.month ?? {})) !== JSON.stringify(original);
+
+  if (changed || sent.status === undefined) {
+    const back = await api(run, 'POST', '/editRemboursement.php', {
+      bearer: token,
+      json: body(original),
+    });
+    check.timed(back.ms);
+    steps.push(`remise : ${describeAnswer(back)}`);
+    const after = await readMonth(run, token, ressource, periode);
+    check.timed(after.answer.ms);
+    const now = editorValues(after.month ?? {});
+    if (
+      JSON.stringify(now) !== JSON.stringify(original) ||
+      isTruthy(after.month?.cloture) !== isTruthy(month.cloture)
+    ) {
+      check.fail(
+        `non remis ; à remettre à la main : periode_salaire "${original.periode_salaire}", date_salaire "${original.date_salaire}", date_remboursement "${original.date_remboursement}"`,
+      );
+    }
+  }
+  if (original.periode_salaire === '')
+    check.note(
+      'période de salaire vide : envoyée vide ("") comme elle était, ce que l’app elle-même n’envoie jamais',
+    );
+  check.received = steps.join(' ; ');
+  record(run, check);
+}
+
+export async function runWrites(run: Run, targets: WriteTargets): Promise<void> {
+  if (targets.facture !== undefined) await factureWrites(run, targets.facture);
+  if (targets.ressource !== undefined && targets.periode !== undefined)
+    await monthWrite(run, targets.ressource, targets.periode);
+}
