@@ -1,0 +1,110 @@
+// A back office that takes the sign-out and never answers must not keep the
+// user in: after the sign-out's time limit the device forgets the session and
+// the login shows, from the dashboard's menu as from the lock screen.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { logoutTimeoutMs, setApiOrigin } from '../../client/config';
+import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
+import { biometrics } from '../../platform/biometrics';
+import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
+import { ThemeProvider } from '../../prefs/ThemeProvider';
+import { AppContent } from '../AppContent';
+import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
+
+type Stores = typeof import('../../client/testing/memoryStores');
+type Fakes = typeof import('./fakeScreens');
+
+jest.mock('../../platform/secureStore', () => ({
+  secureStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeSecureStore,
+}));
+jest.mock('../../platform/keyValueStore', () => ({
+  keyValueStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeKeyValueStore,
+}));
+jest.mock('../../platform/biometrics', () => ({
+  biometrics: {
+    hasHardware: jest.fn(),
+    isEnrolled: jest.fn(),
+    supportedKinds: jest.fn(),
+    authenticate: jest.fn(),
+  },
+}));
+jest.mock('../../screens/dashboard/DashboardScreen', () => ({
+  DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
+}));
+
+const device = jest.mocked(biometrics);
+let office: FakeBackOffice;
+
+beforeAll(() => setApiOrigin('https://bo.example.ma'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  fakeSecureStore.reset();
+  fakeKeyValueStore.reset();
+  fakeSecureStore.entries.set('token', 'tok-1');
+  fakeKeyValueStore.entries.set('user', '{"login":"demo"}');
+  office = installFakeBackOffice();
+  office.answer('/version.php', { body: { forceUpdate: false } });
+  office.answer('/logout.php', { body: { success: true } });
+  // taken, and never answered
+  office.hold('/logout.php');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function start() {
+  await render(
+    <ThemeProvider>
+      <AppContent />
+    </ThemeProvider>,
+  );
+}
+
+const loginShown = () => screen.queryByPlaceholderText('Login') !== null;
+const sessionKept = () => fakeSecureStore.entries.has('token');
+
+async function waitMs(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+test.each<[string, () => Promise<void>, () => boolean]>([
+  [
+    "the dashboard's sign-out",
+    async () => {
+      await start();
+      await fireEvent.press(await screen.findByRole('button', { name: 'dashboard.onLogout' }));
+    },
+    () => screen.queryByTestId('dashboard') !== null,
+  ],
+  [
+    "the lock screen's sign-out",
+    async () => {
+      fakeKeyValueStore.entries.set(BIOMETRIC_ENABLED_KEY, 'true');
+      device.hasHardware.mockResolvedValue(true);
+      device.isEnrolled.mockResolvedValue(true);
+      device.supportedKinds.mockResolvedValue(['fingerprint']);
+      device.authenticate.mockResolvedValue(false);
+      await start();
+      await fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+    },
+    () => screen.queryByText('Application verrouillée') !== null,
+  ],
+])('%s ends at the login once the limit has passed', async (_road, signOut, stillThere) => {
+  await signOut();
+  await waitMs(logoutTimeoutMs - 1);
+  expect(office.sent.filter((r) => r.path === '/logout.php')).toHaveLength(1);
+  expect(stillThere()).toBe(true);
+  expect(loginShown()).toBe(false);
+  expect(sessionKept()).toBe(true);
+
+  await waitMs(1);
+  expect(loginShown()).toBe(true);
+  expect(stillThere()).toBe(false);
+  expect(fakeSecureStore.entries.size).toBe(0);
+  expect(fakeKeyValueStore.entries.has('user')).toBe(false);
+});
