@@ -4,6 +4,7 @@
 // follow the browser's scheme with "Système"; and the security card's notice,
 // since a browser has no biometrics. Every test that changes the account runs
 // on a stand-in of its own, so no other test finds the account changed.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
@@ -181,6 +182,16 @@ describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
     expect(await page.getByRole('switch').count()).toBe(0);
     await backgroundBecomes(page, palette);
     await snap(page, 'profil');
+    // Nothing serious for assistive technologies: names, roles, states, contrast.
+    const audit = await new AxeBuilder({ page }).analyze();
+    expect(
+      audit.violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .map((violation) => ({
+          rule: violation.id,
+          nodes: violation.nodes.map((node) => node.html.slice(0, 160)),
+        })),
+    ).toEqual([]);
 
     const chosen = user.avatar === 'avatar7.png' ? 'avatar8.png' : 'avatar7.png';
     await avatarChoice(page, chosen).click();

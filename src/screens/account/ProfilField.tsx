@@ -63,8 +63,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 14,
   },
+  // Dimmed, yet still readable against the card: below 0.7 the text falls
+  // under the 4.5:1 contrast that body text needs on the light palette.
   dimmed: {
-    opacity: 0.6,
+    opacity: 0.7,
   },
   icon: {
     width: 18,
