@@ -14,6 +14,7 @@ export type WebTwins = [
   Twin<typeof import('./platform/alert'), typeof import('./platform/alert.web')>,
   Twin<typeof import('./platform/announce'), typeof import('./platform/announce.web')>,
   Twin<typeof import('./platform/appInfo'), typeof import('./platform/appInfo.web')>,
+  Twin<typeof import('./platform/backHistory'), typeof import('./platform/backHistory.web')>,
   Twin<typeof import('./platform/biometrics'), typeof import('./platform/biometrics.web')>,
   Twin<typeof import('./platform/datePicker'), typeof import('./platform/datePicker.web')>,
   Twin<typeof import('./platform/imagePicker'), typeof import('./platform/imagePicker.web')>,

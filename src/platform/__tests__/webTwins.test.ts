@@ -1,0 +1,39 @@
+// The type-level list of browser twins (src/webTwins.ts) only guards the pairs
+// it names: every `thing.web.ts(x)` beside a `thing.ts(x)` must be on it, and
+// every entry must still name a pair that exists.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const SRC = path.resolve(__dirname, '../..');
+const CHECK_FILE = path.join(SRC, 'webTwins.ts');
+
+/** Module paths from src/, without extension, of every browser file with a phone twin. */
+function twinsOnDisk(dir = SRC): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : twinsOnDisk(full);
+    const match = /^(.+)\.web\.tsx?$/.exec(entry.name);
+    if (!match) return [];
+    const phone = path.join(dir, match[1] ?? '');
+    const hasPhoneTwin = existsSync(`${phone}.ts`) || existsSync(`${phone}.tsx`);
+    return hasPhoneTwin ? [path.relative(SRC, phone).split(path.sep).join('/')] : [];
+  });
+}
+
+/** The pairs the check file names, each as its phone module's path. */
+function twinsListed(): string[] {
+  const text = readFileSync(CHECK_FILE, 'utf8').replace(/\s+/g, '');
+  const pairs = [
+    ...text.matchAll(/Twin<typeofimport\('\.\/([^']+)'\),typeofimport\('\.\/([^']+)'\)>/g),
+  ];
+  return pairs.map(([, phone, browser]) => {
+    expect(browser).toBe(`${phone}.web`);
+    return phone ?? '';
+  });
+}
+
+test('every browser twin is held to its phone module, and no entry is stale', () => {
+  const onDisk = twinsOnDisk().sort();
+  expect(onDisk).toEqual(expect.arrayContaining(['platform/secureStore', 'ui/AlertHost']));
+  expect(twinsListed().sort()).toEqual(onDisk);
+});
