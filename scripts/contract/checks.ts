@@ -100,7 +100,12 @@ async function versionCheck(run: Run): Promise<void> {
 async function signIn(run: Run, login: string, password: string): Promise<JsonRecord | undefined> {
   const check = new Check('POST /api/login.php', '200 JSON {success: true, token, user}');
   const answer = await api(run, 'POST', '/login.php', { json: { login, password } });
-  const body = judgeJson(check, answer, { schema: 'LoginSuccess', secret: true });
+  // The app stores the user record whole and reads it with fallbacks; it may even be missing.
+  const body = judgeJson(check, answer, {
+    schema: 'LoginSuccess',
+    secret: true,
+    lenientUnder: ['user'],
+  });
   if (body) {
     if (typeof body.token === 'string' && body.token !== '') run.token = body.token;
     else check.fail(`token ${shortValue(body.token, true)} : l’app n’aurait pas de session`);
@@ -217,13 +222,26 @@ async function unauthorizedChecks(run: Run, factureId: unknown): Promise<void> {
   }
 }
 
+/** How long the app waits for the sign-out before forgetting the session anyway. */
+const SIGN_OUT_WAIT_MS = 10_000;
+
 async function signOut(run: Run): Promise<void> {
-  const check = new Check('POST /api/logout.php', '200, puis le jeton est refusé (401)');
+  const check = new Check(
+    'POST /api/logout.php',
+    '200 JSON {success: true, message}, puis le jeton refusé (401)',
+  );
   const token = session(run, check);
   if (token !== undefined) {
     const answer = await api(run, 'POST', '/logout.php', { bearer: token, json: {} });
-    // The app does not read this answer; it must still come, and as documented.
-    judgeJson(check, answer, { schema: 'Done', successNotRequired: true });
+    // The app does not read this answer and forgets the session whatever comes:
+    // what is wrong with it is said, as warnings.
+    const scratch = new Check(check.name, check.expected);
+    judgeJson(scratch, answer, { schema: 'Done', successNotRequired: true });
+    for (const note of scratch.result().notes)
+      check.warn(`${note.replace(/^attention : /, '')} (l’app ne lit pas cette réponse)`);
+    check.timed(answer.ms);
+    if (answer.ms > SIGN_OUT_WAIT_MS)
+      check.warn(`l’app n’attend la déconnexion que ${SIGN_OUT_WAIT_MS / 1000} s`);
     const after = await api(run, 'GET', '/dashboard.php', { bearer: token });
     check.timed(after.ms);
     check.received = `${describeAnswer(answer)}, puis ${after.status ?? 'aucune réponse'} avec l’ancien jeton`;

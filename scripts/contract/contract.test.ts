@@ -199,6 +199,44 @@ describe('against the stand-in with a fault', () => {
   });
 });
 
+describe('what the app copes with is said, but does not fail the run', () => {
+  test.each([
+    [
+      'a sign-in user without its first field',
+      { faults: '/api/login.php:missing-field' },
+      {},
+      'POST /api/login.php',
+      /^attention : user\.id : champ manquant \(l’app s’en passe\)$/,
+    ],
+    [
+      'a sign-out answered with text',
+      { faults: '/api/logout.php:not-json' },
+      {},
+      'POST /api/logout.php',
+      /corps non JSON \(text\/plain\).*\(l’app ne lit pas cette réponse\)$/,
+    ],
+    [
+      'slow calls',
+      { latencyMs: 60 },
+      { slowMs: 30 },
+      'GET /api/factures.php',
+      /^attention : appel lent : \d+ ms \(plus de 30 ms\)$/,
+    ],
+  ])('%s', async (_what, server, extra, checkName, said) => {
+    const t = await startTestServer({ enableTestHooks: true, ...server });
+    try {
+      const report = await runContract(options(t, extra));
+      const named = byName(report, checkName);
+      expect(named.status).toBe('warning');
+      expect(named.notes).toContainEqual(expect.stringMatching(said));
+      expect(failed(report)).toEqual([]);
+      expect(report.exitCode).toBe(0);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('--write', () => {
   let t: TestServer;
   beforeAll(async () => {

@@ -157,7 +157,12 @@ const MAX_LINES = 8;
  * record of a list counts once, with how many times): failures for what the
  * app relies on, warnings for extra fields that it carries along unread.
  */
-export function reportSchemaErrors(check: Check, errors: SchemaError[], secret = false): void {
+export function reportSchemaErrors(
+  check: Check,
+  errors: SchemaError[],
+  secret = false,
+  lenientUnder: readonly string[] = [],
+): void {
   const grouped = new Map<string, { finding: Finding; count: number }>();
   for (const error of errors) {
     const finding = describeError(error, secret);
@@ -172,8 +177,16 @@ export function reportSchemaErrors(check: Check, errors: SchemaError[], secret =
     return;
   }
   const entries = [...grouped.values()];
-  const serious = entries.filter((e) => !e.finding.harmless);
+  const lenient = (field: string) =>
+    lenientUnder.some((prefix) => field === prefix || field.startsWith(`${prefix}.`));
+  const serious = entries.filter((e) => !e.finding.harmless && !lenient(e.finding.field));
+  const tolerated = entries.filter((e) => !e.finding.harmless && lenient(e.finding.field));
   const extra = entries.filter((e) => e.finding.harmless);
+  tolerated.slice(0, MAX_LINES).forEach(({ finding, count }) => {
+    check.warn(
+      `${finding.field} : ${finding.text}${count > 1 ? ` (${count} fois)` : ''} (l’app s’en passe)`,
+    );
+  });
   serious.slice(0, MAX_LINES).forEach(({ finding, count }) => {
     check.fail(`${finding.field} : ${finding.text}${count > 1 ? ` (${count} fois)` : ''}`);
   });
@@ -200,6 +213,8 @@ export interface JsonExpectation {
   readonly secret?: boolean;
   /** Accept a refusal (`success` not true) as a documented answer, e.g. a sign-out. */
   readonly successNotRequired?: boolean;
+  /** Fields whose deviations the app copes with (it has a fallback): warnings, not failures. */
+  readonly lenientUnder?: readonly string[];
 }
 
 /**
@@ -259,7 +274,12 @@ export function judgeJson(
     );
     return undefined;
   }
-  reportSchemaErrors(check, checkSchema(expectation.schema, body), expectation.secret);
+  reportSchemaErrors(
+    check,
+    checkSchema(expectation.schema, body),
+    expectation.secret,
+    expectation.lenientUnder,
+  );
   return body;
 }
 
