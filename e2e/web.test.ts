@@ -1,0 +1,231 @@
+// The browser build as a web app: a French page that asks only its own origin
+// for anything, loads only the icons it draws, fetches the signed-in screens
+// ahead in a file of their own, keeps a phone-width column on a desktop, and
+// answers the browser's back button as the phone answers its hardware one.
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page, Response } from 'playwright-core';
+
+import { darkTheme, lightTheme } from '../src/prefs/palettes';
+import { ICON_FONT_URL } from '../src/ui/icons/glyphs';
+import {
+  DEMO,
+  SCHEMES,
+  ensureWebExport,
+  launchBrowser,
+  openPage,
+  problemsOf,
+  snap,
+  startStandIn,
+  type OpenPage,
+  type StandIn,
+} from './harness';
+import { root } from '../scripts/webBuild';
+
+let standIn: StandIn;
+let browser: Browser;
+
+beforeAll(async () => {
+  await ensureWebExport();
+  standIn = await startStandIn();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+const webJs = path.join(root, 'dist', '_expo', 'static', 'js', 'web');
+
+/** Every response the page gets, in order. */
+function recordResponses(page: Page): { url: string; response: Response }[] {
+  const seen: { url: string; response: Response }[] = [];
+  page.on('response', (response) => seen.push({ url: response.url(), response }));
+  return seen;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('Login', { exact: true }).fill(DEMO.login);
+  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await dashboardShown(page);
+}
+
+const dashboardShown = (page: Page) => page.getByText('FACTURES', { exact: true }).waitFor();
+
+async function expectClean(open: OpenPage): Promise<void> {
+  expect(problemsOf(open.watch)).toEqual({
+    pageErrors: [],
+    consoleErrors: [],
+    foreignRequests: [],
+  });
+}
+
+describe('the page', () => {
+  test('is French, titled, described, with its favicon; its password field asks for the saved password', async () => {
+    const open = await openPage(browser, standIn.origin, 'light');
+    const { page } = open;
+    await page.goto(standIn.origin);
+    await page.getByPlaceholder('Login', { exact: true }).waitFor();
+    const head = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      title: document.title,
+      description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
+      themeColors: Array.from(document.querySelectorAll('meta[name="theme-color"]')).map((meta) =>
+        meta.getAttribute('content'),
+      ),
+      icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+    }));
+    expect(head).toEqual({
+      lang: 'fr',
+      title: 'Tavlo',
+      description: expect.stringMatching(/factures/),
+      themeColors: [lightTheme.background, darkTheme.background],
+      icon: '/favicon.ico',
+    });
+    const favicon = await page.request.get(`${standIn.origin}/favicon.ico`);
+    expect(favicon.status()).toBe(200);
+    expect(
+      await page.getByPlaceholder('Mot de passe', { exact: true }).getAttribute('autocomplete'),
+    ).toBe('current-password');
+    await expectClean(open);
+    await open.context.close();
+  });
+
+  test('a first visit loads one icon font, the cut-down one, and the signed-in screens ahead, all from its own origin', async () => {
+    const open = await openPage(browser, standIn.origin, 'light');
+    const { page } = open;
+    const responses = recordResponses(page);
+    await page.goto(standIn.origin, { waitUntil: 'networkidle' });
+    await page.getByPlaceholder('Login', { exact: true }).waitFor();
+
+    const fonts = responses.filter(({ response }) => response.request().resourceType() === 'font');
+    expect(fonts.map(({ url }) => new URL(url).pathname)).toEqual([ICON_FONT_URL]);
+    const [font] = fonts;
+    const fontBytes = (await font?.response.body())?.length ?? -1;
+    expect(fontBytes).toBe(statSync(path.join(root, 'dist', ICON_FONT_URL)).size);
+    // A few hundred bytes a glyph: the whole solid set is over 400 KB.
+    expect(fontBytes).toBeLessThan(16 * 1024);
+    // The font and the logo are asked for by the page itself (a <link>), not once the script has run.
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => [
+          new URL(entry.name).pathname,
+          (entry as PerformanceResourceTiming).initiatorType,
+        ]),
+    );
+    const initiatorOf = (match: RegExp) => initiators.find(([name]) => match.test(name ?? ''))?.[1];
+    expect(initiatorOf(/\/fonts\/tavlo-icons\./)).toBe('link');
+    expect(initiatorOf(/\/logo\.[0-9a-f]+\.png$/)).toBe('link');
+
+    // The signed-in screens: a file of their own, already fetched on the login screen.
+    const chunks = readdirSync(webJs).filter((name) => name.startsWith('RouteScreen-'));
+    expect(chunks).toHaveLength(1);
+    const fetched = responses.map(({ url }) => new URL(url).pathname);
+    expect(fetched).toContain(`/_expo/static/js/web/${chunks[0]}`);
+
+    await signIn(page);
+    await snap(page, 'web-dashboard');
+    // Signing in asked for no script: the screens were there already.
+    const scriptsAfter = responses
+      .slice(fetched.length)
+      .filter(({ response }) => response.request().resourceType() === 'script');
+    expect(scriptsAfter).toEqual([]);
+    await expectClean(open);
+    await open.context.close();
+  });
+});
+
+describe.each(SCHEMES)('the browser back button (%s)', (scheme) => {
+  test('walks the dashboard, the company page and back; an open menu closes first', async () => {
+    const open = await openPage(browser, standIn.origin, scheme);
+    const { page } = open;
+    await page.goto(standIn.origin);
+    await signIn(page);
+
+    await page
+      .getByRole('button', { name: 'Voir les details sur la societe', exact: true })
+      .click();
+    await page.getByText('Societe', { exact: true }).waitFor();
+    await page.goBack();
+    await dashboardShown(page);
+    expect(await page.getByText('Societe', { exact: true }).count()).toBe(0);
+
+    // Forward again is refused: the company page was left.
+    await page.goForward();
+    await dashboardShown(page);
+    expect(await page.getByText('Societe', { exact: true }).count()).toBe(0);
+
+    const menuButton = page.getByRole('button', { name: 'Ouvrir le menu du profil', exact: true });
+    await menuButton.click();
+    const entry = page.getByRole('button', { name: 'Mon profil', exact: true });
+    await entry.waitFor();
+    await snap(page, 'web-menu');
+    await page.goBack();
+    await entry.waitFor({ state: 'detached' });
+    // Still the app, still signed in, on the dashboard.
+    expect(new URL(page.url()).origin).toBe(standIn.origin);
+    await dashboardShown(page);
+
+    // The header's own back takes the history back with it: one press at the
+    // dashboard then leaves the app's entries (here, for the blank page before it).
+    await page
+      .getByRole('button', { name: 'Voir les details sur la societe', exact: true })
+      .click();
+    await page.getByText('Societe', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await dashboardShown(page);
+    const stateDepth = await page.evaluate(
+      () => (history.state as { tavloDepth?: number } | null)?.tavloDepth,
+    );
+    expect(stateDepth).toBe(0);
+
+    await expectClean(open);
+    await open.context.close();
+  });
+});
+
+describe.each(SCHEMES)('a desktop window (%s)', (scheme) => {
+  const palette = scheme === 'dark' ? darkTheme : lightTheme;
+
+  test('the app keeps a phone-width column, centred, on the palette’s background, with its dialogs inside', async () => {
+    const open = await openPage(browser, standIn.origin, scheme);
+    const { page } = open;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(standIn.origin);
+    const login = page.getByPlaceholder('Login', { exact: true });
+    await login.waitFor();
+    await snap(page, 'web-desktop-login');
+
+    const column = await page.getByTestId('page-column').boundingBox();
+    expect(column?.width).toBe(480);
+    expect(column?.x).toBe((1280 - 480) / 2);
+    const field = await login.boundingBox();
+    expect(field?.width).toBeLessThan(480);
+    const surround = await page.evaluate(() => {
+      const element = document.elementFromPoint(40, 400);
+      return element ? getComputedStyle(element).backgroundColor : null;
+    });
+    expect(surround).toBe(rgb(palette.background));
+
+    await signIn(page);
+    await page.getByRole('button', { name: 'Ouvrir le menu du profil', exact: true }).click();
+    const menu = page.getByTestId('profile-menu');
+    await menu.waitFor();
+    const card = await menu.boundingBox();
+    // Under the avatar at the column's right edge, not at the window's.
+    expect((card?.x ?? 0) + (card?.width ?? 0)).toBeLessThanOrEqual(400 + 480);
+    expect(card?.x ?? 0).toBeGreaterThan(400);
+    await snap(page, 'web-desktop-menu');
+    await expectClean(open);
+    await open.context.close();
+  });
+});
+
+function rgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
