@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import type { FactureDetailScreenProps, FacturesScreenProps } from './router';
 
 export const PLACEHOLDER_TEXT = 'Cet écran arrive bientôt.';
 
@@ -20,14 +19,6 @@ export function PlaceholderScreen({ title, onBack }: { title: string; onBack: ()
       </View>
     </SafeAreaView>
   );
-}
-
-export function FacturesPlaceholder({ onBack }: FacturesScreenProps) {
-  return <PlaceholderScreen title="Factures" onBack={onBack} />;
-}
-
-export function FactureDetailPlaceholder({ onBack }: FactureDetailScreenProps) {
-  return <PlaceholderScreen title="Facture" onBack={onBack} />;
 }
 
 const styles = StyleSheet.create({

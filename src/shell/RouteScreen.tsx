@@ -3,11 +3,9 @@
 import { ProfilScreen } from '../screens/account/ProfilScreen';
 import { SocieteScreen } from '../screens/account/SocieteScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { FactureDetailScreen } from '../screens/invoices/FactureDetailScreen';
+import { FacturesScreen } from '../screens/invoices/FacturesScreen';
 import { RemboursementScreen } from '../screens/reimbursements/RemboursementScreen';
-import {
-  FactureDetailPlaceholder as FactureDetailScreen,
-  FacturesPlaceholder as FacturesScreen,
-} from './PlaceholderScreen';
 import type { NavState } from './router';
 
 /** What the router does for each callback a screen may call. */

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { array, assert, constantFrom, nat, property, record } from 'fast-check';
 
 import type { Facture } from '../../../client/records';
 import {
@@ -144,15 +144,15 @@ describe('shownFactures', () => {
   });
 
   test('is stable for any list and any order (property)', () => {
-    const facture = fc.record({
-      facture_id: fc.nat(),
-      periode: fc.constantFrom(undefined, '', '2024-01', '2024-12', '2025-01'),
-      total_ttc: fc.constantFrom(undefined, '', 0, 5, '5', '5.00', 'x', 10),
+    const facture = record({
+      facture_id: nat(),
+      periode: constantFrom(undefined, '', '2024-01', '2024-12', '2025-01'),
+      total_ttc: constantFrom(undefined, '', 0, 5, '5', '5.00', 'x', 10),
     });
-    fc.assert(
-      fc.property(
-        fc.array(facture, { maxLength: 30 }),
-        fc.constantFrom('recent', 'ancien', 'montant_desc', 'montant_asc'),
+    assert(
+      property(
+        array(facture, { maxLength: 30 }),
+        constantFrom('recent', 'ancien', 'montant_desc', 'montant_asc'),
         (list, sort) => {
           const shown = shownFactures(list as Facture[], { ...OFF, sort });
           expect(shown).toHaveLength(list.length);
