@@ -232,7 +232,7 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
     expect(await summaryValue(page, 'Mois clotures')).toBe(`${closedBefore + 1}/12`);
   });
 
-  test("Échap, le voile et « Annuler » ferment l'éditeur sans rien envoyer", async () => {
+  test("Échap, le voile, « Annuler » et le retour du navigateur ferment l'éditeur sans rien envoyer", async () => {
     if (!open) throw new Error('page non ouverte');
     const { page } = open;
     const saves: string[] = [];
@@ -277,6 +277,15 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
     await editor.waitFor();
     await button(page, 'Annuler').click();
     await editor.waitFor({ state: 'detached' });
+
+    // The browser's back button closes the open dialog first, then leaves the screen.
+    await edit.click();
+    await page.getByRole('dialog').filter({ has: editor }).waitFor();
+    await page.goBack();
+    await editor.waitFor({ state: 'detached' });
+    await page.getByTestId('remboursement-summary').waitFor();
+    await page.goBack();
+    await dashboardShown(page);
     expect(saves).toEqual([]);
   });
 
