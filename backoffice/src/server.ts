@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -43,6 +44,13 @@ export interface RunningServer {
   /** Makes every issued token expired at once. */
   expireAllTokens(): void;
 }
+
+/** Media types worth compressing: text, JSON, scripts and uncompressed fonts. */
+const COMPRESSIBLE_TYPES =
+  /^(?:text\/(?:html|css|javascript|plain)|application\/(?:json|javascript|manifest\+json)|font\/(?:ttf|otf|sfnt)|image\/svg\+xml)(?:;|$)/;
+
+/** The API base ("/api/...", the version check included). */
+const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/');
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -117,11 +125,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       reply.header('Access-Control-Max-Age', '600');
       reply.header('X-Content-Type-Options', 'nosniff');
-      if (settings.latencyMs > 0) await sleep(settings.latencyMs);
+      // The simulated slow network is the API's: the page, scripts, fonts and images come at once.
+      if (settings.latencyMs > 0 && isApiPath(request.url)) await sleep(settings.latencyMs);
     });
     app.options('/*', async (_request, reply) => reply.code(204).send());
 
     await app.register(rateLimit, { global: false });
+    // Scripts, styles, fonts, JSON and HTML in brotli or gzip, as the client asks;
+    // images are already compressed. Request bodies are never inflated: the app
+    // sends none compressed, and a compressed form would slip past the size limits.
+    await app.register(compress, {
+      encodings: ['br', 'gzip'],
+      customTypes: COMPRESSIBLE_TYPES,
+      globalDecompression: false,
+    });
     await app.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
     });

@@ -220,23 +220,47 @@ describe('every refusal is the JSON envelope with a French message', () => {
 });
 
 describe('latency setting', () => {
-  test.each([0, 300])(
-    'latencyMs %i delays every answer by at least that much',
-    async (latencyMs) => {
-      const t = await startTestServer({ latencyMs });
-      try {
-        for (const p of ['/api/version.php', '/dist/img/avatars/avatar1.png']) {
-          const start = Date.now();
-          await t.call('GET', p, { documented: false });
-          const took = Date.now() - start;
-          expect(took).toBeGreaterThanOrEqual(latencyMs - 5);
-          if (latencyMs === 0) expect(took).toBeLessThan(250);
-        }
-      } finally {
-        await t.close();
-      }
-    },
-  );
+  let web: string;
+  beforeAll(() => {
+    web = mkdtempSync(path.join(tmpdir(), 'tavlo-web-'));
+    mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(path.join(web, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+  });
+  afterAll(() => rmSync(web, { recursive: true, force: true }));
+
+  const timed = async (t: TestServer, p: string): Promise<number> => {
+    const start = Date.now();
+    await t.call('GET', p, { documented: false });
+    return Date.now() - start;
+  };
+
+  test('delays the answers of the API only, not the page, scripts or images', async () => {
+    const t = await startTestServer({ latencyMs: 400, webRoot: web });
+    try {
+      for (const p of ['/api/version.php', '/api/factures.php', '/api/inconnu.php'])
+        expect(await timed(t, p)).toBeGreaterThanOrEqual(395);
+      for (const p of [
+        '/',
+        '/factures',
+        '/_expo/static/js/app.js',
+        '/dist/img/avatars/avatar1.png',
+        '/facture/upload/accuse-scan-01.png',
+      ])
+        expect(await timed(t, p)).toBeLessThan(300);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('without latency the API answers at once', async () => {
+    const t = await startTestServer({ latencyMs: 0 });
+    try {
+      expect(await timed(t, '/api/version.php')).toBeLessThan(250);
+    } finally {
+      await t.close();
+    }
+  });
 });
 
 describe('images and the web app', () => {

@@ -37,6 +37,33 @@ function fileNotFound(reply: FastifyReply): FastifyReply {
 }
 
 /**
+ * Files of the web export whose name carries a hash of their content: the bundles
+ * and styles under _expo/static/ and the assets under assets/ ("index-<hash>.js",
+ * "Font.<hash>.ttf"). A new build gives them new names, so they never change.
+ */
+const HASHED_RE = /^(?:_expo\/static|assets)\/(?:.+\/)?[^/]*[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+
+export function isContentHashed(rel: string): boolean {
+  return HASHED_RE.test(rel);
+}
+
+const YEAR_MS = 365 * 24 * 3600 * 1000;
+
+/**
+ * Hashed files are cached for a year without revalidation; everything else
+ * (index.html above all, which names the current bundles) is revalidated on every
+ * use, with its ETag and Last-Modified.
+ */
+function sendWebFile(reply: FastifyReply, rel: string, webRoot: string): FastifyReply {
+  // The body depends on the encodings the client accepts, compressed or not.
+  reply.header('Vary', 'accept-encoding');
+  if (isContentHashed(rel))
+    return reply.sendFile(rel, webRoot, { maxAge: YEAR_MS, immutable: true });
+  reply.header('Cache-Control', 'no-cache');
+  return reply.sendFile(rel, webRoot, { cacheControl: false });
+}
+
+/**
  * Images and the exported web app. File names are checked against what the
  * store can hold before anything touches the disk, so no request reaches a
  * file outside the three folders.
@@ -70,10 +97,9 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       return fileNotFound(reply);
     const target = path.resolve(webRoot, rel);
     if (rel !== '' && target.startsWith(webRoot + path.sep) && isFile(target))
-      return reply.sendFile(rel, webRoot);
+      return sendWebFile(reply, rel, webRoot);
     // Unknown paths without an extension are screens of the single-page app.
     if (path.extname(segments[segments.length - 1] ?? '') !== '') return fileNotFound(reply);
-    reply.header('Cache-Control', 'no-cache');
-    return reply.sendFile('index.html', webRoot, { maxAge: 0 });
+    return sendWebFile(reply, 'index.html', webRoot);
   });
 }

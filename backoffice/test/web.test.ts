@@ -1,0 +1,179 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { startTestServer, type TestServer } from './helpers';
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The bytes as they came over the wire, still compressed when they were. */
+  bytes: Buffer;
+}
+
+/** A GET through node:http, which leaves compressed bodies as they are. */
+function get(base: string, p: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: p, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          bytes: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decoded(answer: RawAnswer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.bytes).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(answer.bytes).toString('utf8');
+  return answer.bytes.toString('utf8');
+}
+
+const HASH = '0123456789abcdef0123456789abcdef';
+/** A small web export: hashed bundle, style and font, unhashed files, an index. */
+const FILES: Record<string, string> = {
+  'index.html': `<!doctype html><html lang="fr"><title>Tavlo</title>${'<div id="root"></div>'.repeat(80)}</html>`,
+  [`_expo/static/js/web/index-${HASH}.js`]: `console.log("tavlo");\n`.repeat(200),
+  [`_expo/static/css/app-${HASH}.css`]: `.root { display: flex; }\n`.repeat(200),
+  [`assets/node_modules/icons/Fonts/FontAwesome6_Solid.${HASH}.ttf`]: 'glyf'.repeat(1000),
+  '_expo/static/js/web/sans-empreinte.js': `console.log("sans");\n`.repeat(200),
+  'metadata.json': JSON.stringify({
+    version: 0,
+    bundler: 'metro',
+    fileMetadata: { web: 'x'.repeat(2000) },
+  }),
+};
+
+let t: TestServer;
+let web: string;
+beforeAll(async () => {
+  web = mkdtempSync(path.join(tmpdir(), 'tavlo-web-'));
+  for (const [rel, content] of Object.entries(FILES)) {
+    mkdirSync(path.dirname(path.join(web, rel)), { recursive: true });
+    writeFileSync(path.join(web, rel), content);
+  }
+  t = await startTestServer({ webRoot: web });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(web, { recursive: true, force: true });
+});
+
+describe('compression', () => {
+  test.each([
+    [
+      'the bundle',
+      `/_expo/static/js/web/index-${HASH}.js`,
+      FILES[`_expo/static/js/web/index-${HASH}.js`],
+    ],
+    [
+      'a style sheet',
+      `/_expo/static/css/app-${HASH}.css`,
+      FILES[`_expo/static/css/app-${HASH}.css`],
+    ],
+    [
+      'a font',
+      `/assets/node_modules/icons/Fonts/FontAwesome6_Solid.${HASH}.ttf`,
+      FILES[`assets/node_modules/icons/Fonts/FontAwesome6_Solid.${HASH}.ttf`],
+    ],
+    ['the page', '/', FILES['index.html']],
+    ['a screen address', '/factures', FILES['index.html']],
+  ])('%s comes in brotli or gzip as the client asks, and intact', async (_case, p, content) => {
+    for (const [accept, expected] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const res = await get(t.url, p, { 'accept-encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(expected);
+      expect(decoded(res)).toBe(content);
+      if (expected) expect(res.bytes.length).toBeLessThan(Buffer.byteLength(content ?? '') / 2);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    }
+  });
+
+  test('JSON answers of the API are compressed', async () => {
+    const token = await t.login();
+    const res = await get(t.url, '/api/factures.php', {
+      authorization: `Bearer ${token}`,
+      'accept-encoding': 'br',
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    const body = JSON.parse(decoded(res)) as { success: boolean; factures: unknown[] };
+    expect(body.success).toBe(true);
+    expect(body.factures.length).toBeGreaterThan(10);
+  });
+
+  test('images, already compressed, are sent as they are', async () => {
+    for (const p of ['/dist/img/avatars/avatar1.png', '/facture/upload/accuse-scan-01.png']) {
+      const res = await get(t.url, p, { 'accept-encoding': 'br, gzip' });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    }
+  });
+});
+
+describe('caching of the web export', () => {
+  test.each([
+    `/_expo/static/js/web/index-${HASH}.js`,
+    `/_expo/static/css/app-${HASH}.css`,
+    `/assets/node_modules/icons/Fonts/FontAwesome6_Solid.${HASH}.ttf`,
+  ])('%s, named by its content, is cached for a year and never revalidated', async (p) => {
+    const res = await get(t.url, p);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  test.each([
+    '/',
+    '/index.html',
+    '/factures',
+    '/_expo/static/js/web/sans-empreinte.js',
+    '/metadata.json',
+  ])('%s is revalidated every time, and a matching ETag gets 304', async (p) => {
+    const first = await get(t.url, p);
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.headers.etag).toEqual(expect.any(String));
+    expect(first.headers['last-modified']).toEqual(expect.any(String));
+    const again = await get(t.url, p, { 'if-none-match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
+  });
+});
+
+describe('security headers survive compression and caching', () => {
+  test.each([
+    ['/api/version.php', {}],
+    ['/', {}],
+    [`/_expo/static/js/web/index-${HASH}.js`, {}],
+    ['/dist/img/avatars/avatar1.png', {}],
+    ['/facture/upload/accuse-scan-01.png', { 'content-security-policy': "default-src 'none'" }],
+    ['/api/factures.php', { 'www-authenticate': 'Bearer' }],
+  ])('%s', async (p, extra) => {
+    const res = await get(t.url, p, {
+      'accept-encoding': 'br, gzip',
+      origin: 'http://localhost:8081',
+    });
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'Authorization, Content-Type',
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
+      ...extra,
+    });
+  });
+});
