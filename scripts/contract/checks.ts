@@ -122,7 +122,7 @@ async function readCheck(
   name: string,
   expected: string,
   path: string,
-  schema: string,
+  schema: string | { schema: string; lenientUnder: readonly string[] },
   describe: (body: JsonRecord, check: Check) => string,
 ): Promise<JsonRecord | undefined> {
   const check = new Check(name, expected);
@@ -130,7 +130,7 @@ async function readCheck(
   let body: JsonRecord | undefined;
   if (token !== undefined) {
     const answer = await api(run, 'GET', path, { bearer: token });
-    body = judgeJson(check, answer, { schema });
+    body = judgeJson(check, answer, typeof schema === 'string' ? { schema } : schema);
     if (body) check.received = `${describeAnswer(answer)} : ${describe(body, check)}`;
   }
   record(run, check);
@@ -275,7 +275,8 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     'GET /api/dashboard.php',
     '200 JSON {success: true, factures: {total, draft, submitted, closed}, user, avatar}',
     '/dashboard.php',
-    'Dashboard',
+    // The name and avatar have fallbacks (the stored user, the initial letter).
+    { schema: 'Dashboard', lenientUnder: ['user', 'avatar'] },
     (body, check) => {
       checkCounts(check, body.factures);
       const c = asRecord(body.factures);
@@ -298,7 +299,8 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     `GET /api/remboursements.php (année ${run.year})`,
     '200 JSON {success: true, ressources: [{…, months: 12 mois}]}, mêmes ressource_id que le résumé',
     `/remboursements.php?type=year&year=${run.year}`,
-    'RemboursementYearResponse',
+    // The year screen does not read the message of a successful answer.
+    { schema: 'RemboursementYearResponse', lenientUnder: ['message'] },
     (body, check) => {
       checkYearRecords(check, body.ressources, run.year);
       if (summary) checkSameResources(check, summary.ressources, body.ressources);
@@ -311,7 +313,8 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     'GET /api/factures.php',
     '200 JSON {success: true, factures: [...]}, statuts Draft/Submitted/Closed, périodes AAAA-MM, montants lisibles',
     '/factures.php',
-    'FactureList',
+    // The app does not read an invoice's own resource name.
+    { schema: 'FactureList', lenientUnder: ['factures[].ressource'] },
     (body, check) => {
       checkFactureList(check, body.factures);
       return `${asList(body.factures).length} facture(s)`;
@@ -341,7 +344,10 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
       `/facture_detail.php?facture_id=${encodeURIComponent(identifierText(id))}`,
       { bearer: token },
     );
-    const body = judgeJson(detailCheck, answer, { schema: 'FactureDetail' });
+    const body = judgeJson(detailCheck, answer, {
+      schema: 'FactureDetail',
+      lenientUnder: ['facture.ressource'],
+    });
     if (body) {
       checkFactureDetail(detailCheck, body, id);
       detailCheck.received = `${describeAnswer(answer)} : facture ${shortValue(asRecord(body.facture).reference)}, ${asList(body.items).length} ligne(s)`;
