@@ -2,9 +2,6 @@
 // position that is stored: it moves once the flag has been written, and while
 // a change is being carried out it is disabled and further moves are ignored.
 
-/** The name used for the method before the device has been asked. */
-export const DEFAULT_BIOMETRIC_LABEL = 'biométrie';
-
 export type BiometricToggleState =
   /** The check on show runs: nothing is drawn. */
   | { readonly phase: 'checking' }

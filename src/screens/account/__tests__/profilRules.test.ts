@@ -1,3 +1,5 @@
+import { assert, constantFrom, oneof, property, string } from 'fast-check';
+
 import { setApiOrigin } from '../../../client/config';
 import { ApiError } from '../../../client/http';
 import {
@@ -91,6 +93,42 @@ describe('the save checks, in their order', () => {
   test('the avatar goes through unchanged, even one outside the thirteen', () => {
     const result = checkProfilForm(form({ avatar: 'ancien avatar.jpg' }));
     expect(result.ok && result.update.avatar).toBe('ancien avatar.jpg');
+  });
+});
+
+describe('the checks on any input', () => {
+  const anyText = oneof(
+    string(),
+    string({ unit: 'grapheme' }),
+    constantFrom('', ' ', '\t\n', '      ', 'abcdef'),
+  );
+
+  test('what passes is sendable, what fails says why, and nothing throws', () => {
+    assert(
+      property(anyText, anyText, anyText, anyText, (login, email, password, confirmation) => {
+        const result = checkProfilForm({
+          login,
+          email,
+          avatar: 'avatar2.png',
+          password,
+          confirmation,
+        });
+        if (result.ok) {
+          const { update } = result;
+          expect(update.login).toBe(login.trim());
+          expect(update.email).toBe(email.trim());
+          expect(update.login).not.toBe('');
+          expect(update.email).not.toBe('');
+          expect(update.password).toBe(password);
+          if (password !== '') {
+            expect(password.length).toBeGreaterThanOrEqual(6);
+            expect(password).toBe(confirmation);
+          }
+        } else {
+          expect([FIELDS_REQUIRED, PASSWORD_TOO_SHORT, PASSWORDS_DIFFER]).toContain(result.message);
+        }
+      }),
+    );
   });
 });
 
