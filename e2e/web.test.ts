@@ -118,7 +118,7 @@ describe('the page', () => {
         ]),
     );
     const initiatorOf = (match: RegExp) => initiators.find(([name]) => match.test(name ?? ''))?.[1];
-    expect(initiatorOf(/\/fonts\/tavlo-icons\./)).toBe('link');
+    expect(initiatorOf(/\/assets\/fonts\/tavlo-icons\./)).toBe('link');
     expect(initiatorOf(/\/logo\.[0-9a-f]+\.png$/)).toBe('link');
 
     // The signed-in screens: a file of their own, already fetched on the login screen.

@@ -3,9 +3,10 @@
 //
 //   src/ui/icons/glyphs.ts       the names and their code points, and the browser font's address
 //   src/ui/icons/tavlo-icons.ttf the phone's font (a bundler asset)
-//   public/fonts/tavlo-icons.<hash>.woff2
+//   public/assets/fonts/tavlo-icons.<hash>.woff2
 //                                the browser's font, named by its content so that it can be
-//                                cached for good and preloaded from the page
+//                                cached for good (like the bundler's own assets/) and
+//                                preloaded from the page
 //
 // Files are only written when their content changes, so running it before
 // every build leaves an up-to-date build up to date. With --check it writes
@@ -42,7 +43,7 @@ const STYLES = path.join(vendor, 'glyphmaps', 'FontAwesome6Free_meta.json');
 export const ICONS_DIR = path.join(root, 'src', 'ui', 'icons');
 export const GLYPHS_FILE = path.join(ICONS_DIR, 'glyphs.ts');
 export const NATIVE_FONT = path.join(ICONS_DIR, 'tavlo-icons.ttf');
-export const WEB_FONT_DIR = path.join(root, 'public', 'fonts');
+export const WEB_FONT_DIR = path.join(root, 'public', 'assets', 'fonts');
 const WEB_FONT = /^tavlo-icons\.[0-9a-f]{16}\.woff2$/;
 
 function readJson(file: string): unknown {
@@ -108,7 +109,7 @@ export async function buildIconFiles(): Promise<IconFiles> {
   ]);
   const webFontName = `tavlo-icons.${createHash('sha256').update(woff2).digest('hex').slice(0, 16)}.woff2`;
   const files = new Map<string, Buffer>([
-    [GLYPHS_FILE, Buffer.from(glyphsModule(glyphs, `/fonts/${webFontName}`))],
+    [GLYPHS_FILE, Buffer.from(glyphsModule(glyphs, `/assets/fonts/${webFontName}`))],
     [NATIVE_FONT, ttf],
     [path.join(WEB_FONT_DIR, webFontName), woff2],
   ]);
@@ -119,7 +120,7 @@ function sameContent(file: string, content: Buffer): boolean {
   return existsSync(file) && readFileSync(file).equals(content);
 }
 
-/** Browser fonts of earlier icon sets, left in public/fonts. */
+/** Browser fonts of earlier icon sets, left in public/assets/fonts. */
 function staleWebFonts(current: string): string[] {
   if (!existsSync(WEB_FONT_DIR)) return [];
   return readdirSync(WEB_FONT_DIR)

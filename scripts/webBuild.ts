@@ -87,11 +87,11 @@ function exported(dir: string, name: RegExp): string[] {
  * content-hashed, so a changed font or logo is preloaded under its new name.
  */
 export function pageHints(): string {
-  const fonts = exported('fonts', /^tavlo-icons\.[0-9a-f]+\.woff2$/);
+  const fonts = exported('assets/fonts', /^tavlo-icons\.[0-9a-f]+\.woff2$/);
   const [font] = fonts;
   if (fonts.length !== 1 || font === undefined)
     throw new Error(
-      `police d'icônes introuvable ou en double dans dist/fonts: ${fonts.join(', ')}`,
+      `police d'icônes introuvable ou en double dans dist/assets/fonts: ${fonts.join(', ')}`,
     );
   const logo = exported('assets/assets', /^logo\.[0-9a-f]+\.png$/)[0];
   const logoDark = exported('assets/assets', /^logo-dark\.[0-9a-f]+\.png$/)[0];

@@ -120,7 +120,7 @@ describe('the icon fonts', () => {
     expect(await outdatedIconFiles()).toEqual([]);
   }, 30_000);
 
-  test('public/fonts holds the one browser font the map names', () => {
+  test('public/assets/fonts holds the one browser font the map names', () => {
     expect(readdirSync(WEB_FONT_DIR).filter((name) => name.endsWith('.woff2'))).toEqual([
       path.basename(ICON_FONT_URL),
     ]);

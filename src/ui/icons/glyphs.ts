@@ -5,7 +5,7 @@
 export const ICON_FONT_FAMILY = 'TavloIcons';
 
 /** Where the browser finds its copy of the font (public/ is served at the root). */
-export const ICON_FONT_URL = '/fonts/tavlo-icons.4b032f57607118ed.woff2';
+export const ICON_FONT_URL = '/assets/fonts/tavlo-icons.b98ef2ef54873aa2.woff2';
 
 /** Every icon the app uses and its code point in the font. */
 export const GLYPHS: Readonly<Record<string, number>> = {
@@ -46,6 +46,7 @@ export const GLYPHS: Readonly<Record<string, number>> = {
   pen: 0xf304,
   'pen-to-square': 0xf044,
   phone: 0xf095,
+  radio: 0xf8d7,
   'right-from-bracket': 0xf2f5,
   rotate: 0xf2f1,
   'rotate-right': 0xf2f9,
