@@ -1,0 +1,207 @@
+// The profile screen's load and save put through every kind of malformed
+// answer, with the real client parsing what a scripted back office sends at
+// the fetch level. Each ends on the screen's own path: the error view, the
+// alert, or the session expiry; nothing drawn from a value that was no text.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setApiOrigin } from '../../../client/config';
+import { fakeKeyValueStore, fakeSecureStore } from '../../../client/testing/memoryStores';
+import { showAlert } from '../../../platform/alert';
+import { setLogSink } from '../../../platform/log';
+import { ThemeProvider } from '../../../prefs/ThemeProvider';
+import {
+  installFakeBackOffice,
+  type FakeAnswer,
+  type FakeBackOffice,
+} from '../../../shell/__tests__/fakeBackOffice';
+import {
+  MALFORMED,
+  badTexts,
+  malformedAnswer,
+  renderedTexts,
+  type Malformed,
+} from '../../../shell/__tests__/malformed';
+import { ProfilScreen } from '../ProfilScreen';
+
+type Stores = typeof import('../../../client/testing/memoryStores');
+
+jest.mock('../../../platform/secureStore', () => ({
+  secureStore: jest.requireActual<Stores>('../../../client/testing/memoryStores').fakeSecureStore,
+}));
+jest.mock('../../../platform/keyValueStore', () => ({
+  keyValueStore: jest.requireActual<Stores>('../../../client/testing/memoryStores')
+    .fakeKeyValueStore,
+}));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../platform/biometrics', () => ({
+  biometrics: {
+    hasHardware: jest.fn(async () => false),
+    isEnrolled: jest.fn(async () => false),
+    supportedKinds: jest.fn(async () => []),
+    authenticate: jest.fn(async () => false),
+  },
+}));
+
+const PATH = '/profil.php';
+const USER = {
+  ressource: 'Karim Alaoui',
+  role: 'Consultant',
+  login: 'karim',
+  email: 'karim@tavlo.ma',
+  avatar: 'avatar4.png',
+};
+const LOAD_ANSWER = { success: true, user: USER };
+const SAVE_ANSWER = { success: true, message: 'Profil mis à jour.', user: USER };
+
+let office: FakeBackOffice;
+const alerts = jest.mocked(showAlert);
+let consoleErrors: unknown[][];
+
+beforeAll(() => setApiOrigin('https://bo.example.ma'));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeSecureStore.reset();
+  fakeKeyValueStore.reset();
+  fakeSecureStore.entries.set('token', 'tok-1');
+  fakeKeyValueStore.entries.set('user', JSON.stringify({ name: 'Karim', login: 'karim' }));
+  office = installFakeBackOffice();
+  serve({ body: LOAD_ANSWER }, { body: SAVE_ANSWER });
+  setLogSink(() => undefined);
+  consoleErrors = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    consoleErrors.push(args);
+  });
+});
+
+afterEach(() => {
+  setLogSink(null);
+  jest.restoreAllMocks();
+});
+
+/** One path, two operations: the read answers GET, the save answers POST. */
+function serve(load: FakeAnswer | 'unreachable', save: FakeAnswer | 'unreachable') {
+  office.routes.set(PATH, async (init) => {
+    const answer = init?.method === 'POST' ? save : load;
+    if (answer === 'unreachable') throw new TypeError('Network request failed');
+    return answer;
+  });
+}
+
+async function show() {
+  const props = {
+    onBack: jest.fn(),
+    onUnauthorized: jest.fn(async () => {}),
+    onUpdated: jest.fn(),
+  };
+  await render(
+    <ThemeProvider>
+      <ProfilScreen {...props} />
+    </ThemeProvider>,
+  );
+  return props;
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+type Alert = readonly [title: string, message: string];
+const SESSION_EXPIRED: Alert = ['Session expiree', 'Veuillez vous reconnecter.'];
+
+function expectNothingMalformed() {
+  const alertTexts = alerts.mock.calls.flat().map((part) => String(part));
+  expect(badTexts([...renderedTexts(), ...alertTexts])).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+}
+
+function cases<T>(expected: Record<Malformed, T>): (readonly [Malformed, T])[] {
+  return MALFORMED.map((kind) => [kind, expected[kind]] as const);
+}
+
+describe('profile load', () => {
+  type End = { errorView: string } | 'form' | 'session-expired';
+  const unreachable: End = { errorView: 'Connexion au serveur impossible.' };
+  const refused: End = { errorView: 'Impossible de charger le profil.' };
+
+  test.each(
+    cases<End>({
+      'no-answer': unreachable,
+      '401': 'session-expired',
+      'html-500': unreachable,
+      'not-json': refused,
+      'json-array': refused,
+      // Accepted, with fields of the wrong types: the form shows them empty.
+      'wrong-types': 'form',
+      'no-message': refused,
+    }),
+  )('%s', async (kind, end) => {
+    serve(malformedAnswer(kind, LOAD_ANSWER), { body: SAVE_ANSWER });
+    const props = await show();
+    await settle();
+    if (end === 'session-expired') {
+      await waitFor(() => expect(props.onUnauthorized).toHaveBeenCalledTimes(1));
+      expect(alerts.mock.calls).toEqual([SESSION_EXPIRED]);
+    } else if (end === 'form') {
+      expect(await screen.findByLabelText('Login')).toHaveProp('value', '');
+      expect(alerts).not.toHaveBeenCalled();
+    } else {
+      await screen.findByText(end.errorView);
+      expect(screen.getByRole('button', { name: 'Reessayer' })).toBeOnTheScreen();
+      expect(alerts).not.toHaveBeenCalled();
+      expect(props.onUnauthorized).not.toHaveBeenCalled();
+    }
+    expectNothingMalformed();
+  });
+
+  test('a refusal whose message is an object: the fixed text', async () => {
+    serve({ body: { success: false, message: { texte: 'Non' } } }, { body: SAVE_ANSWER });
+    await show();
+    await screen.findByText('Impossible de charger le profil.');
+    expectNothingMalformed();
+  });
+});
+
+describe('profile save', () => {
+  const failed: Alert = ['Erreur', 'Impossible de mettre a jour le profil.'];
+  type End = { alerts: Alert[]; updated: boolean; signedOut: boolean };
+  const refusal: End = { alerts: [failed], updated: false, signedOut: false };
+
+  test.each(
+    cases<End>({
+      'no-answer': refusal,
+      '401': { alerts: [SESSION_EXPIRED], updated: false, signedOut: true },
+      'html-500': refusal,
+      'not-json': refusal,
+      'json-array': refusal,
+      'wrong-types': {
+        alerts: [['Profil', 'Votre profil a ete mis a jour avec succes.']],
+        updated: true,
+        signedOut: false,
+      },
+      'no-message': refusal,
+    }),
+  )('%s', async (kind, end) => {
+    serve({ body: LOAD_ANSWER }, malformedAnswer(kind, SAVE_ANSWER));
+    const props = await show();
+    await screen.findByLabelText('Login');
+    await fireEvent.press(screen.getByRole('button', { name: 'Mettre a jour le profil' }));
+    await settle();
+    expect(office.sent.filter((sent) => sent.method === 'POST')).toHaveLength(1);
+    if (end.signedOut) await waitFor(() => expect(props.onUnauthorized).toHaveBeenCalledTimes(1));
+    else expect(props.onUnauthorized).not.toHaveBeenCalled();
+    expect(alerts.mock.calls).toEqual(end.alerts);
+    expect(props.onUpdated).toHaveBeenCalledTimes(end.updated ? 1 : 0);
+    // Only an accepted save touches the stored user.
+    const stored = JSON.parse(fakeKeyValueStore.entries.get('user') ?? '{}') as Record<
+      string,
+      unknown
+    >;
+    expect(stored.email).toBe(end.updated ? USER.email : undefined);
+    expectNothingMalformed();
+  });
+});
