@@ -4,6 +4,7 @@
 // code's idea of it.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 export interface RecordedExchange {
   readonly method: string;
@@ -14,7 +15,7 @@ export interface RecordedExchange {
   /** header names in the order they were sent, lower case */
   readonly headerOrder: readonly string[];
   readonly body: Buffer;
-  /** the answer the client was given */
+  /** the answer the client was given, its body decoded from its content encoding */
   response?: { status: number; body: Buffer };
 }
 
@@ -34,6 +35,20 @@ export interface RecordingProxy {
 }
 
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'host']);
+
+/** The body as the server meant it: the stand-in compresses text answers. */
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  switch (encoding) {
+    case 'gzip':
+      return gunzipSync(body);
+    case 'br':
+      return brotliDecompressSync(body);
+    case 'deflate':
+      return inflateSync(body);
+    default:
+      return body;
+  }
+}
 
 function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -91,7 +106,10 @@ export async function startRecordingProxy(targetUrl: string): Promise<RecordingP
       },
       async (upstreamRes) => {
         const answerBody = await readAll(upstreamRes);
-        exchange.response = { status: upstreamRes.statusCode ?? 0, body: answerBody };
+        exchange.response = {
+          status: upstreamRes.statusCode ?? 0,
+          body: decoded(answerBody, upstreamRes.headers['content-encoding']),
+        };
         const answerHeaders = { ...upstreamRes.headers };
         delete answerHeaders['transfer-encoding'];
         delete answerHeaders.connection;
