@@ -2,7 +2,12 @@
 // formatMontant cannot read shows as 0.00, a period whose month is not 01-12
 // keeps its raw text as the month's name and counts nowhere in the chart, a
 // status outside the three values keeps the detail screen from editing.
-import { FACTURE_STATUTS, formatMontant, isEmptyDatePaiement } from '../../src/client/records';
+import {
+  FACTURE_STATUTS,
+  formatMontant,
+  isEmptyDatePaiement,
+  statutLabel,
+} from '../../src/client/records';
 import { asList, asRecord, isRecord, isTruthy, textOf, toNumber } from '../../src/client/readers';
 import { monthLabel, ZERO_DATES } from '../../src/screens/reimbursements/remboursementRules';
 import { shortValue, typeName } from './judge';
@@ -97,7 +102,7 @@ function facture(tally: Tally, record: Record<string, unknown>, where: string): 
     tally.add(
       `${where}statut`,
       'statut',
-      `statut ${shortValue(record.statut)} hors de Draft, Submitted, Closed : l’app ne sait pas quoi en faire`,
+      `statut ${shortValue(record.statut)} hors de Draft, Submitted, Closed : l’app l’afficherait « ${statutLabel(record.statut)} » et n’en permettrait pas l’édition`,
     );
   }
   if ('periode' in record)

@@ -91,7 +91,7 @@ async function versionCheck(run: Run): Promise<void> {
     check.received = `${describeAnswer(answer)} : mise à jour ${forced ? `exigée en dessous de ${textOf(body.minimumVersion)}` : 'non exigée'}`;
     if (forced && !/^\d+(\.\d+)*$/.test(textOf(body.minimumVersion).trim()))
       check.fail(
-        `minimumVersion ${shortValue(body.minimumVersion)} illisible : l’app ne démarrerait plus`,
+        `minimumVersion ${shortValue(body.minimumVersion)} illisible : la vérification de version échouerait à chaque démarrage de l’app`,
       );
   }
   record(run, check);
@@ -100,11 +100,12 @@ async function versionCheck(run: Run): Promise<void> {
 async function signIn(run: Run, login: string, password: string): Promise<JsonRecord | undefined> {
   const check = new Check('POST /api/login.php', '200 JSON {success: true, token, user}');
   const answer = await api(run, 'POST', '/login.php', { json: { login, password } });
-  // The app stores the user record whole and reads it with fallbacks; it may even be missing.
+  // The app stores the user record whole and reads it with fallbacks (it may even be
+  // missing), and keeps any non-empty token text, whatever its form.
   const body = judgeJson(check, answer, {
     schema: 'LoginSuccess',
     secret: true,
-    lenientUnder: ['user'],
+    lenientUnder: ['user', 'token'],
   });
   if (body) {
     if (typeof body.token === 'string' && body.token !== '') run.token = body.token;
