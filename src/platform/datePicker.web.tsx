@@ -68,7 +68,9 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
             width: '100%',
             padding: '10px 12px',
             fontSize: 16,
-            fontFamily: 'inherit',
+            // React Native Web's own font stack, as the app's texts have it.
+            fontFamily:
+              '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
             borderRadius: 12,
             border: `1px solid ${theme.border}`,
             backgroundColor: theme.background,

@@ -1,0 +1,281 @@
+// The invoice road through the browser build, in both colour schemes: from the
+// dashboard's "Submitted" row to the list (search, sort, year stepper), into
+// an invoice, record its payment date through the browser's date field and
+// find it closed on screen and in the stand-in's own answer; then, on a draft,
+// attach a picture through the file chooser, find it submitted with the image
+// shown, open and close the preview, and come back to the same list.
+import path from 'node:path';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  DEMO,
+  SCHEMES,
+  ensureWebExport,
+  launchBrowser,
+  openPage,
+  problemsOf,
+  signInOverHttp,
+  snap,
+  startStandIn,
+  type Api,
+  type OpenPage,
+  type Scheme,
+  type StandIn,
+} from './harness';
+
+type Json = Record<string, unknown>;
+
+const record = (value: unknown): Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+const list = (value: unknown): Json[] => (Array.isArray(value) ? value.map(record) : []);
+
+const PICTURE = path.join(__dirname, '..', 'assets', 'brand.png');
+
+const button = (page: Page, name: string | RegExp): Locator =>
+  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+const header = (page: Page, title: string) =>
+  page.getByRole('heading', { name: title, exact: true });
+const cards = (page: Page) => page.getByRole('button', { name: /^Facture .*, statut / });
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('Login', { exact: true }).fill(DEMO.login);
+  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
+  await button(page, 'Se connecter').click();
+  await page.getByText('FACTURES', { exact: true }).waitFor();
+}
+
+async function facturesOf(api: Api, statut: string): Promise<Json[]> {
+  return list((await api.get('/factures.php')).factures).filter((f) => f.statut === statut);
+}
+
+/** The references of the cards on screen, in their order. */
+async function shownReferences(page: Page): Promise<string[]> {
+  const labels = await cards(page).evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('aria-label') ?? ''),
+  );
+  return labels.map((label) => /^Facture (.*), statut /.exec(label)?.[1] ?? '');
+}
+
+/** Reads until the value passes, or the time is up; gives the last value read. */
+async function eventually<T>(
+  read: () => Promise<T>,
+  passes: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!passes(value) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+const same = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+const localDay = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  await ensureWebExport();
+  browser = await launchBrowser();
+}, 15 * 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
+  let standIn: StandIn;
+  let open: OpenPage | undefined;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+
+  afterAll(async () => {
+    await standIn?.close();
+  });
+
+  beforeEach(async () => {
+    open = await openPage(browser, standIn.origin, scheme);
+    open.page.setDefaultTimeout(15_000);
+  });
+
+  afterEach(async () => {
+    const current = open;
+    if (!current) return;
+    open = undefined;
+    try {
+      expect(problemsOf(current.watch)).toEqual({
+        pageErrors: [],
+        consoleErrors: [],
+        foreignRequests: [],
+      });
+    } finally {
+      await current.context.close();
+    }
+  });
+
+  test('liste, recherche, tri, année, puis une date de paiement clôture la facture', async () => {
+    if (!open) throw new Error('page non ouverte');
+    const { page } = open;
+    const api = await signInOverHttp(standIn.origin, DEMO.login, DEMO.password);
+    const submitted = await facturesOf(api, 'Submitted');
+    expect(submitted.length).toBeGreaterThan(1);
+    const year = new Date().getFullYear();
+
+    await page.goto(standIn.origin);
+    await signIn(page);
+    await button(page, /^Voir les factures Submitted, /).click();
+    await header(page, 'Factures soumises').waitFor();
+    await cards(page).first().waitFor();
+    await snap(page, 'factures-liste');
+
+    // Search: one reference, typed in lower case with blanks around.
+    const target = submitted[0] as Json;
+    const reference = String(target.reference);
+    const search = page.getByPlaceholder('Rechercher reference ou client...', { exact: true });
+    await search.fill(`  ${reference.toLowerCase()}  `);
+    expect(
+      await eventually(
+        () => shownReferences(page),
+        (shown) => same(shown, [reference]),
+      ),
+    ).toEqual([reference]);
+    await button(page, 'Effacer la recherche').click();
+    expect(await search.inputValue()).toBe('');
+
+    // Sort: the smallest amount comes first.
+    await button(page, 'Trier la liste').click();
+    await button(page, 'Trier par Montant croissant').waitFor();
+    await snap(page, 'factures-tri');
+    await button(page, 'Trier par Montant croissant').click();
+    await button(page, 'Trier par Montant croissant').waitFor({ state: 'detached' });
+    const smallest = [...submitted].sort((a, b) => Number(a.total_ttc) - Number(b.total_ttc))[0];
+    const first = async () => (await shownReferences(page))[0];
+    expect(await eventually(first, (shown) => shown === smallest?.reference)).toBe(
+      smallest?.reference,
+    );
+
+    // Year stepper: the previous year on the period, every card from that year.
+    await button(page, 'Annee precedente').click();
+    await page.getByText(String(year - 1), { exact: true }).waitFor();
+    await button(page, 'Filtrer par Date de paiement').waitFor();
+    const ofYear = submitted
+      .filter((f) => String(f.periode).startsWith(`${year - 1}-`))
+      .map((f) => String(f.reference));
+    if (ofYear.length === 0) {
+      await page.getByText(`Aucune facture pour ${year - 1} (periode).`, { exact: true }).waitFor();
+    } else {
+      const shown = await eventually(
+        () => shownReferences(page),
+        (refs) => refs.length > 0 && refs.every((r) => ofYear.includes(r)),
+      );
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown.filter((r) => !ofYear.includes(r))).toEqual([]);
+    }
+    await snap(page, 'factures-annee');
+    await button(page, 'Afficher toutes les annees').click();
+    await button(page, 'Filtrer par Date de paiement').waitFor({ state: 'detached' });
+
+    // The invoice: record today as its payment date.
+    await search.fill(reference);
+    await button(page, new RegExp(`^Facture ${reference}, statut Soumise$`)).click();
+    await header(page, reference).waitFor();
+    await page.getByText('Soumise', { exact: true }).waitFor();
+    await snap(page, 'facture-soumise');
+    const picked = localDay(new Date());
+    await button(page, 'Modifier la date de paiement').click();
+    const dateField = page.getByLabel('Date', { exact: true });
+    await dateField.fill(picked);
+    await snap(page, 'facture-calendrier');
+    const saved = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/editFacture.php',
+    );
+    await button(page, 'Valider').click();
+    expect((await saved).status()).toBe(200);
+    await dateField.waitFor({ state: 'detached' });
+    await page.getByText('Cloturee', { exact: true }).waitFor();
+    await button(page, 'Modifier la date de paiement').getByText(picked, { exact: true }).waitFor();
+    await snap(page, 'facture-cloturee');
+
+    const detail = record(
+      (await api.get(`/facture_detail.php?facture_id=${String(target.facture_id)}`)).facture,
+    );
+    expect(detail).toMatchObject({ date_paiement: picked, statut: 'Closed' });
+
+    // Back to the list of the same status, which no longer holds it.
+    await button(page, 'Retour').click();
+    await header(page, 'Factures soumises').waitFor();
+    await cards(page).first().waitFor();
+    expect(await shownReferences(page)).not.toContain(reference);
+  });
+
+  test('un accusé joint à un brouillon le soumet, et son aperçu s’ouvre et se ferme', async () => {
+    if (!open) throw new Error('page non ouverte');
+    const { page } = open;
+    const api = await signInOverHttp(standIn.origin, DEMO.login, DEMO.password);
+    const draft = (await facturesOf(api, 'Draft'))[0];
+    if (!draft) throw new Error('aucun brouillon dans les données de démonstration');
+    const reference = String(draft.reference);
+
+    await page.goto(standIn.origin);
+    await signIn(page);
+    await button(page, /^Voir les factures Draft, /).click();
+    await header(page, 'Factures brouillon').waitFor();
+    await page.getByPlaceholder('Rechercher reference ou client...').fill(reference);
+    await button(page, new RegExp(`^Facture ${reference}, statut Brouillon$`)).click();
+    await header(page, reference).waitFor();
+    await button(page, 'Ajouter un accuse de facture').waitFor();
+    expect(await button(page, 'Modifier la date de paiement').count()).toBe(0);
+    await snap(page, 'facture-brouillon');
+
+    const chooser = page.waitForEvent('filechooser');
+    const uploaded = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/editFacture.php',
+    );
+    await button(page, 'Ajouter un accuse de facture').click();
+    await (await chooser).setFiles(PICTURE);
+    expect((await uploaded).status()).toBe(200);
+    await page.getByText('Soumise', { exact: true }).waitFor();
+    await button(page, 'Modifier la date de paiement').waitFor();
+    const frame = button(page, 'Voir la piece jointe en plein ecran');
+    await frame.waitFor();
+    // The new image has arrived and is drawn, not broken.
+    const drawnWidth = () =>
+      frame
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+    expect(await eventually(drawnWidth, (width) => width > 0)).toBeGreaterThan(0);
+    await snap(page, 'facture-accuse');
+
+    const stored = record(
+      (await api.get(`/facture_detail.php?facture_id=${String(draft.facture_id)}`)).facture,
+    );
+    expect(stored.statut).toBe('Submitted');
+    expect(typeof stored.accuse_facture).toBe('string');
+
+    // The preview: its viewer arrives in a file of its own, on first opening.
+    const viewerScript = page.waitForResponse((response) =>
+      /\/ZoomViewer-[0-9a-f]+\.js$/.test(new URL(response.url()).pathname),
+    );
+    await frame.click();
+    expect((await viewerScript).status()).toBe(200);
+    const close = button(page, "Fermer l'apercu");
+    await close.waitFor();
+    await page.getByTestId('zoom-image').waitFor();
+    // The preview fades in: the picture is taken once it has.
+    await page.waitForTimeout(400);
+    await snap(page, 'facture-apercu');
+    await close.click();
+    await close.waitFor({ state: 'detached' });
+
+    await button(page, 'Retour').click();
+    await header(page, 'Factures brouillon').waitFor();
+  });
+});
