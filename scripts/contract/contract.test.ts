@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { fetch as undiciFetch } from 'undici';
+import { fetch as undiciFetch, FormData } from 'undici';
 
 import { repoRoot } from '../../backoffice/src/config';
 import { SEED_DAY, startTestServer, type TestServer } from '../../backoffice/test/helpers';
@@ -301,6 +301,36 @@ describe('--write', () => {
       expect.stringMatching(/remise sous un nouveau nom/),
     );
     expect(monthRow(month.id)).toEqual(monthBefore);
+  });
+
+  test('an edit that could not be set back is a failure that says what to restore by hand', async () => {
+    const invoice = t.server.db
+      .prepare(
+        "SELECT id, date_paiement FROM factures WHERE statut = 'Closed' AND date_paiement IS NOT NULL ORDER BY id DESC LIMIT 1",
+      )
+      .get() as { id: number; date_paiement: string };
+    // The network fails on the edit that sets the date back.
+    const flaky: Fetch = async (input, init) => {
+      const form = init?.body instanceof FormData ? init.body : undefined;
+      if (form?.get('date_paiement') === invoice.date_paiement) throw new TypeError('fetch failed');
+      return undiciFetch(input, init);
+    };
+    try {
+      const report = await runContract(
+        options(t, { fetch: flaky, write: { facture: String(invoice.id) } }),
+      );
+      const check = byName(report, 'POST /api/editFacture.php (date de paiement)');
+      expect(check.status).toBe('fail');
+      expect(check.notes).toContainEqual(
+        `non remise : relue "${(factureRow(invoice.id) as { date_paiement: string }).date_paiement}" "Closed" ; à remettre à la main : date_paiement ${invoice.date_paiement}`,
+      );
+      expect(factureRow(invoice.id)).not.toMatchObject({ date_paiement: invoice.date_paiement });
+      expect(report.exitCode).toBe(1);
+    } finally {
+      t.server.db
+        .prepare('UPDATE factures SET date_paiement = ? WHERE id = ?')
+        .run(invoice.date_paiement, invoice.id);
+    }
   });
 
   test('an unpaid draft and a month without record are left alone, and the report says why', async () => {

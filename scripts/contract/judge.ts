@@ -261,7 +261,13 @@ export function judgeJson(
     );
     return undefined;
   }
-  if (answer.status !== 200) return undefined;
+  if (answer.status !== 200) {
+    if (isTruthy(body.message) && !expectation.secret)
+      check.note(
+        `message du serveur : « ${shortValue(textOf(body.message)).replace(/^"|"$/g, '')} »`,
+      );
+    return undefined;
+  }
 
   const documented = checkAnswer(answer.method, answer.path, answer.status, answer.mediaType, body);
   if (documented.kind === 'undocumented') check.fail(undocumentedText(documented));
