@@ -109,7 +109,11 @@ async function paymentDate(
   const steps: string[] = [];
 
   const sent = await editFacture(run, token, id, (form) => form.append('date_paiement', trial));
-  const saved = judgeJson(check, sent, { schema: 'PaymentDateSaved' });
+  const saved = judgeJson(check, sent, {
+    schema: 'PaymentDateSaved',
+    // The app sets the date it sent when none comes back, and derives the status itself.
+    lenientUnder: ['date_paiement', 'statut'],
+  });
   if (saved && 'date_paiement' in saved && saved.date_paiement !== trial)
     check.fail(`date_paiement ${shortValue(saved.date_paiement)} répondue pour ${trial} envoyée`);
   steps.push(`${trial} : ${describeAnswer(sent)}`);
@@ -184,7 +188,11 @@ async function acknowledgement(
       'controle-contrat.png',
     ),
   );
-  const saved = judgeJson(check, sent, { schema: 'AccuseSaved' });
+  const saved = judgeJson(check, sent, {
+    schema: 'AccuseSaved',
+    // Any stored name or address will do; the app derives the status itself.
+    lenientUnder: ['accuse_facture', 'statut'],
+  });
   steps.push(`image de test : ${describeAnswer(sent)}`);
   let trialName: string | undefined;
   if (saved) {
@@ -358,7 +366,11 @@ async function monthWrite(run: Run, ressource: string, periode: string): Promise
     bearer: token,
     json: body(trial),
   });
-  const saved = judgeJson(check, sent, { schema: 'Done' });
+  const saved = judgeJson(check, sent, {
+    schema: 'Done',
+    // The month editor reads the message of a refusal only.
+    lenientUnder: ['message'],
+  });
   steps.push(`${field} ${trialValue} : ${describeAnswer(sent)}`);
   const between = await readMonth(run, token, ressource, periode);
   check.timed(between.answer.ms);
