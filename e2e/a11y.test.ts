@@ -1,0 +1,427 @@
+// Accessibility of every screen of the browser build, in both colour schemes:
+// axe-core finds no violation of serious or critical impact (beyond the few
+// contrast cases the palettes fix), each screen has exactly one level-1
+// heading with its card titles at level 2, and the few states that only an
+// assistive technology perceives (an open menu, a spinner, a copy) are told.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
+import type { ServerOptions } from '../backoffice/src/server';
+import { SocieteInfo } from '../src/config/societe';
+import {
+  DEMO,
+  SCHEMES,
+  ensureWebExport,
+  launchBrowser,
+  openPage,
+  problemsOf,
+  snap,
+  startStandIn,
+  type OpenPage,
+  type Scheme,
+  type StandIn,
+} from './harness';
+
+// ---------------------------------------------------------------------------
+// axe
+
+/** One node axe reported, in the form the allow-list matches on. */
+interface Finding {
+  rule: string;
+  impact: string;
+  /** The node's text, blanks collapsed. */
+  text: string;
+  /** The foreground and background axe measured, for contrast findings (#rrggbb). */
+  fg?: string;
+  bg?: string;
+  ratio?: number;
+  html: string;
+}
+
+/**
+ * A contrast case the palettes fix: the element is named by its text and the
+ * colour pair axe measured, so a new element in the same colours, or the same
+ * element in other colours, is not let through by accident.
+ */
+interface ContrastException {
+  scheme: Scheme;
+  text: RegExp;
+  fg: string;
+  bg: string;
+  why: string;
+}
+
+/** Whether the finding is one of the fixed-colour contrast cases. */
+function isAllowed(finding: Finding, scheme: Scheme, allowed: readonly ContrastException[]) {
+  if (finding.rule !== 'color-contrast') return false;
+  return allowed.some(
+    (entry) =>
+      entry.scheme === scheme &&
+      entry.fg === finding.fg &&
+      entry.bg === finding.bg &&
+      entry.text.test(finding.text),
+  );
+}
+
+const SERIOUS = new Set(['serious', 'critical']);
+
+function textOfHtml(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Runs axe over the whole page (open dialogs included) and lists its serious and critical findings. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    if (!SERIOUS.has(violation.impact ?? '')) continue;
+    for (const node of violation.nodes) {
+      const data = (node.any[0]?.data ?? {}) as {
+        fgColor?: string;
+        bgColor?: string;
+        contrastRatio?: number;
+      };
+      findings.push({
+        rule: violation.id,
+        impact: node.impact ?? violation.impact ?? '',
+        text: textOfHtml(node.html),
+        fg: data.fgColor,
+        bg: data.bgColor,
+        ratio: data.contrastRatio,
+        html: node.html.slice(0, 240),
+      });
+    }
+  }
+  return findings;
+}
+
+/** Fails with every serious or critical finding that the allow-list does not name. */
+async function expectNoSeriousViolation(page: Page, scheme: Scheme): Promise<void> {
+  const findings = await seriousFindings(page);
+  const unexpected = findings.filter((finding) => !isAllowed(finding, scheme, CONTRAST_EXCEPTIONS));
+  expect(unexpected).toEqual([]);
+}
+
+/**
+ * The contrast cases that the palettes and the screens' fixed colours make,
+ * and that no change of ours may mend without changing those colours.
+ */
+const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
+  {
+    // 3.67:1. The palette's dark primary (#5B7CFA) under the fixed white text of every filled button.
+    scheme: 'dark',
+    text: /^(Se connecter|Mettre à jour|Réessayer|Reessayer|Enregistrer|Valider|Mettre a jour|OK)$/,
+    fg: '#ffffff',
+    bg: '#5b7cfa',
+    why: 'boutons pleins : texte blanc fixe sur le primary du thème sombre',
+  },
+  {
+    // 3.9:1. The update dialog's "Annuler" is drawn in textSecondary on border.
+    scheme: 'light',
+    text: /^Annuler$/,
+    fg: '#6b7280',
+    bg: '#e5e7eb',
+    why: 'bouton neutre : textSecondary sur border, couleurs fixées',
+  },
+  ...[
+    // The remainder colour rule of the reimbursement year: above 0, below 0, exactly 0.
+    ['#f05a28', 'au-dessus de 0 (3.39:1)'],
+    ['#2196e5', 'en dessous de 0 (3.2:1)'],
+    ['#42af58', 'égal à 0 (2.8:1)'],
+  ].map(([fg, which]): ContrastException => ({
+    scheme: 'light',
+    text: /^-?[\d\s\u00a0\u202f]+,\d{2}( DH)?$/,
+    fg: fg ?? '',
+    bg: '#ffffff',
+    why: `reste d'un remboursement ${which ?? ''} : couleur fixe sur la carte blanche`,
+  })),
+  {
+    // 4.48:1. The reimbursement badge "n/12" in primary on the primary tint (#3D5AFE1A on the card).
+    scheme: 'light',
+    text: /^\d+\/12$/,
+    fg: '#3d5afe',
+    bg: '#ecefff',
+    why: 'badge des mois clôturés : primary sur sa teinte à 10 %, couleurs fixées',
+  },
+  {
+    // 4.03:1. The same badge in the dark palette (#5B7CFA1A on #1E1E1E).
+    scheme: 'dark',
+    text: /^\d+\/12$/,
+    fg: '#5b7cfa',
+    bg: '#242734',
+    why: 'badge des mois clôturés : primary sur sa teinte à 10 %, couleurs fixées',
+  },
+];
+
+// ---------------------------------------------------------------------------
+// Headings
+
+interface Heading {
+  level: number;
+  text: string;
+}
+
+/** Every heading of the page in document order, as assistive technologies read them. */
+async function headings(page: Page): Promise<Heading[]> {
+  return page.locator('h1, h2, h3, h4, h5, h6, [role="heading"]').evaluateAll((elements) =>
+    elements
+      .filter((element) => element.getClientRects().length > 0)
+      .map((element) => {
+        const level = /^H(\d)$/.exec(element.tagName)?.[1] ?? element.getAttribute('aria-level');
+        const label = element.getAttribute('aria-label');
+        const text = (label ?? (element as HTMLElement).innerText).replace(/\s+/g, ' ').trim();
+        return { level: Number(level ?? 2), text };
+      }),
+  );
+}
+
+/** One level-1 heading, the screen's title, and every other heading at level 2. */
+async function expectHeadings(page: Page, title: string | RegExp): Promise<void> {
+  const found = await headings(page);
+  const top = found.filter((heading) => heading.level === 1);
+  expect(top).toHaveLength(1);
+  expect(top[0]?.text).toMatch(title);
+  expect(found.filter((heading) => heading.level !== 1 && heading.level !== 2)).toEqual([]);
+}
+
+// ---------------------------------------------------------------------------
+// The screens
+
+/** Polls until the condition holds, or fails with what was last read. */
+async function eventually<T>(read: () => Promise<T>, holds: (value: T) => boolean) {
+  const deadline = Date.now() + 5000;
+  let last = await read();
+  while (!holds(last)) {
+    if (Date.now() > deadline) throw new Error(`toujours ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    last = await read();
+  }
+}
+
+const loginField = (page: Page) => page.getByPlaceholder('Login', { exact: true });
+
+async function signIn(page: Page): Promise<void> {
+  await loginField(page).fill(DEMO.login);
+  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await page.getByText('FACTURES', { exact: true }).waitFor();
+}
+
+const profileButton = (page: Page) =>
+  page.getByRole('button', { name: 'Ouvrir le menu du profil', exact: true });
+
+/**
+ * One screen to check: how to reach it from a fresh start and the title it
+ * carries. Adding a screen to the suite is adding one entry here.
+ */
+interface Visit {
+  name: string;
+  /** The stand-in's settings for this screen, when it needs other than the defaults. */
+  settings?: ServerOptions;
+  /** Whether the visit starts by signing in. */
+  signedIn: boolean;
+  /** From the first shown screen (the login, or the dashboard once signed in) to this one. */
+  reach?: (page: Page) => Promise<void>;
+  /** The level-1 heading. */
+  title: string | RegExp;
+  /** Checks of this screen's own beyond axe and the headings. */
+  check?: (page: Page) => Promise<void>;
+}
+
+const VISITS: readonly Visit[] = [
+  {
+    name: 'connexion',
+    signedIn: false,
+    reach: async (page) => loginField(page).waitFor(),
+    title: 'Tavlo',
+  },
+  {
+    name: 'mise-a-jour',
+    settings: { forceUpdate: true, minVersion: '99.0.0' },
+    signedIn: false,
+    reach: async (page) => page.getByText('Mise à jour disponible', { exact: true }).waitFor(),
+    title: 'Mise à jour disponible',
+    check: async (page) => {
+      expect(await page.getByRole('dialog').count()).toBe(1);
+      await page.getByRole('button', { name: 'Mettre à jour', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Annuler', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'tableau-de-bord',
+    signedIn: true,
+    title: /^Bonjour .+ 👋$/,
+    check: async (page) => {
+      expect(await profileButton(page).getAttribute('aria-expanded')).toBe('false');
+    },
+  },
+  {
+    name: 'menu-profil',
+    signedIn: true,
+    reach: async (page) => {
+      await profileButton(page).click();
+      await page.getByRole('button', { name: 'Mon profil', exact: true }).waitFor();
+    },
+    title: /^Bonjour .+ 👋$/,
+    check: async (page) => {
+      // The page behind the menu is out of reach, so its button is read from the DOM.
+      const expanded = await page
+        .locator('[aria-label="Ouvrir le menu du profil"]')
+        .getAttribute('aria-expanded');
+      expect(expanded).toBe('true');
+    },
+  },
+  {
+    name: 'remboursements',
+    signedIn: true,
+    reach: async (page) => {
+      await page
+        .getByRole('button', { name: /^Remboursements de / })
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: /, (non )?cloture$/ })
+        .first()
+        .waitFor();
+    },
+    title: /\S/,
+  },
+  {
+    name: 'remboursements-mois-ouvert',
+    signedIn: true,
+    reach: async (page) => {
+      await page
+        .getByRole('button', { name: /^Remboursements de / })
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: /, non cloture$/ })
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: 'Editer les dates de ce mois', exact: true })
+        .waitFor();
+    },
+    title: /\S/,
+  },
+  {
+    name: 'remboursements-editeur',
+    signedIn: true,
+    reach: async (page) => {
+      await page
+        .getByRole('button', { name: /^Remboursements de / })
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: /, non cloture$/ })
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Editer les dates de ce mois', exact: true }).click();
+      await page.getByRole('button', { name: 'Enregistrer', exact: true }).waitFor();
+    },
+    title: /\S/,
+  },
+  {
+    name: 'profil',
+    signedIn: true,
+    reach: async (page) => {
+      await profileButton(page).click();
+      await page.getByRole('button', { name: 'Mon profil', exact: true }).click();
+      await page.getByText('Informations', { exact: true }).waitFor();
+    },
+    title: 'Mon profil',
+  },
+  {
+    name: 'societe',
+    signedIn: true,
+    reach: async (page) => {
+      await page
+        .getByRole('button', { name: 'Voir les details sur la societe', exact: true })
+        .click();
+      await page.getByText(SocieteInfo.name, { exact: true }).waitFor();
+    },
+    title: 'Societe',
+    check: async (page) => {
+      const region = page.locator('[aria-live="polite"]');
+      await page.getByRole('button', { name: 'Copier', exact: true }).first().click();
+      await eventually(
+        () => region.allInnerTexts(),
+        (texts) => texts.includes('Copié'),
+      );
+    },
+  },
+];
+
+// ---------------------------------------------------------------------------
+
+let browser: Browser;
+
+beforeAll(async () => {
+  await ensureWebExport();
+  browser = await launchBrowser();
+}, 15 * 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** One stand-in per distinct set of settings, started when a visit first needs it. */
+const standIns = new Map<string, Promise<StandIn>>();
+
+/** The suite signs in for nearly every screen, far faster than a person would. */
+const SIGN_IN_LIMIT = { loginRateLimit: { max: 10_000, windowMs: 60_000 } };
+
+function standInFor(visit: Visit): Promise<StandIn> {
+  const key = JSON.stringify(visit.settings ?? {});
+  let running = standIns.get(key);
+  if (!running) {
+    running = startStandIn({ settings: { ...SIGN_IN_LIMIT, ...visit.settings } });
+    standIns.set(key, running);
+  }
+  return running;
+}
+
+afterAll(async () => {
+  for (const running of standIns.values()) await (await running).close();
+});
+
+describe.each(SCHEMES)('accessibilité, thème %s', (scheme: Scheme) => {
+  let open: OpenPage | undefined;
+
+  afterEach(async () => {
+    const current = open;
+    if (!current) return;
+    open = undefined;
+    try {
+      expect(problemsOf(current.watch)).toEqual({
+        pageErrors: [],
+        consoleErrors: [],
+        foreignRequests: [],
+      });
+    } finally {
+      await current.context.close();
+    }
+  });
+
+  test.each(VISITS.map((visit) => [visit.name, visit] as const))('%s', async (_, visit) => {
+    const standIn = await standInFor(visit);
+    open = await openPage(browser, standIn.origin, scheme);
+    const { page } = open;
+    // The first page of a run waits for the stand-in and a cold bundle.
+    page.setDefaultTimeout(30_000);
+    await page.goto(standIn.origin);
+    if (visit.signedIn) {
+      await loginField(page).waitFor();
+      await signIn(page);
+    }
+    await visit.reach?.(page);
+    await snap(page, `a11y-${visit.name}`);
+
+    await expectNoSeriousViolation(page, scheme);
+    await expectHeadings(page, visit.title);
+    await visit.check?.(page);
+  });
+});

@@ -1,0 +1,181 @@
+// A few malformed answers for real: the stand-in's fault setting spoils one
+// path, and the browser build must end on that screen's own path (its alert,
+// its empty state, or silence) without drawing anything that was never text.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DEMO,
+  SCHEMES,
+  ensureWebExport,
+  launchBrowser,
+  openPage,
+  problemsOf,
+  snap,
+  startStandIn,
+  type OpenPage,
+  type Scheme,
+  type StandIn,
+} from './harness';
+
+const loginField = (page: Page) => page.getByPlaceholder('Login', { exact: true });
+const alertDialog = (page: Page) => page.getByRole('alert');
+
+async function signIn(page: Page): Promise<void> {
+  await loginField(page).fill(DEMO.login);
+  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+}
+
+/** Reads the alert, checks its text and closes it. */
+async function acknowledge(page: Page, expected: RegExp, shot: string): Promise<void> {
+  const dialog = alertDialog(page);
+  await dialog.waitFor();
+  expect(await dialog.innerText()).toMatch(expected);
+  await snap(page, shot);
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Everything the page shows as text, with no value drawn that was never one. */
+async function expectNothingMalformed(page: Page): Promise<void> {
+  const text = await page.locator('body').innerText();
+  expect(text).not.toMatch(/\[object [A-Za-z]+\]|\{\}|\bundefined\b|\bNaN\b|\{"/);
+}
+
+interface FaultCase {
+  name: string;
+  /** The stand-in's fault setting, "path:fault". */
+  fault: string;
+  /** Error statuses the case provokes on purpose, by path. */
+  errorResponses?: readonly [status: number, paths: readonly string[]][];
+  /** The app's own diagnostic lines that the case provokes (they go to the console as errors). */
+  diagnostics?: readonly RegExp[];
+  run: (page: Page) => Promise<void>;
+}
+
+const CASES: readonly FaultCase[] = [
+  {
+    name: 'tableau de bord en HTML 500',
+    fault: '/api/dashboard.php:html-500',
+    errorResponses: [[500, ['/api/dashboard.php']]],
+    diagnostics: [/^Erreur chargement tableau de bord: HTTP 500 \(GET \/dashboard\.php\) \[500\]/],
+    run: async (page) => {
+      await signIn(page);
+      await acknowledge(
+        page,
+        /^Erreur\s+Impossible de contacter le serveur\.\s+OK$/,
+        'panne-tableau-alerte',
+      );
+      await page.getByText('Aucune donnee disponible.', { exact: true }).waitFor();
+      await snap(page, 'panne-tableau-html-500');
+    },
+  },
+  {
+    name: 'tableau de bord aux champs mal typés',
+    fault: '/api/dashboard.php:wrong-types',
+    run: async (page) => {
+      await signIn(page);
+      await page.getByText('FACTURES', { exact: true }).waitFor();
+      // Counts that arrived as objects show as 0.
+      for (const label of ['Total', 'Draft', 'Submitted', 'Closed']) {
+        await page
+          .getByRole('button', { name: `Voir les factures ${label}, 0`, exact: true })
+          .waitFor();
+      }
+      expect(await alertDialog(page).count()).toBe(0);
+      await snap(page, 'panne-tableau-types');
+    },
+  },
+  {
+    name: 'résumé des remboursements en liste JSON nue',
+    fault: '/api/remboursements.php:json-array',
+    run: async (page) => {
+      await signIn(page);
+      await page.getByText('FACTURES', { exact: true }).waitFor();
+      await page.getByText('INFOS', { exact: true }).waitFor();
+      // Refused in silence: no card, no alert.
+      expect(await page.getByText(/^REMBOURSEMENTS \d{4}$/).count()).toBe(0);
+      expect(await alertDialog(page).count()).toBe(0);
+    },
+  },
+  {
+    name: 'connexion qui ne répond pas du JSON',
+    fault: '/api/login.php:not-json',
+    run: async (page) => {
+      await signIn(page);
+      await acknowledge(
+        page,
+        /^Connexion\s+Les champs de connexion sont requis\.\s+OK$/,
+        'panne-connexion-alerte',
+      );
+      expect(await loginField(page).inputValue()).toBe(DEMO.login);
+    },
+  },
+  {
+    name: 'profil aux champs mal typés',
+    fault: '/api/profil.php:wrong-types',
+    run: async (page) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Ouvrir le menu du profil', exact: true }).click();
+      await page.getByRole('button', { name: 'Mon profil', exact: true }).click();
+      await page.getByText('Informations', { exact: true }).waitFor();
+      expect(await page.getByLabel('Login', { exact: true }).inputValue()).toBe('');
+      expect(await alertDialog(page).count()).toBe(0);
+      await snap(page, 'panne-profil-types');
+    },
+  },
+];
+
+let browser: Browser;
+
+beforeAll(async () => {
+  await ensureWebExport();
+  browser = await launchBrowser();
+}, 15 * 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each(SCHEMES)('pannes du back-office, thème %s', (scheme: Scheme) => {
+  let standIn: StandIn | undefined;
+  let open: OpenPage | undefined;
+  let diagnostics: readonly RegExp[] = [];
+
+  afterEach(async () => {
+    const current = open;
+    open = undefined;
+    try {
+      if (current) {
+        const problems = problemsOf(current.watch);
+        const unexpected = problems.consoleErrors.filter(
+          (line) => !diagnostics.some((expected) => expected.test(line)),
+        );
+        expect({ ...problems, consoleErrors: unexpected }).toEqual({
+          pageErrors: [],
+          consoleErrors: [],
+          foreignRequests: [],
+        });
+      }
+    } finally {
+      await current?.context.close();
+      await standIn?.close();
+      standIn = undefined;
+    }
+  });
+
+  test.each(CASES.map((entry) => [entry.name, entry] as const))('%s', async (_, entry) => {
+    diagnostics = entry.diagnostics ?? [];
+    standIn = await startStandIn({ settings: { faults: entry.fault } });
+    open = await openPage(browser, standIn.origin, scheme);
+    const { page, watch } = open;
+    page.setDefaultTimeout(30_000);
+    for (const [status, paths] of entry.errorResponses ?? []) {
+      watch.allowErrorResponses(status, paths);
+    }
+    await page.goto(standIn.origin);
+    await loginField(page).waitFor();
+    await entry.run(page);
+    await expectNothingMalformed(page);
+  });
+});
