@@ -207,7 +207,7 @@ async function unauthorizedChecks(run: Run, factureId: unknown): Promise<void> {
     const shown = `${p.method} /api${p.path.split('?')[0]}`;
     const check = new Check(
       `${shown} sans session`,
-      '401 JSON {success: false, message}, sans jeton comme avec un jeton inconnu',
+      '401 JSON {success: false, message}, sans jeton et avec un jeton inconnu',
     );
     const statuses: string[] = [];
     for (const [label, bearer] of [
@@ -265,7 +265,9 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     slowMs: options.slowMs ?? 3000,
     results: [],
   };
-  const done = () => summarize(run.addresses.origin, options.write !== undefined, run.results);
+  const startedAt = new Date();
+  const done = () =>
+    summarize(run.addresses.origin, startedAt, options.write !== undefined, run.results);
   if (!transportCheck(run, options.origin)) return done();
 
   await versionCheck(run);
@@ -312,7 +314,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
   const list = await readCheck(
     run,
     'GET /api/factures.php',
-    '200 JSON {success: true, factures: [...]}, statuts Draft/Submitted/Closed, périodes AAAA-MM, montants lisibles',
+    '200 JSON {success: true, factures}, statuts, périodes et montants lisibles par l’app',
     '/factures.php',
     // The app does not read an invoice's own resource name.
     { schema: 'FactureList', lenientUnder: ['factures[].ressource'] },

@@ -46,7 +46,7 @@ export function renderText(report: ContractReport): string {
   const { total, ok, warning, fail, skipped } = report.summary;
   const slowest = slowestCall(report);
   return [
-    `Contrôle du contrat de ${report.origin} (${report.write ? 'lecture et écritures réversibles' : 'lecture seule'})`,
+    `Contrôle du contrat de ${report.origin} (${report.write ? 'lecture et écritures réversibles' : 'lecture seule'}), ${report.startedAt.slice(0, 16).replace('T', ' à ')} UTC`,
     '',
     ...report.checks.map(line),
     '',

@@ -18,6 +18,8 @@ export interface CheckResult {
 
 export interface ContractReport {
   readonly origin: string;
+  /** When the run started, ISO 8601 in UTC. */
+  readonly startedAt: string;
   readonly write: boolean;
   readonly checks: readonly CheckResult[];
   readonly summary: {
@@ -101,6 +103,7 @@ export class Check {
 
 export function summarize(
   origin: string,
+  startedAt: Date,
   write: boolean,
   checks: readonly CheckResult[],
 ): ContractReport {
@@ -113,5 +116,5 @@ export function summarize(
     skipped: count('skipped'),
   };
   const exitCode = summary.fail > 0 ? 1 : summary.skipped > 0 ? 3 : 0;
-  return { origin, write, checks, summary, exitCode };
+  return { origin, startedAt: startedAt.toISOString(), write, checks, summary, exitCode };
 }
