@@ -303,6 +303,22 @@ describe('--write', () => {
     expect(monthRow(month.id)).toEqual(monthBefore);
   });
 
+  test('a month without any date gets a salary date, then both empty again, and stays pending', async () => {
+    const month = t.server.db
+      .prepare(
+        "SELECT id, ressource_id, periode FROM remboursements WHERE date_salaire IS NULL AND date_remboursement IS NULL AND periode LIKE '2025-%' LIMIT 1",
+      )
+      .get() as { id: number; ressource_id: number; periode: string };
+    const before = monthRow(month.id);
+    const report = await runContract(
+      options(t, { write: { ressource: String(month.ressource_id), periode: month.periode } }),
+    );
+    const check = byName(report, 'POST /api/editRemboursement.php (ressource');
+    expect(check.status).toBe('ok');
+    expect(check.received).toMatch(new RegExp(`^date_salaire ${month.periode}-01 : 200 `));
+    expect(monthRow(month.id)).toEqual(before);
+  });
+
   test('an edit that could not be set back is a failure that says what to restore by hand', async () => {
     const invoice = t.server.db
       .prepare(
