@@ -153,12 +153,14 @@ export async function startStandIn(
     latencyMs?: number;
     /** Other settings of the stand-in (a forced update, a fault), as its options name them. */
     settings?: ServerOptions;
+    /** The web export to serve instead of dist/ (the bench's blank app). */
+    webRoot?: string;
   } = {},
 ): Promise<StandIn> {
   const { server, close } = await startThrowawayServer(
     {
       ...options.settings,
-      webRoot: path.join(root, 'dist'),
+      webRoot: options.webRoot ?? path.join(root, 'dist'),
       enableTestHooks: true,
       latencyMs: options.latencyMs ?? 0,
     },

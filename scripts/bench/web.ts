@@ -1,0 +1,309 @@
+// The browser build beside a blank Expo app of the same versions, both served
+// by the stand-in (compressed as it serves them): the main script's size, the
+// bytes a first visit transfers until the network is idle, a reload with a
+// stored session and a sign-in under a simulated latency, and the Android
+// bundle. Printed side by side with the ratios and the goals; nothing here
+// passes or fails.
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DEMO,
+  ensureWebExport,
+  launchBrowser,
+  openPage,
+  problemsOf,
+  startStandIn,
+  type OpenPage,
+} from '../../e2e/harness';
+import { dist } from '../webBuild';
+import { appAndroidBundle, BLANK_TEXT, blankApp } from './blankApp';
+
+const LATENCY_MS = 300;
+const RUNS = 5;
+
+// ---------------------------------------------------------------------------
+// Sizes on disk
+
+interface ScriptSizes {
+  name: string;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+function sizesOf(file: string): ScriptSizes {
+  const bytes = readFileSync(file);
+  return {
+    name: path.basename(file),
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }).length,
+  };
+}
+
+/** The scripts index.html loads, in order; the entry (index-<hash>.js) is the main one. */
+function pageScripts(webDist: string): { main: ScriptSizes; all: ScriptSizes[] } {
+  const html = readFileSync(path.join(webDist, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
+  const all = sources.map((src) => sizesOf(path.join(webDist, src)));
+  const main = all.find((script) => script.name.startsWith('index-'));
+  if (!main) throw new Error(`${webDist}/index.html ne charge aucun index-*.js`);
+  return { main, all };
+}
+
+// ---------------------------------------------------------------------------
+// In the browser
+
+/**
+ * Stamps, on the page's clock, when the dashboard's content is in the
+ * document ("FACTURES") and when the icon font has finished loading.
+ */
+const WATCH = `
+(() => {
+  const marks = {};
+  window.__benchMarks = marks;
+  const observer = new MutationObserver(() => {
+    if (marks.content === undefined && document.body && (document.body.textContent || '').includes('FACTURES')) {
+      marks.content = performance.now();
+      marks.iconsReadyAtContent = document.fonts.check('16px TavloIcons');
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  document.fonts.addEventListener('loadingdone', (event) => {
+    if (marks.font === undefined && event.fontfaces.some((face) => face.family === 'TavloIcons')) {
+      marks.font = performance.now();
+    }
+  });
+})();
+`;
+
+interface Marks {
+  content?: number;
+  font?: number;
+  iconsReadyAtContent?: boolean;
+}
+
+async function readMarks(page: Page): Promise<Marks> {
+  return page.evaluate('window.__benchMarks || {}');
+}
+
+/** The moment the content shows with its icons: the later of the content and the font. */
+function iconsDrawn(marks: Marks): number {
+  if (marks.content === undefined) throw new Error('contenu du tableau de bord jamais vu');
+  if (marks.iconsReadyAtContent) return marks.content;
+  if (marks.font === undefined) throw new Error("police d'icônes jamais chargée");
+  return Math.max(marks.content, marks.font);
+}
+
+/** Bytes on the wire (headers and bodies, compressed as served) until the network is idle. */
+async function firstVisitBytes(
+  browser: Browser,
+  origin: string,
+  shown: (page: Page) => Promise<void>,
+): Promise<{ total: number; byType: Map<string, number> }> {
+  const open = await openPage(browser, origin, 'light');
+  const cdp = await open.context.newCDPSession(open.page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const types = new Map<string, string>();
+  const byType = new Map<string, number>();
+  let total = 0;
+  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
+  cdp.on('Network.loadingFinished', (event) => {
+    total += event.encodedDataLength;
+    const type = types.get(event.requestId) ?? 'Other';
+    byType.set(type, (byType.get(type) ?? 0) + event.encodedDataLength);
+  });
+  await open.page.goto(origin, { waitUntil: 'networkidle' });
+  await shown(open.page);
+  await open.page.waitForLoadState('networkidle');
+  await finish(open);
+  return { total, byType };
+}
+
+async function finish(open: OpenPage): Promise<void> {
+  const problems = problemsOf(open.watch);
+  await open.context.close();
+  if (Object.values(problems).some((found) => found.length > 0)) {
+    throw new Error(`la page a signalé des problèmes: ${JSON.stringify(problems, null, 2)}`);
+  }
+}
+
+const loginShown = (page: Page) =>
+  page.getByPlaceholder('Login', { exact: true }).waitFor({ state: 'visible' });
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('Login', { exact: true }).fill(DEMO.login);
+  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await page.getByText('FACTURES', { exact: true }).waitFor();
+}
+
+/** Navigation → the dashboard with its icons, over reloads of a page with a stored session. */
+async function reloadTimes(browser: Browser, origin: string): Promise<number[]> {
+  const open = await openPage(browser, origin, 'light');
+  await open.page.addInitScript({ content: WATCH });
+  await open.page.goto(origin);
+  await signIn(open.page);
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    await open.page.reload();
+    await open.page.getByText('FACTURES', { exact: true }).waitFor();
+    await open.page.evaluate('document.fonts.ready');
+    times.push(iconsDrawn(await readMarks(open.page)));
+  }
+  await finish(open);
+  return times;
+}
+
+const READS = ['/api/dashboard.php', '/api/remboursements.php', '/api/factures.php'];
+
+/**
+ * After a sign-in: from the dashboard's first read to its content, each run in
+ * a fresh context (no session), the login screen left to settle first, as a
+ * user takes a moment to type.
+ */
+async function signInTimes(browser: Browser, origin: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const open = await openPage(browser, origin, 'light');
+    await open.page.addInitScript({ content: WATCH });
+    await open.page.goto(origin, { waitUntil: 'networkidle' });
+    await signIn(open.page);
+    const marks = await readMarks(open.page);
+    const firstRead: number = await open.page.evaluate(
+      (reads) =>
+        Math.min(
+          ...performance
+            .getEntriesByType('resource')
+            .filter((entry) => reads.includes(new URL(entry.name).pathname))
+            .map((entry) => entry.startTime),
+        ),
+      READS,
+    );
+    if (marks.content === undefined || !Number.isFinite(firstRead))
+      throw new Error(`mesure incomplète: ${JSON.stringify({ marks, firstRead })}`);
+    times.push(marks.content - firstRead);
+    await finish(open);
+  }
+  return times;
+}
+
+// ---------------------------------------------------------------------------
+// Printing
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+const bytes = (n: number) => `${n.toLocaleString('fr-FR')} o`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)} ×` : '–');
+
+function row(what: string, app: string, blank: string, r: string, goal: string): string {
+  return `  ${what.padEnd(34)}${app.padStart(14)}${blank.padStart(14)}${r.padStart(9)}   ${goal}`;
+}
+
+export async function benchWeb(): Promise<void> {
+  await ensureWebExport();
+  const blank = blankApp();
+
+  const app = pageScripts(dist);
+  const empty = pageScripts(blank.webDist);
+  const appHermes = statSync(appAndroidBundle()).size;
+  const blankHermes = statSync(blank.androidBundle).size;
+
+  const browser = await launchBrowser();
+  const appServer = await startStandIn();
+  const blankServer = await startStandIn({ webRoot: blank.webDist });
+  const slowServer = await startStandIn({ latencyMs: LATENCY_MS });
+  let visit: Awaited<ReturnType<typeof firstVisitBytes>>;
+  let blankVisit: Awaited<ReturnType<typeof firstVisitBytes>>;
+  let reloads: number[];
+  let signIns: number[];
+  try {
+    visit = await firstVisitBytes(browser, appServer.origin, loginShown);
+    blankVisit = await firstVisitBytes(browser, blankServer.origin, (page) =>
+      page.getByText(BLANK_TEXT, { exact: true }).waitFor(),
+    );
+    reloads = await reloadTimes(browser, slowServer.origin);
+    signIns = await signInTimes(browser, slowServer.origin);
+  } finally {
+    await browser.close();
+    await Promise.all([appServer.close(), blankServer.close(), slowServer.close()]);
+  }
+
+  const sum = (scripts: ScriptSizes[], key: 'raw' | 'gzip' | 'brotli') =>
+    scripts.reduce((total, script) => total + script[key], 0);
+  const latencies = (ms: number) => `${(ms / LATENCY_MS).toFixed(2)} lat.`;
+
+  console.log(
+    `\nnavigateur, à côté d'une application Expo vide (${Object.entries(blank.versions)
+      .map(([name, version]) => `${name} ${version}`)
+      .join(', ')})`,
+  );
+  console.log(row('', 'Tavlo', 'vide', 'rapport', 'objectif'));
+  console.log(`  script principal: ${app.main.name} / ${empty.main.name}`);
+  for (const key of ['raw', 'gzip', 'brotli'] as const) {
+    console.log(
+      row(
+        `  ${key === 'raw' ? 'brut' : key === 'gzip' ? 'gzip -9' : 'brotli 11'}`,
+        bytes(app.main[key]),
+        bytes(empty.main[key]),
+        ratio(app.main[key], empty.main[key]),
+        key === 'gzip' ? '≤ 1,5 ×' : '',
+      ),
+    );
+  }
+  console.log(
+    row(
+      `  les ${app.all.length} scripts de la page, gzip`,
+      bytes(sum(app.all, 'gzip')),
+      bytes(sum(empty.all, 'gzip')),
+      ratio(sum(app.all, 'gzip'), sum(empty.all, 'gzip')),
+      '',
+    ),
+  );
+  console.log(
+    row(
+      'première visite, octets transférés',
+      bytes(visit.total),
+      bytes(blankVisit.total),
+      ratio(visit.total, blankVisit.total),
+      '≤ 2 ×',
+    ),
+  );
+  for (const [type, count] of [...visit.byType].sort((a, b) => b[1] - a[1])) {
+    console.log(row(`  ${type}`, bytes(count), bytes(blankVisit.byType.get(type) ?? 0), '', ''));
+  }
+  console.log(
+    row(
+      'bundle Android (Hermes)',
+      bytes(appHermes),
+      bytes(blankHermes),
+      ratio(appHermes, blankHermes),
+      '< 1,3 ×',
+    ),
+  );
+  console.log(`\nsous une latence de ${LATENCY_MS} ms (${RUNS} essais, médiane; min–max):`);
+  const timing = (what: string, values: number[], goal: string) =>
+    console.log(
+      `  ${what.padEnd(52)}${`${median(values).toFixed(0)} ms`.padStart(9)}  ${latencies(median(values)).padStart(10)}` +
+        `   (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms)   objectif ${goal}`,
+    );
+  timing('rechargement, navigation → contenu et icônes', reloads, '≤ 4,3 lat.');
+  timing('connexion, première lecture → contenu', signIns, '≤ 1,3 lat.');
+}
