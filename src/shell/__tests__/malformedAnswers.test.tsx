@@ -103,6 +103,7 @@ const WELL_FORMED: Record<keyof typeof PATHS, unknown> = {
 let office: FakeBackOffice;
 const alerts = jest.mocked(showAlert);
 let consoleErrors: unknown[][];
+let consoleSpy: jest.SpyInstance;
 
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
@@ -117,14 +118,14 @@ beforeEach(() => {
   jest.mocked(installedVersion).mockReturnValue('1.2.0');
   setLogSink(() => undefined);
   consoleErrors = [];
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     consoleErrors.push(args);
   });
 });
 
 afterEach(() => {
   setLogSink(null);
-  jest.restoreAllMocks();
+  consoleSpy.mockRestore();
 });
 
 function signedIn() {

@@ -56,6 +56,7 @@ const SAVE_ANSWER = { success: true, message: 'Profil mis à jour.', user: USER 
 let office: FakeBackOffice;
 const alerts = jest.mocked(showAlert);
 let consoleErrors: unknown[][];
+let consoleSpy: jest.SpyInstance;
 
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
@@ -69,14 +70,14 @@ beforeEach(() => {
   serve({ body: LOAD_ANSWER }, { body: SAVE_ANSWER });
   setLogSink(() => undefined);
   consoleErrors = [];
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     consoleErrors.push(args);
   });
 });
 
 afterEach(() => {
   setLogSink(null);
-  jest.restoreAllMocks();
+  consoleSpy.mockRestore();
 });
 
 /** One path, two operations: the read answers GET, the save answers POST. */
