@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { benchInvoiceList } from './bench/invoiceList';
 import { benchWeb } from './bench/web';
 import { buildWeb, root, webBuildIsStale } from './webBuild';
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   if (webBuildIsStale()) buildWeb();
   measureDashboard();
   await benchWeb();
+  await benchInvoiceList();
 }
 
 main().catch((error: unknown) => {

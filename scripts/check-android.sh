@@ -17,8 +17,20 @@ fi
 (cd "$work" && npx expo prebuild --platform android --no-install --clean >/dev/null)
 test -f "$work/android/app/src/main/AndroidManifest.xml"
 grep -q 'ma.tavlo.app' "$work/android/app/build.gradle"
-grep -q 'USE_BIOMETRIC' "$work/android/app/src/main/AndroidManifest.xml"
+manifest="$work/android/app/src/main/AndroidManifest.xml"
+grep -q 'USE_BIOMETRIC' "$manifest"
+# The photo library: Android 13 and later use the system photo picker, which
+# needs no permission; earlier versions need to read the shared storage.
+grep -q 'android.permission.READ_EXTERNAL_STORAGE' "$manifest" \
+  || { echo "the photo library permission is missing from the manifest" >&2; exit 1; }
 (cd "$work" && npx expo export --platform android --output-dir "$work/android-export" >/dev/null)
 hbc=$(find "$work/android-export" -name '*.hbc' | head -n 1)
 test -n "$hbc" || { echo "no Hermes bytecode bundle produced" >&2; exit 1; }
-echo "android: release origin rule ok, prebuild ok, Hermes bundle $(du -k "$hbc" | cut -f1) KB"
+# The attachment preview's zoom viewer is in the bundle with its gesture and
+# animation stack, and the viewer's worklets went through the worklets Babel
+# plugin, which names each one after its module
+# (reactNativeZoomToolkit_ResumableZoomJs...): without it they would fail at run time.
+for marker in reactNativeZoomToolkit_ResumableZoomJs GestureHandlerRootView "Fermer l'apercu"; do
+  grep -aqF "$marker" "$hbc" || { echo "the Hermes bundle lacks $marker" >&2; exit 1; }
+done
+echo "android: release origin rule ok, prebuild ok (photo permission), Hermes bundle with the zoom viewer and worklets, $(du -k "$hbc" | cut -f1) KB"

@@ -37,14 +37,14 @@ import { YearBar, YearFieldOptions } from './YearBar';
 
 /**
  * How much of a long list is mounted: a first screenful, then small batches,
- * and about two screens above and below the visible one. Rows that scroll far
+ * and about one screen above and one below the visible one. Rows that scroll far
  * away are unmounted, so thousands of invoices cost what a few dozen do.
  */
 export const LIST_TUNING = {
   initialNumToRender: 8,
-  maxToRenderPerBatch: 8,
+  maxToRenderPerBatch: 6,
   updateCellsBatchingPeriod: 50,
-  windowSize: 5,
+  windowSize: 3,
   removeClippedSubviews: true,
 } as const;
 
