@@ -49,7 +49,9 @@ export function Button({
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={busy === undefined ? undefined : { disabled: busy, busy }}
+      // aria-* rather than accessibilityState: React Native Web only carries these to the page.
+      aria-busy={busy}
+      aria-disabled={busy}
       style={({ pressed }) => [
         styles.button,
         large && styles.large,

@@ -92,6 +92,10 @@ describe('LoadState', () => {
     );
     expect(screen.getByTestId('button-spinner')).toHaveProp('accessibilityLabel', 'Chargement');
     expect(screen.queryByText('Envoyer')).toBeNull();
+    // The busy button says so, and that it cannot be pressed.
+    const button = screen.getByRole('button');
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
   });
 
   test('the error view shows the message and "Reessayer" runs the load again', async () => {
