@@ -24,7 +24,7 @@ import { FactureCard } from './FactureCard';
 import {
   ALL,
   emptyMessage,
-  factureKey,
+  factureKeys,
   headerTitle,
   LIST_COLORS,
   shownFactures,
@@ -133,6 +133,9 @@ export function FacturesScreen({
     [loaded, yearFilter, yearField, year, search, sort],
   );
 
+  const keys = useMemo(() => factureKeys(shown), [shown]);
+  const keyExtractor = useCallback((_item: Facture, index: number) => keys[index] ?? '', [keys]);
+
   const handlePress = useCallback((factureId: unknown) => pressRef.current(factureId), []);
   const renderItem = useCallback<ListRenderItem<Facture>>(
     ({ item }) => <FactureCard facture={item} onPress={handlePress} />,
@@ -162,7 +165,7 @@ export function FacturesScreen({
       <FlatList
         testID="factures-list"
         data={shown}
-        keyExtractor={factureKey}
+        keyExtractor={keyExtractor}
         renderItem={renderItem}
         {...LIST_TUNING}
         contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.listContent}

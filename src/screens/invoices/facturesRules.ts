@@ -78,9 +78,20 @@ export function cardLabel(facture: Facture): string {
   return `Facture ${textOf(facture.reference)}, statut ${statutLabel(facture.statut)}`;
 }
 
-/** The card key: the identifier as text. */
-export function factureKey(facture: Facture): string {
-  return textOf(facture.facture_id);
+/**
+ * The cards' keys, in the list's order: each invoice's identifier as text.
+ * A list from the back office may repeat an identifier or lack them; a repeat
+ * then gets "#" and its rank among the repeats, so that no two cards share a
+ * key and React never mixes two invoices up.
+ */
+export function factureKeys(factures: readonly Facture[]): string[] {
+  const seen = new Map<string, number>();
+  return factures.map((facture) => {
+    const key = textOf(facture.facture_id);
+    const repeats = seen.get(key) ?? 0;
+    seen.set(key, repeats + 1);
+    return repeats === 0 ? key : `${key}#${repeats}`;
+  });
 }
 
 // ---------------------------------------------------------------- shown list

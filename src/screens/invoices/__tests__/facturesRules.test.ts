@@ -5,6 +5,7 @@ import {
   cardLabel,
   cardPeriode,
   emptyMessage,
+  factureKeys,
   filterByStatut,
   headerTitle,
   listStatutColor,
@@ -167,6 +168,29 @@ describe('shownFactures', () => {
         },
       ),
     );
+  });
+});
+
+describe('factureKeys', () => {
+  test.each<[unknown[], string[]]>([
+    [
+      [1, '2', 3],
+      ['1', '2', '3'],
+    ],
+    [
+      [7, '7', 7],
+      ['7', '7#1', '7#2'],
+    ],
+    [
+      [undefined, null, undefined],
+      ['', '#1', '#2'],
+    ],
+    [
+      [{ id: 1 }, { id: 1 }, 12345678901234567890],
+      ['', '#1', '12345678901234567000'],
+    ],
+  ])('identifiers %j give the keys %j', (ids, keys) => {
+    expect(factureKeys(ids.map((facture_id) => ({ facture_id })))).toEqual(keys);
   });
 });
 
