@@ -110,7 +110,7 @@ async function firstVisitBytes(
   browser: Browser,
   origin: string,
   shown: (page: Page) => Promise<void>,
-): Promise<{ total: number; byType: Map<string, number> }> {
+): Promise<{ total: number; decoded: number; byType: Map<string, number> }> {
   const open = await openPage(browser, origin, 'light');
   const cdp = await open.context.newCDPSession(open.page);
   await cdp.send('Network.enable');
@@ -118,7 +118,9 @@ async function firstVisitBytes(
   const types = new Map<string, string>();
   const byType = new Map<string, number>();
   let total = 0;
+  let decoded = 0;
   cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
+  cdp.on('Network.dataReceived', (event) => (decoded += event.dataLength));
   cdp.on('Network.loadingFinished', (event) => {
     total += event.encodedDataLength;
     const type = types.get(event.requestId) ?? 'Other';
@@ -128,7 +130,7 @@ async function firstVisitBytes(
   await shown(open.page);
   await open.page.waitForLoadState('networkidle');
   await finish(open);
-  return { total, byType };
+  return { total, decoded, byType };
 }
 
 async function finish(open: OpenPage): Promise<void> {
@@ -284,6 +286,15 @@ export async function benchWeb(): Promise<void> {
       bytes(blankVisit.total),
       ratio(visit.total, blankVisit.total),
       '≤ 2 ×',
+    ),
+  );
+  console.log(
+    row(
+      '  les mêmes, décompressés',
+      bytes(visit.decoded),
+      bytes(blankVisit.decoded),
+      ratio(visit.decoded, blankVisit.decoded),
+      '',
     ),
   );
   for (const [type, count] of [...visit.byType].sort((a, b) => b[1] - a[1])) {
