@@ -178,9 +178,13 @@ async function headings(page: Page): Promise<Heading[]> {
   );
 }
 
-/** One level-1 heading, the screen's title, and every other heading at level 2. */
-async function expectHeadings(page: Page, title: string | RegExp): Promise<void> {
+/** One level-1 heading, the screen's title, and every other heading at level 2; none when `title` is null. */
+async function expectHeadings(page: Page, title: string | RegExp | null): Promise<void> {
   const found = await headings(page);
+  if (title === null) {
+    expect(found).toEqual([]);
+    return;
+  }
   const top = found.filter((heading) => heading.level === 1);
   expect(top).toHaveLength(1);
   expect(top[0]?.text).toMatch(title);
@@ -221,17 +225,28 @@ interface Visit {
   name: string;
   /** The stand-in's settings for this screen, when it needs other than the defaults. */
   settings?: ServerOptions;
+  /** A delay on every answer of the back office, to catch a screen while it loads. */
+  latencyMs?: number;
   /** Whether the visit starts by signing in. */
   signedIn: boolean;
   /** From the first shown screen (the login, or the dashboard once signed in) to this one. */
   reach?: (page: Page) => Promise<void>;
-  /** The level-1 heading. */
-  title: string | RegExp;
+  /** The level-1 heading; null for a screen without any (the start-up spinner). */
+  title: string | RegExp | null;
   /** Checks of this screen's own beyond axe and the headings. */
   check?: (page: Page) => Promise<void>;
 }
 
 const VISITS: readonly Visit[] = [
+  {
+    name: 'chargement',
+    // The version check is held, so the start-up spinner stays while axe runs.
+    latencyMs: 8000,
+    signedIn: false,
+    reach: async (page) =>
+      page.getByRole('progressbar', { name: 'Chargement', exact: true }).waitFor(),
+    title: null,
+  },
   {
     name: 'connexion',
     signedIn: false,
@@ -375,10 +390,13 @@ const standIns = new Map<string, Promise<StandIn>>();
 const SIGN_IN_LIMIT = { loginRateLimit: { max: 10_000, windowMs: 60_000 } };
 
 function standInFor(visit: Visit): Promise<StandIn> {
-  const key = JSON.stringify(visit.settings ?? {});
+  const key = JSON.stringify([visit.settings ?? {}, visit.latencyMs ?? 0]);
   let running = standIns.get(key);
   if (!running) {
-    running = startStandIn({ settings: { ...SIGN_IN_LIMIT, ...visit.settings } });
+    running = startStandIn({
+      latencyMs: visit.latencyMs,
+      settings: { ...SIGN_IN_LIMIT, ...visit.settings },
+    });
     standIns.set(key, running);
   }
   return running;
