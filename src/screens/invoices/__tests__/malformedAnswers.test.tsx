@@ -1,0 +1,296 @@
+// The invoice screens' four operations (the list, one invoice, its payment
+// date and its acknowledgement upload) put through every kind of malformed
+// answer, with the real client parsing what a scripted back office sends at
+// the fetch level. Each ends on the screen's own path: its error view and
+// alert, the session expiry, or the invoice as it was.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setApiOrigin } from '../../../client/config';
+import { fakeSecureStore } from '../../../client/testing/memoryStores';
+import { showAlert } from '../../../platform/alert';
+import type { DatePickerProps } from '../../../platform/datePicker';
+import { setLogSink } from '../../../platform/log';
+import { ThemeProvider } from '../../../prefs/ThemeProvider';
+import {
+  installFakeBackOffice,
+  type FakeBackOffice,
+} from '../../../shell/__tests__/fakeBackOffice';
+import {
+  MALFORMED,
+  badTexts,
+  renderedTexts,
+  serveMalformed,
+  type Malformed,
+} from '../../../shell/__tests__/malformed';
+import { FactureDetailScreen } from '../FactureDetailScreen';
+import { FacturesScreen } from '../FacturesScreen';
+
+type Stores = typeof import('../../../client/testing/memoryStores');
+type Picker = typeof import('../../../platform/imagePicker');
+
+jest.mock('../../../platform/secureStore', () => ({
+  secureStore: jest.requireActual<Stores>('../../../client/testing/memoryStores').fakeSecureStore,
+}));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+// The photo library answers with one image. Node's FormData takes a Blob as
+// its file part, where the phone's takes a file address.
+jest.mock('../../../platform/imagePicker', () => ({
+  filePart: async (): ReturnType<Picker['filePart']> => ({
+    value: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+    fileName: 'photo.jpg',
+  }),
+  requestPhotoPermission: jest.fn(async () => true),
+  pickImage: jest.fn(async () => ({
+    uri: 'file:///photo.jpg',
+    fileName: 'photo.jpg',
+    mimeType: 'image/jpeg',
+  })),
+}));
+// The date picker answers "set" on the 5th of March 2025 as soon as it opens.
+jest.mock('../../../platform/datePicker', () => ({
+  DatePicker: (props: DatePickerProps) => {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    useEffect(() => {
+      props.onChange({ type: 'set' }, new Date(2025, 2, 5));
+      // Answers once, as the system dialog does.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return null;
+  },
+}));
+
+const LIST_PATH = '/factures.php';
+const DETAIL_PATH = '/facture_detail.php';
+const EDIT_PATH = '/editFacture.php';
+
+const FACTURE = {
+  facture_id: 42,
+  reference: 'FAC-2025-042',
+  client: 'Atlas Conseil',
+  bon_commande: 'BC-7',
+  periode: '2025-02',
+  date_creation: '2025-03-01',
+  statut: 'Submitted',
+  date_paiement: '',
+  accuse_facture: '',
+  total_ht: 1000,
+  tva: '200',
+  total_ttc: '1200.00',
+};
+const ITEMS = [
+  {
+    description: 'Développement',
+    ressource: 'Karim Alaoui',
+    quantite: 20,
+    unite: 'jours',
+    prix_unitaire: 50,
+    total_ht: 1000,
+  },
+];
+const LIST_ANSWER = { success: true, factures: [FACTURE, { ...FACTURE, facture_id: 43 }] };
+const DETAIL_ANSWER = { success: true, facture: FACTURE, items: ITEMS };
+const DATE_ANSWER = { success: true, message: 'Date enregistrée.', date_paiement: '2025-03-05' };
+const ACCUSE_ANSWER = { success: true, message: 'Accusé enregistré.', accuse_facture: 'a42.jpg' };
+
+let office: FakeBackOffice;
+const alerts = jest.mocked(showAlert);
+let consoleErrors: unknown[][];
+let consoleSpy: jest.SpyInstance;
+
+beforeAll(() => setApiOrigin('https://bo.example.ma'));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeSecureStore.reset();
+  fakeSecureStore.entries.set('token', 'tok-1');
+  office = installFakeBackOffice();
+  office.answer(LIST_PATH, { body: LIST_ANSWER });
+  office.answer(DETAIL_PATH, { body: DETAIL_ANSWER });
+  office.answer(EDIT_PATH, { body: DATE_ANSWER });
+  setLogSink(() => undefined);
+  consoleErrors = [];
+  consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    consoleErrors.push(args);
+  });
+});
+
+afterEach(() => {
+  setLogSink(null);
+  consoleSpy.mockRestore();
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+type Alert = readonly [title: string, message: string];
+const SESSION_EXPIRED: Alert = ['Session expiree', 'Veuillez vous reconnecter.'];
+
+function expectNothingMalformed() {
+  const alertTexts = alerts.mock.calls.flat().map((part) => String(part));
+  expect(badTexts([...renderedTexts(), ...alertTexts])).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+}
+
+function cases<T>(expected: Record<Malformed, T>): (readonly [Malformed, T])[] {
+  return MALFORMED.map((kind) => [kind, expected[kind]] as const);
+}
+
+/** A load's end: the error view with its text and the alert, the content, or the session expiry. */
+type LoadEnd = { errorView: string; alert: Alert } | 'content' | 'session-expired';
+
+async function expectLoadEnd(end: LoadEnd, onUnauthorized: jest.Mock) {
+  await settle();
+  if (end === 'session-expired') {
+    await waitFor(() => expect(onUnauthorized).toHaveBeenCalledTimes(1));
+    expect(alerts.mock.calls).toEqual([SESSION_EXPIRED]);
+    expect(screen.queryByRole('button', { name: 'Reessayer' })).toBeNull();
+  } else if (end === 'content') {
+    expect(alerts).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Reessayer' })).toBeNull();
+  } else {
+    await screen.findByText(end.errorView);
+    expect(screen.getByRole('button', { name: 'Reessayer' })).toBeOnTheScreen();
+    expect(alerts.mock.calls).toEqual([end.alert]);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  }
+  expectNothingMalformed();
+}
+
+describe('invoice list', () => {
+  const unreachable: LoadEnd = {
+    errorView: 'Connexion au serveur impossible.',
+    alert: ['Erreur', 'Connexion au serveur impossible.'],
+  };
+  const serverError: LoadEnd = {
+    errorView: 'Erreur serveur.',
+    alert: ['Erreur', 'Erreur serveur'],
+  };
+
+  async function show() {
+    const onUnauthorized = jest.fn(() => Promise.resolve());
+    await render(
+      <ThemeProvider>
+        <FacturesScreen
+          filter="all"
+          onBack={jest.fn()}
+          onFacturePress={jest.fn()}
+          onUnauthorized={onUnauthorized}
+        />
+      </ThemeProvider>,
+    );
+    return onUnauthorized;
+  }
+
+  test.each(
+    cases<LoadEnd>({
+      'no-answer': unreachable,
+      '401': 'session-expired',
+      'html-500': unreachable,
+      'not-json': serverError,
+      'json-array': serverError,
+      'wrong-types': 'content',
+      'no-message': serverError,
+    }),
+  )('%s', async (kind, end) => {
+    serveMalformed(office, LIST_PATH, kind, LIST_ANSWER);
+    const onUnauthorized = await show();
+    await expectLoadEnd(end, onUnauthorized);
+  });
+
+  test('a refusal whose message is an object: the fixed texts', async () => {
+    office.answer(LIST_PATH, { body: { success: false, message: { texte: 'Non' } } });
+    const onUnauthorized = await show();
+    await expectLoadEnd(serverError, onUnauthorized);
+  });
+});
+
+describe('one invoice', () => {
+  const loadFailed: LoadEnd = {
+    errorView: 'Impossible de charger la facture.',
+    alert: ['Erreur', 'Impossible de charger la facture.'],
+  };
+
+  async function show() {
+    const onUnauthorized = jest.fn(() => Promise.resolve());
+    await render(
+      <ThemeProvider>
+        <FactureDetailScreen factureId={42} onBack={jest.fn()} onUnauthorized={onUnauthorized} />
+      </ThemeProvider>,
+    );
+    return onUnauthorized;
+  }
+
+  test.each(
+    cases<LoadEnd>({
+      'no-answer': loadFailed,
+      '401': 'session-expired',
+      'html-500': loadFailed,
+      'not-json': loadFailed,
+      'json-array': loadFailed,
+      'wrong-types': 'content',
+      'no-message': loadFailed,
+    }),
+  )('load, %s', async (kind, end) => {
+    serveMalformed(office, DETAIL_PATH, kind, DETAIL_ANSWER);
+    const onUnauthorized = await show();
+    await expectLoadEnd(end, onUnauthorized);
+  });
+
+  test('load with an error body whose message is an object: the fixed texts', async () => {
+    office.answer(DETAIL_PATH, { status: 500, body: { message: { texte: 'Panne' } } });
+    const onUnauthorized = await show();
+    await expectLoadEnd(loadFailed, onUnauthorized);
+  });
+
+  /** An edit's end: the alerts, whether the router was told of an expired session. */
+  type EditEnd = { alerts: Alert[]; signedOut: boolean };
+
+  const edits = [
+    {
+      name: 'payment date',
+      answer: DATE_ANSWER,
+      failed: ['Erreur', "Impossible d'enregistrer la date de paiement."] as Alert,
+      run: () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Modifier la date de paiement' })),
+    },
+    {
+      name: 'acknowledgement upload',
+      answer: ACCUSE_ANSWER,
+      failed: ['Erreur', "Impossible d'enregistrer l'accusé de facture."] as Alert,
+      run: () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Ajouter un accuse de facture' })),
+    },
+  ] as const;
+
+  describe.each(edits.map((edit) => [edit.name, edit] as const))('%s', (_, edit) => {
+    const failed: EditEnd = { alerts: [edit.failed], signedOut: false };
+    test.each(
+      cases<EditEnd>({
+        'no-answer': failed,
+        '401': { alerts: [SESSION_EXPIRED], signedOut: true },
+        'html-500': failed,
+        'not-json': failed,
+        'json-array': failed,
+        // Accepted, with fields of the wrong types: the invoice takes what was sent.
+        'wrong-types': { alerts: [], signedOut: false },
+        'no-message': failed,
+      }),
+    )('%s', async (kind, end) => {
+      serveMalformed(office, EDIT_PATH, kind, edit.answer);
+      const onUnauthorized = await show();
+      await screen.findByText('FAC-2025-042');
+      await edit.run();
+      await settle();
+      expect(office.sent.filter((sent) => sent.path === EDIT_PATH)).toHaveLength(1);
+      if (end.signedOut) await waitFor(() => expect(onUnauthorized).toHaveBeenCalledTimes(1));
+      else expect(onUnauthorized).not.toHaveBeenCalled();
+      expect(alerts.mock.calls).toEqual(end.alerts);
+      expectNothingMalformed();
+    });
+  });
+});
