@@ -2,7 +2,7 @@
 // for anything, loads only the icons it draws, fetches the signed-in screens
 // ahead in a file of their own, keeps a phone-width column on a desktop, and
 // answers the browser's back button as the phone answers its hardware one.
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page, Response } from 'playwright-core';
@@ -125,7 +125,19 @@ describe('the page', () => {
     const chunks = readdirSync(webJs).filter((name) => name.startsWith('RouteScreen-'));
     expect(chunks).toHaveLength(1);
     const fetched = responses.map(({ url }) => new URL(url).pathname);
-    expect(fetched).toContain(`/_expo/static/js/web/${chunks[0]}`);
+    // The page's own scripts and that file, nothing else: any other file of
+    // scripts (the invoice preview's viewer) waits until it is needed.
+    const pageScripts = [
+      ...readFileSync(path.join(root, 'dist', 'index.html'), 'utf8').matchAll(
+        /<script[^>]*\ssrc="([^"]+)"/g,
+      ),
+    ].map((match) => match[1]);
+    expect(pageScripts.length).toBeGreaterThan(0);
+    const scripts = responses
+      .filter(({ response }) => response.request().resourceType() === 'script')
+      .map(({ url }) => new URL(url).pathname)
+      .filter((name) => !pageScripts.includes(name));
+    expect(scripts).toEqual([`/_expo/static/js/web/${chunks[0]}`]);
 
     await signIn(page);
     await snap(page, 'web-dashboard');
