@@ -113,10 +113,10 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   {
     // 3.67:1. The palette's dark primary (#5B7CFA) under the fixed white text of every filled button.
     scheme: 'dark',
-    text: /^(Se connecter|Mettre à jour|Réessayer|Reessayer|Enregistrer|Valider|Mettre a jour|OK)$/,
+    text: /^(Se connecter|Mettre à jour|Réessayer|Reessayer|Enregistrer|Valider|Mettre a jour|OK|Toutes annees|Periode|Date de paiement)$/,
     fg: '#ffffff',
     bg: '#5b7cfa',
-    why: 'boutons pleins : texte blanc fixe sur le primary du thème sombre',
+    why: 'boutons pleins et choix surlignés : texte blanc fixe sur le primary du thème sombre',
   },
   {
     // 3.9:1. The update dialog's "Annuler" is drawn in textSecondary on border.
@@ -138,6 +138,26 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     bg: '#ffffff',
     why: `reste d'un remboursement ${which ?? ''} : couleur fixe sur la carte blanche`,
   })),
+  ...[
+    // The invoice list's fixed status colours, on the white card.
+    ['#43b05c', 'Cloturee', '2.76:1'],
+    ['#f05a28', 'Soumise', '3.39:1'],
+    ['#2196e5', 'Brouillon', '3.2:1'],
+  ].map(([fg, label, ratio]): ContrastException => ({
+    scheme: 'light',
+    text: new RegExp(`^${label ?? ''}$`),
+    fg: fg ?? '',
+    bg: '#ffffff',
+    why: `statut « ${label ?? ''} » de la liste des factures : couleur fixe (${ratio ?? ''})`,
+  })),
+  {
+    // 4.14:1. The invoice list's year chip and the unchosen year field: primary on its tint over the background.
+    scheme: 'light',
+    text: /^(Toutes annees|Periode|Date de paiement)$/,
+    fg: '#3d5afe',
+    bg: '#e3e6fa',
+    why: 'filtres d’année de la liste des factures : primary sur sa teinte à 10 %, couleurs fixées',
+  },
   {
     // 4.48:1. The reimbursement badge "n/12" in primary on the primary tint (#3D5AFE1A on the card).
     scheme: 'light',
@@ -288,6 +308,48 @@ const VISITS: readonly Visit[] = [
         .getAttribute('aria-expanded');
       expect(expanded).toBe('true');
     },
+  },
+  {
+    name: 'factures',
+    signedIn: true,
+    reach: async (page) => {
+      await page.getByRole('button', { name: /^Voir les factures Total, / }).click();
+      await page
+        .getByRole('button', { name: /^Facture .*, statut / })
+        .first()
+        .waitFor();
+    },
+    title: 'Toutes les factures',
+  },
+  {
+    name: 'factures-filtres',
+    signedIn: true,
+    reach: async (page) => {
+      await page.getByRole('button', { name: /^Voir les factures Total, / }).click();
+      await page
+        .getByRole('button', { name: /^Facture .*, statut / })
+        .first()
+        .waitFor();
+      // The year filter on, then the sort menu open over the list.
+      await page.getByRole('button', { name: 'Annee precedente', exact: true }).click();
+      await page.getByRole('button', { name: 'Filtrer par Periode', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Trier la liste', exact: true }).click();
+      await page.getByRole('button', { name: 'Trier par Plus ancien', exact: true }).waitFor();
+    },
+    title: 'Toutes les factures',
+  },
+  {
+    name: 'facture',
+    signedIn: true,
+    reach: async (page) => {
+      await page.getByRole('button', { name: /^Voir les factures Total, / }).click();
+      await page
+        .getByRole('button', { name: /^Facture .*, statut / })
+        .first()
+        .click();
+      await page.getByText('Piece jointe', { exact: true }).waitFor();
+    },
+    title: /\S/,
   },
   {
     name: 'remboursements',
