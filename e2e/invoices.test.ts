@@ -274,6 +274,14 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
     await snap(page, 'facture-apercu');
     await close.click();
     await close.waitFor({ state: 'detached' });
+    // The browser's back button closes the preview, and only the preview.
+    await frame.click();
+    await close.waitFor();
+    // React Native Web's modal answers Escape (what the back press sends) once it has faded in.
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await close.waitFor({ state: 'detached' });
+    await header(page, reference).waitFor();
 
     await button(page, 'Retour').click();
     await header(page, 'Factures brouillon').waitFor();

@@ -140,8 +140,10 @@ const styles = StyleSheet.create({
   },
   arrowText: {
     fontSize: 26,
-    lineHeight: 30,
+    lineHeight: 28,
     fontWeight: '600',
+    // The angle quotes sit low in their line: lifted to the year's middle.
+    marginTop: -4,
   },
   year: {
     fontSize: 16,
