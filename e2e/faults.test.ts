@@ -99,6 +99,21 @@ const CASES: readonly FaultCase[] = [
     },
   },
   {
+    name: 'liste des factures en liste JSON nue',
+    fault: '/api/factures.php:json-array',
+    run: async (page) => {
+      await signIn(page);
+      // The dashboard's chart reads the same path and leaves its card out in silence.
+      await page.getByText('INFOS', { exact: true }).waitFor();
+      expect(await page.getByText(/^CA \d{4}$/).count()).toBe(0);
+      await page.getByRole('button', { name: /^Voir les factures Total, / }).click();
+      await acknowledge(page, /^Erreur\s+Erreur serveur\s+OK$/, 'panne-factures-alerte');
+      await page.getByText('Erreur serveur.', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Reessayer', exact: true }).waitFor();
+      await snap(page, 'panne-factures-liste');
+    },
+  },
+  {
     name: 'connexion qui ne répond pas du JSON',
     fault: '/api/login.php:not-json',
     run: async (page) => {
