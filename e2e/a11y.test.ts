@@ -274,6 +274,22 @@ const VISITS: readonly Visit[] = [
     title: 'Tavlo',
   },
   {
+    name: 'alerte',
+    signedIn: false,
+    reach: async (page) => {
+      await loginField(page).waitFor();
+      await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+      await page.getByRole('alert').waitFor();
+    },
+    title: 'Tavlo',
+    check: async (page) => {
+      // The alert's title sits under the screen's, and its one button takes it away.
+      expect(await headings(page)).toContainEqual({ level: 2, text: 'Connexion' });
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await page.getByRole('alert').waitFor({ state: 'detached' });
+    },
+  },
+  {
     name: 'mise-a-jour',
     settings: { forceUpdate: true, minVersion: '99.0.0' },
     signedIn: false,

@@ -83,8 +83,9 @@ export function Dialog({
         <View
           testID={testID}
           accessible={alert || undefined}
+          // The modal around it is the dialog that holds the page still; an alert
+          // itself takes no aria-modal, which screen readers would reject.
           accessibilityRole={alert ? 'alert' : undefined}
-          aria-modal={alert || undefined}
           style={[
             styles.card,
             alert ? styles.alertCard : styles.dialogCard,

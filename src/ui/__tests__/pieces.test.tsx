@@ -133,6 +133,23 @@ describe('Card', () => {
 });
 
 describe('Dialog', () => {
+  test('an alert is announced as one, without aria-modal, which only the modal around it carries', async () => {
+    await renderThemed(
+      <Dialog
+        kind="alert"
+        veilColor="rgba(0, 0, 0, 0.45)"
+        onRequestClose={() => undefined}
+        title="Connexion"
+        message="Refusé"
+      >
+        <Text>OK</Text>
+      </Dialog>,
+    );
+    const card = screen.getByRole('alert');
+    expect(card).toHaveProp('accessible', true);
+    expect(card.props['aria-modal']).toBeUndefined();
+  });
+
   test.each([
     ['over a screen, a level-2 title', undefined, 2],
     ['standing alone, a level-1 title', 1, 1],
