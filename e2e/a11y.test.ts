@@ -150,6 +150,17 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     bg: '#ffffff',
     why: `statut « ${label ?? ''} » de la liste des factures : couleur fixe (${ratio ?? ''})`,
   })),
+  ...[
+    // An invoice's status in its header, in the palette's status colours on the white card.
+    ['#10b981', 'Cloturee', '2.53:1'],
+    ['#ef4444', 'Soumise', '3.76:1'],
+  ].map(([fg, label, ratio]): ContrastException => ({
+    scheme: 'light',
+    text: new RegExp(`^${label ?? ''}$`),
+    fg: fg ?? '',
+    bg: '#ffffff',
+    why: `statut « ${label ?? ''} » d'une facture : couleur d'état fixée (${ratio ?? ''})`,
+  })),
   {
     // 4.14:1. The invoice list's year chip and the unchosen year field: primary on its tint over the background.
     scheme: 'light',
@@ -364,6 +375,36 @@ const VISITS: readonly Visit[] = [
         .first()
         .click();
       await page.getByText('Piece jointe', { exact: true }).waitFor();
+    },
+    title: /\S/,
+  },
+  {
+    name: 'facture-calendrier',
+    signedIn: true,
+    reach: async (page) => {
+      await page.getByRole('button', { name: /^Voir les factures Submitted, / }).click();
+      await page
+        .getByRole('button', { name: /^Facture .*, statut / })
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Modifier la date de paiement', exact: true }).click();
+      await page.getByLabel('Date', { exact: true }).waitFor();
+    },
+    title: /\S/,
+  },
+  {
+    name: 'facture-apercu',
+    signedIn: true,
+    reach: async (page) => {
+      await page.getByRole('button', { name: /^Voir les factures Closed, / }).click();
+      await page
+        .getByRole('button', { name: /^Facture .*, statut / })
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: 'Voir la piece jointe en plein ecran', exact: true })
+        .click();
+      await page.getByRole('button', { name: "Fermer l'apercu", exact: true }).waitFor();
     },
     title: /\S/,
   },
