@@ -292,6 +292,34 @@ describe('dashboard loads', () => {
     await expectOutcome(expected.view, expected.alerts);
   });
 
+  // On pull-to-refresh a failed dashboard read keeps the counts on screen under its alert.
+  test.each(
+    malformedCases<{ view: View; alerts: Alert[] }>({
+      'no-answer': { view: 'dashboard', alerts: [UNREACHABLE] },
+      '401': { view: 'login', alerts: [SESSION_EXPIRED] },
+      'html-500': { view: 'dashboard', alerts: [UNREACHABLE] },
+      'not-json': { view: 'dashboard', alerts: [NOT_LOADED] },
+      'json-array': { view: 'dashboard', alerts: [NOT_LOADED] },
+      'wrong-types': { view: 'dashboard', alerts: [] },
+      'no-message': { view: 'dashboard', alerts: [NOT_LOADED] },
+    }),
+  )('the dashboard read on pull-to-refresh, %s', async (kind, expected) => {
+    signedIn();
+    await start();
+    await screen.findByLabelText('Voir les factures Total, 12');
+    serveMalformed(office, PATHS.dashboard, kind, DASHBOARD);
+    const control = screen.getByTestId('dashboard-scroll').props.refreshControl as {
+      props: { onRefresh: () => unknown };
+    };
+    await act(async () => {
+      await control.props.onRefresh();
+    });
+    await expectOutcome(expected.view, expected.alerts);
+    if (expected.view === 'dashboard' && kind !== 'wrong-types') {
+      expect(screen.getByLabelText('Voir les factures Total, 12')).toBeOnTheScreen();
+    }
+  });
+
   test('the dashboard read with a refusal whose message is an object: the fixed text', async () => {
     signedIn();
     office.answer(PATHS.dashboard, { body: { success: false, message: { texte: 'Refusé' } } });
