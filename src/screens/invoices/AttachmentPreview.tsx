@@ -31,6 +31,8 @@ export function AttachmentPreview({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      // Screen readers name the dialog after the card it enlarges.
+      accessibilityLabel="Piece jointe"
     >
       <View style={styles.backdrop} testID="attachment-preview">
         {uri !== undefined ? (
