@@ -75,7 +75,9 @@ function wellFormed(text: string): string {
  */
 export function attachmentUri(facture: Facture | undefined, baseUrl: string): string | undefined {
   if (!facture || !isTruthy(facture.accuse_facture)) return undefined;
+  // A name that is no text (an object, a list) names no file either.
   const name = textOf(facture.accuse_facture);
+  if (name === '') return undefined;
   if (ABSOLUTE.test(name)) return name;
   return baseUrl + encodeURIComponent(wellFormed(name));
 }
@@ -89,11 +91,12 @@ export function formatDateForApi(date: Date): string {
 
 /**
  * The invoice after a successful payment date save: the date the back office
- * returned, or the one sent when it returned none; the status from that date
- * and the invoice's acknowledgement as it is now.
+ * returned, or the one sent when it returned none (or an empty one, or
+ * something that is no text at all, such as an object); the status from that
+ * date and the invoice's acknowledgement as it is now.
  */
 export function withDatePaiement(facture: Facture, returned: unknown, sent: string): Facture {
-  const datePaiement = isTruthy(returned) ? returned : sent;
+  const datePaiement = textOr(sent, returned);
   return {
     ...facture,
     date_paiement: datePaiement,

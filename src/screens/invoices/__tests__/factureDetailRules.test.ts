@@ -33,6 +33,8 @@ describe('attachmentUri', () => {
     ['\ud800.png', `${BASE}%EF%BF%BD.png`],
     ['😀.png', `${BASE}%F0%9F%98%80.png`],
     [12, `${BASE}12`],
+    [{ nom: 'a.png' }, undefined],
+    [['a.png'], undefined],
   ])('%j gives %j', (accuse, uri) => {
     expect(attachmentUri({ accuse_facture: accuse }, BASE)).toBe(uri);
   });
@@ -113,6 +115,13 @@ describe('edits of the held invoice', () => {
       'Closed',
     ],
     ['an empty answer keeps the sent one', { statut: 'Draft' }, '', '2025-03-05', 'Closed'],
+    [
+      'an answer that is no text keeps the sent one',
+      { statut: 'Draft' },
+      { jour: 5 },
+      '2025-03-05',
+      'Closed',
+    ],
     [
       '"0000-00-00" with an acknowledgement',
       { statut: 'Closed', accuse_facture: 'a.png' },
