@@ -43,15 +43,18 @@ jest.mock('../../screens/dashboard/DashboardScreen', () => ({
 jest.mock('../../screens/account/SocieteScreen', () => ({
   SocieteScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('societe'),
 }));
-jest.mock('../PlaceholderScreen', () => {
-  const { fakeScreen } = jest.requireActual<Fakes>('./fakeScreens');
-  return {
-    FacturesPlaceholder: fakeScreen('factures'),
-    FactureDetailPlaceholder: fakeScreen('detail'),
-    RemboursementPlaceholder: fakeScreen('remboursement'),
-    ProfilPlaceholder: fakeScreen('profil'),
-  };
-});
+jest.mock('../../screens/invoices/FacturesScreen', () => ({
+  FacturesScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('factures'),
+}));
+jest.mock('../../screens/invoices/FactureDetailScreen', () => ({
+  FactureDetailScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('detail'),
+}));
+jest.mock('../../screens/reimbursements/RemboursementScreen', () => ({
+  RemboursementScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('remboursement'),
+}));
+jest.mock('../../screens/account/ProfilScreen', () => ({
+  ProfilScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('profil'),
+}));
 
 const device = jest.mocked(biometrics);
 

@@ -6,12 +6,6 @@ import { closeApp, openUrl } from '../../platform/system';
 import { darkTheme, lightTheme } from '../../prefs/palettes';
 import { renderThemed } from '../../ui/__tests__/testTheme';
 import { BiometricLockScreen } from '../BiometricLockScreen';
-import {
-  FactureDetailPlaceholder,
-  FacturesPlaceholder,
-  ProfilPlaceholder,
-  RemboursementPlaceholder,
-} from '../PlaceholderScreen';
 import { UpdateModal } from '../UpdateModal';
 
 jest.mock('../../platform/system', () => ({
@@ -162,51 +156,4 @@ describe('BiometricLockScreen', () => {
       expect(onRetry).toHaveBeenCalledTimes(1);
     },
   );
-});
-
-describe('the placeholder screens', () => {
-  const unauthorized = () => Promise.resolve();
-  test.each([
-    [
-      'Factures',
-      (onBack: () => void) => (
-        <FacturesPlaceholder
-          filter="all"
-          onBack={onBack}
-          onFacturePress={jest.fn()}
-          onUnauthorized={unauthorized}
-        />
-      ),
-    ],
-    [
-      'Facture',
-      (onBack: () => void) => (
-        <FactureDetailPlaceholder factureId={3} onBack={onBack} onUnauthorized={unauthorized} />
-      ),
-    ],
-    [
-      'Remboursements',
-      (onBack: () => void) => (
-        <RemboursementPlaceholder
-          ressourceId="4"
-          initialYear={2025}
-          onBack={onBack}
-          onUnauthorized={unauthorized}
-        />
-      ),
-    ],
-    [
-      'Mon profil',
-      (onBack: () => void) => (
-        <ProfilPlaceholder onBack={onBack} onUnauthorized={unauthorized} onUpdated={jest.fn()} />
-      ),
-    ],
-  ])('%s: the standard header with a working back, and the notice', async (title, make) => {
-    const onBack = jest.fn();
-    await renderThemed(make(onBack));
-    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-    expect(screen.getByText('Cet écran arrive bientôt.')).toHaveStyle({ textAlign: 'center' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
-    expect(onBack).toHaveBeenCalledTimes(1);
-  });
 });
