@@ -247,6 +247,19 @@ describe('one invoice', () => {
     await expectLoadEnd(loadFailed, onUnauthorized);
   });
 
+  test('a saved date answered with a date of the wrong type: the date sent, and the invoice closed', async () => {
+    office.answer(EDIT_PATH, { body: { success: true, date_paiement: { jour: 5 } } });
+    await show();
+    await screen.findByText('FAC-2025-042');
+    expect(screen.getByText('Soumise')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Modifier la date de paiement' }));
+    await settle();
+    expect(alerts).not.toHaveBeenCalled();
+    expect(screen.getByText('2025-03-05')).toBeOnTheScreen();
+    expect(screen.getByText('Cloturee')).toBeOnTheScreen();
+    expectNothingMalformed();
+  });
+
   /** An edit's end: the alerts, whether the router was told of an expired session. */
   type EditEnd = { alerts: Alert[]; signedOut: boolean };
 
