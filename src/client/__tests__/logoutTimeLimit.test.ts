@@ -60,17 +60,19 @@ describe('against a server that accepts the connection and never answers', () =>
 
   let server: http.Server;
   let held: Held[];
+  let startAnswer = false;
   const previousLimit = logoutTimeoutMs;
 
   beforeAll(async () => {
-    server = http.createServer((req) => {
+    server = http.createServer((req, res) => {
       held.push({
         method: req.method ?? '',
         url: req.url ?? '',
         authorization: req.headers.authorization,
         dropped: new Promise((resolve) => req.socket.once('close', () => resolve())),
       });
-      // no answer, ever
+      // no answer, ever; or, when asked, the status and the start of a body that never ends
+      if (startAnswer) res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"succ');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     setApiOrigin(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
@@ -85,6 +87,7 @@ describe('against a server that accepts the connection and never answers', () =>
 
   beforeEach(() => {
     held = [];
+    startAnswer = false;
   });
 
   test('the sign-out gives up at its limit, drops the request and forgets the session', async () => {
@@ -103,6 +106,17 @@ describe('against a server that accepts the connection and never answers', () =>
     expect(waited).toBeLessThan(3_000);
     await held[0]?.dropped;
 
+    expect(sessionGone()).toBe(true);
+    expect(lines).toEqual([
+      'Erreur de deconnexion API: Pas de réponse après 300 ms (POST /logout.php)',
+    ]);
+  });
+
+  test('an answer whose body never ends is cut off at the limit too', async () => {
+    startAnswer = true;
+    await expect(logout()).resolves.toBeUndefined();
+    expect(held.map((h) => h.url)).toEqual(['/api/logout.php']);
+    await held[0]?.dropped;
     expect(sessionGone()).toBe(true);
     expect(lines).toEqual([
       'Erreur de deconnexion API: Pas de réponse après 300 ms (POST /logout.php)',
