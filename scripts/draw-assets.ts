@@ -9,7 +9,8 @@
  * the same on every run. The PNGs are committed; nothing else needs this
  * script to have been run.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -462,11 +463,27 @@ async function main(): Promise<void> {
       }
       const file = join(ASSETS, `${asset.name}.png`);
       await element.screenshot({ path: file, omitBackground: !asset.opaque });
-      console.log(`wrote ${file} (${asset.width}x${asset.height})`);
+      console.log(`wrote ${file} (${asset.width}x${asset.height}, ${quantize(file)} bytes)`);
     }
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * Chromium writes full-colour PNGs; a palette of at most 256 colours looks the
+ * same for these flat shapes at a third to a half of the bytes, which the web
+ * build's first visit feels. Done with pngquant (Debian's package) when it is
+ * installed; without it the full-colour file stays.
+ */
+function quantize(file: string): number {
+  const result = spawnSync(
+    'pngquant',
+    ['--quality', '80-98', '--speed', '1', '--strip', '--force', '--output', file, file],
+    { stdio: 'inherit' },
+  );
+  if (result.error) console.warn('pngquant absent: PNG left in full colour');
+  return statSync(file).size;
 }
 
 main().catch((error: unknown) => {
