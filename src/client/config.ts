@@ -1,6 +1,8 @@
 // The back office's addresses, all derived from one origin fixed at build time
 // (EXPO_PUBLIC_API_ORIGIN). The browser build, served by the back office
-// itself, falls back to the page's own origin (see origin.web.ts).
+// itself, falls back to the page's own origin (see origin.web.ts). How each
+// address follows from the origin is addresses.ts's rule.
+import { addressesOf } from './addresses';
 import { defaultOrigin } from './origin';
 
 export let apiOrigin = '';
@@ -21,10 +23,11 @@ export function setLogoutTimeout(ms: number): void {
 
 /** Sets the origin (scheme and host, no path, no closing slash) the three addresses derive from. */
 export function setApiOrigin(origin: string): void {
-  apiOrigin = origin.replace(/\/+$/, '');
-  apiBaseUrl = `${apiOrigin}/api`;
-  avatarBaseUrl = `${apiOrigin}/dist/img/avatars/`;
-  attachmentBaseUrl = `${apiOrigin}/facture/upload/`;
+  const addresses = addressesOf(origin);
+  apiOrigin = addresses.origin;
+  apiBaseUrl = addresses.apiBaseUrl;
+  avatarBaseUrl = addresses.avatarBaseUrl;
+  attachmentBaseUrl = addresses.attachmentBaseUrl;
 }
 
 setApiOrigin(defaultOrigin());

@@ -5,9 +5,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { avatarBaseUrl } from '../../client/config';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Avatar } from '../../ui/Avatar';
-import { AVATAR_CHOICES, profilAvatarUri } from './profilRules';
+import { AVATAR_CHOICES, profilAvatarUri } from './profilAvatarRules';
 
 const PREVIEW_SIZE = 96;
 const CHOICE_SIZE = 48;
@@ -16,7 +17,7 @@ const RING = 3;
 /** One round avatar image with its own failure flag, reset when its address changes. */
 function AvatarImage({ name, size, testID }: { name: string; size: number; testID: string }) {
   const { theme } = useTheme();
-  const uri = profilAvatarUri(name);
+  const uri = profilAvatarUri(name, avatarBaseUrl);
   const [failedUri, setFailedUri] = useState<string | null>(null);
   return (
     <Avatar

@@ -1,28 +1,13 @@
-// The profile screen's rules: the avatar choices and their addresses, the
-// fields a profile read fills, the live password match, the save's checks and
-// the messages its failures show. All pure, so each can be checked case by case.
-import { avatarBaseUrl } from '../../client/config';
+// The profile screen's rules: the fields a profile read fills, the live
+// password match, the save's checks and the messages its failures show. All
+// pure, so each can be checked case by case. The avatar choices and their
+// addresses are profilAvatarRules.ts's.
 import { ApiError } from '../../client/http';
 import { asRecord, textOr } from '../../client/readers';
 import type { ProfilUpdate } from '../../client/records';
 
 /** The avatar a profile without one shows, and the choice marked for it. */
 export const DEFAULT_AVATAR = 'avatar1.png';
-
-/** The thirteen avatars on offer, "avatar0.png" to "avatar12.png", in that order. */
-export const AVATAR_CHOICES: readonly string[] = Array.from(
-  { length: 13 },
-  (_, n) => `avatar${n}.png`,
-);
-
-/**
- * An avatar's image address: the avatar base address followed by the file
- * name exactly as it is, unencoded (the back office names its files so).
- * The base is read at call time, since the origin may be set after load.
- */
-export function profilAvatarUri(name: string): string {
-  return avatarBaseUrl + name;
-}
 
 /** What a successful profile read puts in the form. */
 export interface ProfilFields {

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { avatarBaseUrl } from '../../client/config';
 import { getDashboard } from '../../client/dashboard';
 import { getFactures } from '../../client/factures';
 import { describeFailure } from '../../client/http';
@@ -148,7 +149,7 @@ export function DashboardScreen({
   const name = displayName(user, dashboard);
   const role = roleLabel(user, dashboard);
   const avatar = {
-    uri: avatarUri(user, dashboard),
+    uri: avatarUri(user, dashboard, avatarBaseUrl),
     failed: avatarFailed,
     letter: initialLetter(name),
     onError: handleAvatarError,

@@ -1,7 +1,7 @@
 // The dashboard's derived values: the monthly turnover chart, the avatar
 // address, the greeting's name, role and initial, and the invoice status rows.
 // All pure, worked out from the held values every time the screen draws.
-import { avatarBaseUrl } from '../../client/config';
+import { fileAddress, isAbsoluteAddress } from '../../client/addresses';
 import { asList, asRecord, isTruthy, textOf, textOr, toAmount } from '../../client/readers';
 import { countOrZero } from '../../client/records';
 import type { ThemePalette } from '../../prefs/palettes';
@@ -75,49 +75,25 @@ export function hasChart(totals: readonly number[]): boolean {
   return totals.some((total) => total > 0);
 }
 
-const ABSOLUTE_ADDRESS = /^https?:\/\//i;
-
-/**
- * Replaces unpaired surrogates by U+FFFD, which is what a UTF-8 encoder writes
- * for them; encodeURIComponent would throw on them instead and take the whole
- * screen down for one odd avatar name.
- */
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text.charAt(i + 1);
-        i += 1;
-      } else {
-        out += '\uFFFD';
-      }
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      out += '\uFFFD';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
-}
-
 /**
  * The avatar's image address, or null when no source is known (the screen then
- * draws the initial letter). A file name goes under `avatarBaseUrl`, read at
- * call time because the origin can be set after this module loads, with
- * "?v=" and `avatarUpdatedAt` appended so that a new avatar is not served from
- * the image cache. An absolute address is the server's own and is left as is.
+ * draws the initial letter). A file name goes under `avatarBaseUrl` (the
+ * screen passes the configured one), with "?v=" and `avatarUpdatedAt`
+ * appended so that a new avatar is not served from the image cache. An
+ * absolute address is the server's own and is left as is.
  */
-export function avatarUri(user: HeldUser, dashboard: HeldDashboard): string | null {
+export function avatarUri(
+  user: HeldUser,
+  dashboard: HeldDashboard,
+  avatarBaseUrl: string,
+): string | null {
   const source = [user?.avatar, asRecord(dashboard?.user).avatar, dashboard?.avatar].find(isTruthy);
   if (source === undefined) return null;
   const text = textOf(source);
-  if (ABSOLUTE_ADDRESS.test(text)) return text;
+  if (isAbsoluteAddress(text)) return text;
   const version = user?.avatarUpdatedAt;
   const suffix = isTruthy(version) ? `?v=${textOf(version)}` : '';
-  return `${avatarBaseUrl}${encodeURIComponent(wellFormed(text))}${suffix}`;
+  return fileAddress(avatarBaseUrl, text) + suffix;
 }
 
 /** The name the dashboard greets the user with. */

@@ -28,7 +28,8 @@ import {
   type EditDeps,
   type FactureUpdate,
 } from './editFacture';
-import { attachmentUri, detailTitle } from './factureDetailRules';
+import { detailTitle } from './factureDetailRules';
+import { attachmentUri } from './factureWireRules';
 import { runFactureLoad } from './loadFacture';
 
 // Called through, not captured, so that the operations are looked up at each use.

@@ -9,7 +9,8 @@ import type { Facture, Identifier, PickedImage } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
 import { notifySessionExpired } from '../../ui/sessionExpiry';
-import { apiErrorText, formatDateForApi, withAccuse, withDatePaiement } from './factureDetailRules';
+import { apiErrorText, withAccuse, withDatePaiement } from './factureDetailRules';
+import { formatDateForApi } from './factureWireRules';
 import type { UnauthorizedHandler } from './loadFactures';
 
 export const DATE_SAVE_FAILED = "Impossible d'enregistrer la date de paiement.";

@@ -1,9 +1,9 @@
 // The invoice detail's rules: the header title, the payment date row's two
-// forms, the palette colour of a status, the attachment address, the date
-// text sent to the back office, and what each successful edit does to the
-// held invoice. Pure functions of their inputs.
+// forms, the palette colour of a status, and what each successful edit does
+// to the held invoice. Pure functions of their inputs. The attachment address
+// and the date text sent to the back office are factureWireRules.ts's.
 import { ApiError } from '../../client/http';
-import { asRecord, isTruthy, textOf, textOr } from '../../client/readers';
+import { asRecord, textOf, textOr } from '../../client/readers';
 import { deriveFactureStatut, type Facture } from '../../client/records';
 import type { ThemePalette } from '../../prefs/palettes';
 
@@ -42,51 +42,6 @@ export function editableDateText(datePaiement: unknown): string {
 /** The plain row's value: the date as it came, "-" when missing or empty. */
 export function plainDateText(datePaiement: unknown): string {
   return textOr('-', datePaiement);
-}
-
-const ABSOLUTE = /^https?:\/\//i;
-
-/** A lone surrogate has no UTF-8 form: it is written as U+FFFD, as a UTF-8 encoder does. */
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text.slice(i, i + 2);
-        i += 1;
-        continue;
-      }
-      out += '\uFFFD';
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      out += '\uFFFD';
-    } else {
-      out += text.charAt(i);
-    }
-  }
-  return out;
-}
-
-/**
- * The address of the invoice's acknowledgement image: a full http(s) address
- * (scheme in any case) as it is, otherwise the file name percent-encoded as a
- * URI component under `baseUrl`; none without a name.
- */
-export function attachmentUri(facture: Facture | undefined, baseUrl: string): string | undefined {
-  if (!facture || !isTruthy(facture.accuse_facture)) return undefined;
-  // A name that is no text (an object, a list) names no file either.
-  const name = textOf(facture.accuse_facture);
-  if (name === '') return undefined;
-  if (ABSOLUTE.test(name)) return name;
-  return baseUrl + encodeURIComponent(wellFormed(name));
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The local calendar day of a date as YYYY-MM-DD; the time of day is ignored. */
-export function formatDateForApi(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { apiBaseUrl, setApiOrigin } from '../../client/config';
 import { ApiError } from '../../client/http';
 import { installedVersion } from '../../platform/appInfo';
-import { checkUpdate, compareVersions, type FetchLike } from '../version';
+import { checkUpdate, type FetchLike } from '../version';
+import { compareVersions } from '../versionRules';
 
 jest.mock('../../platform/appInfo', () => ({ installedVersion: jest.fn() }));
 

@@ -1,16 +1,14 @@
 import { assert, constantFrom, oneof, property, string } from 'fast-check';
 
-import { setApiOrigin } from '../../../client/config';
 import { ApiError } from '../../../client/http';
+import { AVATAR_CHOICES, profilAvatarUri } from '../profilAvatarRules';
 import {
-  AVATAR_CHOICES,
   checkProfilForm,
   FIELDS_REQUIRED,
   loadRefusalMessage,
   PASSWORD_TOO_SHORT,
   PASSWORDS_DIFFER,
   passwordMatch,
-  profilAvatarUri,
   profilFieldsFrom,
   SAVE_FAILED,
   saveFailureMessage,
@@ -184,18 +182,12 @@ describe('avatars', () => {
     );
   });
 
-  test('the name is appended to the base address as it is, read at call time', () => {
-    setApiOrigin('https://bo.example.ma');
-    expect(profilAvatarUri('avatar4.png')).toBe(
-      'https://bo.example.ma/dist/img/avatars/avatar4.png',
-    );
-    expect(profilAvatarUri('mon avatar#1.png')).toBe(
-      'https://bo.example.ma/dist/img/avatars/mon avatar#1.png',
-    );
-    setApiOrigin('https://autre.example.ma/');
-    expect(profilAvatarUri('avatar0.png')).toBe(
-      'https://autre.example.ma/dist/img/avatars/avatar0.png',
-    );
+  test.each([
+    ['avatar4.png', 'https://bo.example.ma/dist/img/avatars/avatar4.png'],
+    ['mon avatar#1.png', 'https://bo.example.ma/dist/img/avatars/mon avatar#1.png'],
+    ['été.png', 'https://bo.example.ma/dist/img/avatars/été.png'],
+  ])('%s is appended to the base address as it is', (name, uri) => {
+    expect(profilAvatarUri(name, 'https://bo.example.ma/dist/img/avatars/')).toBe(uri);
   });
 });
 

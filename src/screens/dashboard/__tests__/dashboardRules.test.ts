@@ -1,4 +1,3 @@
-import { setApiOrigin } from '../../../client/config';
 import {
   avatarUri,
   barHeight,
@@ -129,7 +128,6 @@ describe('chart scale and bars', () => {
 
 describe('avatarUri', () => {
   const base = 'https://bo.example.ma/dist/img/avatars/';
-  beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
   test.each<
     [string, Record<string, unknown> | null, Record<string, unknown> | null, string | null]
@@ -203,15 +201,13 @@ describe('avatarUri', () => {
       `${base}d.png?v=7`,
     ],
   ])('%s', (_name, user, dashboard, expected) => {
-    expect(avatarUri(user, dashboard)).toBe(expected);
+    expect(avatarUri(user, dashboard, base)).toBe(expected);
   });
 
-  test('reads the avatar address at call time', () => {
-    setApiOrigin('https://autre.example.ma/');
-    expect(avatarUri({ avatar: 'a.png' }, null)).toBe(
+  test('a file name goes under the base it is given', () => {
+    expect(avatarUri({ avatar: 'a.png' }, null, 'https://autre.example.ma/dist/img/avatars/')).toBe(
       'https://autre.example.ma/dist/img/avatars/a.png',
     );
-    setApiOrigin('https://bo.example.ma');
   });
 });
 

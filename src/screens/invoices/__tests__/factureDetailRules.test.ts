@@ -3,16 +3,15 @@ import type { Facture } from '../../../client/records';
 import { darkTheme, lightTheme } from '../../../prefs/palettes';
 import {
   apiErrorText,
-  attachmentUri,
   detailStatutColor,
   detailTitle,
   editableDateText,
-  formatDateForApi,
   isDatePaiementEditable,
   plainDateText,
   withAccuse,
   withDatePaiement,
 } from '../factureDetailRules';
+import { attachmentUri, formatDateForApi } from '../factureWireRules';
 
 const BASE = 'https://bo.example.ma/facture/upload/';
 
