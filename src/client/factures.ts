@@ -1,6 +1,7 @@
 // Invoice endpoints: the list, one invoice with its lines, and the two edits
 // (payment date, acknowledgement photo) that share "/editFacture.php".
 import { filePart } from '../platform/imagePicker';
+import { accuseForm, datePaiementForm } from './editBodies';
 import { request } from './http';
 import { identifierText } from './identifiers';
 import type {
@@ -29,9 +30,7 @@ export function updateFactureDatePaiement(
   factureId: Identifier,
   datePaiement: string,
 ): Promise<FactureDatePaiementResponse> {
-  const form = new FormData();
-  form.append('facture_id', identifierText(factureId));
-  form.append('date_paiement', datePaiement);
+  const form = datePaiementForm(new FormData(), factureId, datePaiement);
   return request('/editFacture.php', { method: 'POST', form });
 }
 
@@ -41,8 +40,6 @@ export async function updateFactureAccuse(
   image: PickedImage,
 ): Promise<FactureAccuseResponse> {
   const part = await filePart(image, ACCUSE_FALLBACK_NAME, ACCUSE_FALLBACK_TYPE);
-  const form = new FormData();
-  form.append('facture_id', identifierText(factureId));
-  form.append('accuse_facture', part.value, part.fileName);
+  const form = accuseForm(new FormData(), factureId, part);
   return request('/editFacture.php', { method: 'POST', form });
 }

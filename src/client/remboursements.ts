@@ -1,5 +1,6 @@
 // Reimbursements: one path read in two shapes (summary for the dashboard, the
 // full year for the year screen), and the save of one month's dates.
+import { remboursementBody } from './editBodies';
 import { request, type ApiResponse } from './http';
 import type {
   RemboursementSummaryResponse,
@@ -27,13 +28,5 @@ export function getRemboursementsYear(year: number): Promise<RemboursementYearRe
 
 /** Saves a month as given: the four keys always present, empty dates as "". */
 export function updateRemboursement(update: RemboursementUpdate): Promise<ApiResponse> {
-  return request('/editRemboursement.php', {
-    method: 'POST',
-    json: {
-      statut_id: update.statutId,
-      periode_salaire: update.periodeSalaire,
-      date_salaire: update.dateSalaire,
-      date_remboursement: update.dateRemboursement,
-    },
-  });
+  return request('/editRemboursement.php', { method: 'POST', json: remboursementBody(update) });
 }
