@@ -14,14 +14,13 @@ import {
   textOf,
   type JsonRecord,
 } from '../../src/client/readers';
+import { addressesOf } from '../../src/client/addresses';
 import { identifierText } from '../../src/client/identifiers';
 import { originProblem } from '../../src/client/originRules';
-import {
-  addressesOf,
-  attachmentAddress,
-  dashboardAvatarAddress,
-  profileAvatarAddress,
-} from './addresses';
+import { AVATAR_CHOICES, profilAvatarUri } from '../../src/screens/account/profilAvatarRules';
+import { avatarUri } from '../../src/screens/dashboard/dashboardRules';
+import { attachmentUri } from '../../src/screens/invoices/factureWireRules';
+import { mustUpdate, type VersionInfo } from '../../src/shell/versionRules';
 import {
   checkCounts,
   checkFactureDetail,
@@ -30,6 +29,7 @@ import {
   checkSummaryRows,
   checkYearRecords,
 } from './appRules';
+import { builtVersion } from './builtVersion';
 import { describeAnswer, judgeJson, judgeUnauthorized, shortValue } from './judge';
 import { call, FormData, sniffImage, type CallOptions, type Fetch } from './probe';
 import { Check, summarize, type ContractReport } from './result';
@@ -51,6 +51,8 @@ export interface ContractOptions {
   readonly now?: () => Date;
   /** The HTTP client (default undici's fetch). */
   readonly fetch?: Fetch;
+  /** The version the app is built as (default: app.config.ts's). */
+  readonly appVersion?: string;
 }
 
 function transportCheck(run: Run, origin: string): boolean {
@@ -78,10 +80,40 @@ function transportCheck(run: Run, origin: string): boolean {
   return true;
 }
 
-async function versionCheck(run: Run): Promise<void> {
+/** A failure's message on one line (Expo's config errors span several). */
+const messageOf = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
+
+/**
+ * What the start-up rule makes of a forced update for the version this
+ * release is built as: blocked behind the update dialog, or let through.
+ */
+function judgeBuiltVersion(check: Check, body: VersionInfo, appVersion: () => string): void {
+  let version: string;
+  try {
+    version = appVersion();
+  } catch (error) {
+    check.warn(`version de l’app inconnue (${messageOf(error)}) : rien à comparer`);
+    return;
+  }
+  const minimum = textOf(body.minimumVersion);
+  try {
+    if (mustUpdate(body, () => version))
+      check.fail(
+        `la version ${version} de l’app serait bloquée : le serveur exige au moins ${minimum}`,
+      );
+    else check.received += `, la version ${version} de l’app passe`;
+  } catch (error) {
+    check.fail(
+      `minimumVersion ${shortValue(body.minimumVersion)} et version ${version} de l’app incomparables (${messageOf(error)}) : la vérification de version échouerait à chaque démarrage de l’app`,
+    );
+  }
+}
+
+async function versionCheck(run: Run, appVersion: () => string): Promise<void> {
   const check = new Check(
     'GET /api/version.php',
-    '200 JSON {forceUpdate, minimumVersion, message, downloadUrl} sans authentification',
+    '200 JSON {forceUpdate, minimumVersion, message, downloadUrl} sans authentification, cette version de l’app admise',
   );
   const answer = await call(run.transport, 'GET', `${run.addresses.apiBaseUrl}/version.php`);
   // The version answer has no success flag: the app only reads forceUpdate and minimumVersion.
@@ -89,10 +121,8 @@ async function versionCheck(run: Run): Promise<void> {
   if (body) {
     const forced = isTruthy(body.forceUpdate);
     check.received = `${describeAnswer(answer)} : mise à jour ${forced ? `exigée en dessous de ${textOf(body.minimumVersion)}` : 'non exigée'}`;
-    if (forced && !/^\d+(\.\d+)*$/.test(textOf(body.minimumVersion).trim()))
-      check.fail(
-        `minimumVersion ${shortValue(body.minimumVersion)} illisible : la vérification de version échouerait à chaque démarrage de l’app`,
-      );
+    // Like the app, the version is only looked at when the update is forced.
+    if (forced) judgeBuiltVersion(check, body, appVersion);
   }
   record(run, check);
 }
@@ -270,7 +300,8 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     summarize(run.addresses.origin, startedAt, options.write !== undefined, run.results);
   if (!transportCheck(run, options.origin)) return done();
 
-  await versionCheck(run);
+  const { appVersion } = options;
+  await versionCheck(run, appVersion === undefined ? builtVersion : () => appVersion);
   const storedUser = await signIn(run, options.login, options.password);
 
   const dashboard = await readCheck(
@@ -366,17 +397,20 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     'ProfilResponse',
     (body, check) => {
       const avatar = asRecord(body.user).avatar;
-      if (isTruthy(avatar) && !/^avatar([0-9]|1[0-2])\.png$/.test(textOf(avatar)))
+      if (isTruthy(avatar) && !AVATAR_CHOICES.includes(textOf(avatar)))
         check.warn(`avatar ${shortValue(avatar)} hors des treize que l’écran du profil propose`);
       return `avatar ${shortValue(avatar)}`;
     },
   );
 
+  const { avatarBaseUrl, attachmentBaseUrl } = run.addresses;
   const dashboardAvatar = dashboard
-    ? dashboardAvatarAddress(run.addresses, storedUser, dashboard)
+    ? (avatarUri(storedUser, dashboard, avatarBaseUrl) ?? undefined)
     : undefined;
-  const profilAvatar = profil
-    ? profileAvatarAddress(run.addresses, asRecord(profil.user).avatar)
+  // A profile without an avatar would show the default one: that is not the server's image.
+  const profilAvatarName = asRecord(profil?.user).avatar;
+  const profilAvatar = isTruthy(profilAvatarName)
+    ? profilAvatarUri(textOf(profilAvatarName), avatarBaseUrl)
     : undefined;
   const unread = (what: string, body: JsonRecord | undefined) =>
     body ? `${what} sans avatar` : `${what} ne s’est pas lu`;
@@ -395,7 +429,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
   await imageCheck(
     run,
     'Accusé de facture',
-    withAccuse ? attachmentAddress(run.addresses, withAccuse.accuse_facture) : undefined,
+    attachmentUri(withAccuse, attachmentBaseUrl),
     list ? 'aucune facture de la liste n’a d’accusé' : 'pas de liste de factures',
   );
 

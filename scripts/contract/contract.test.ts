@@ -237,6 +237,68 @@ describe('what the app copes with is said, but does not fail the run', () => {
   });
 });
 
+describe('the version this release is built as', () => {
+  // [forceUpdate, minimumVersion, the app's version, status, what the check says]
+  test.each([
+    [
+      true,
+      '1.10.0',
+      '1.9.2',
+      'fail',
+      /^la version 1\.9\.2 de l’app serait bloquée : le serveur exige au moins 1\.10\.0$/,
+    ],
+    [
+      true,
+      '1.9.2',
+      '1.9.2',
+      'ok',
+      /exigée en dessous de 1\.9\.2, la version 1\.9\.2 de l’app passe$/,
+    ],
+    [true, '2.0.0', '2.0.0-rc.1', 'ok', /la version 2\.0\.0-rc\.1 de l’app passe$/],
+    [
+      true,
+      '2.x',
+      '1.0.0',
+      'fail',
+      /^minimumVersion "2\.x" et version 1\.0\.0 de l’app incomparables \(.*\) : la vérification de version échouerait à chaque démarrage de l’app$/,
+    ],
+    [true, '1.0.0', 'inconnue', 'fail', /incomparables \(Version illisible : "inconnue"\)/],
+    [false, '9.0.0', '1.0.0', 'ok', /: mise à jour non exigée$/],
+  ])(
+    'forceUpdate %p, minimum %p, app %p: %s',
+    async (forceUpdate, minVersion, appVersion, status, said) => {
+      const t = await startTestServer({ forceUpdate, minVersion });
+      try {
+        const report = await runContract(options(t, { appVersion }));
+        const check = byName(report, 'GET /api/version.php');
+        expect(check.status).toBe(status);
+        if (status === 'ok') expect(check.received).toMatch(said);
+        else expect(check.notes).toContainEqual(expect.stringMatching(said));
+        expect(failed(report).map((c) => c.name)).toEqual(
+          status === 'fail' ? ['GET /api/version.php'] : [],
+        );
+      } finally {
+        await t.close();
+      }
+    },
+  );
+
+  test('without a version given, the one app.config.ts builds is held to the answer', async () => {
+    const t = await startTestServer({ forceUpdate: true, minVersion: '999.0.0' });
+    try {
+      const report = await runContract(options(t));
+      expect(byName(report, 'GET /api/version.php').notes).toEqual([
+        expect.stringMatching(
+          /^la version \d+(\.\d+)* de l’app serait bloquée : le serveur exige au moins 999\.0\.0$/,
+        ),
+      ]);
+      expect(report.exitCode).toBe(1);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('--write', () => {
   let t: TestServer;
   beforeAll(async () => {

@@ -1,6 +1,6 @@
 // What the steps of one contract run share: the transport, the addresses,
 // the session, and the results so far.
-import type { Addresses } from './addresses';
+import type { Addresses } from '../../src/client/addresses';
 import { call, type Answer, type CallOptions, type Transport } from './probe';
 import type { Check, CheckResult } from './result';
 

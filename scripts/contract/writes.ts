@@ -7,10 +7,12 @@ import { createHash } from 'node:crypto';
 
 import { PNG } from 'pngjs';
 
+import { accuseForm, datePaiementForm, remboursementBody } from '../../src/client/editBodies';
 import { asList, asRecord, isTruthy, textOf, type JsonRecord } from '../../src/client/readers';
 import { identifierText } from '../../src/client/identifiers';
-import { isValidDate } from '../../src/screens/reimbursements/remboursementRules';
-import { attachmentAddress } from './addresses';
+import type { Identifier, RemboursementUpdate } from '../../src/client/records';
+import { attachmentUri, formatDateForApi } from '../../src/screens/invoices/factureWireRules';
+import { editableStatutId, isValidDate } from '../../src/screens/reimbursements/remboursementRules';
 import { isCalendarDate } from './appRules';
 import { describeAnswer, judgeJson, shortValue } from './judge';
 import { call, FormData, sniffImage, type Answer } from './probe';
@@ -27,11 +29,13 @@ export interface WriteTargets {
 
 const NOTHING_SENT = 'Rien n’a été envoyé.';
 
-/** The day after a YYYY-MM-DD date. */
+/** The day after a YYYY-MM-DD date, written as the app writes a picked day. */
 export function nextDay(date: string): string {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  const next = new Date(Date.UTC(y, m - 1, d + 1));
-  return next.toISOString().slice(0, 10);
+  const next = new Date(2000, 0, 1);
+  // setFullYear, since the Date constructor reads years 0 to 99 as 1900 to 1999.
+  next.setFullYear(y, m - 1, d + 1);
+  return formatDateForApi(next);
 }
 
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -68,18 +72,16 @@ async function readFacture(
   };
 }
 
-/** Sends one edit of the invoice, as the app's client builds the form: facture_id first, then the one edit. */
-function editFacture(
-  run: Run,
-  token: string,
-  id: string | number,
-  part: (form: FormData) => void,
-): Promise<Answer> {
-  const form = new FormData();
-  form.append('facture_id', identifierText(id));
-  part(form);
+/** Sends one edit of the invoice, in the form the app's client builds. */
+function editFacture(run: Run, token: string, form: FormData): Promise<Answer> {
   return api(run, 'POST', '/editFacture.php', { bearer: token, form });
 }
+
+const datePaiementEdit = (id: Identifier, date: string) =>
+  datePaiementForm(new FormData(), id, date);
+
+const accuseEdit = (id: Identifier, bytes: Buffer, type: string, fileName: string) =>
+  accuseForm(new FormData(), id, { value: new Blob([new Uint8Array(bytes)], { type }), fileName });
 
 async function paymentDate(
   run: Run,
@@ -108,7 +110,7 @@ async function paymentDate(
   const trial = nextDay(oldDate);
   const steps: string[] = [];
 
-  const sent = await editFacture(run, token, id, (form) => form.append('date_paiement', trial));
+  const sent = await editFacture(run, token, datePaiementEdit(id, trial));
   const saved = judgeJson(check, sent, {
     schema: 'PaymentDateSaved',
     // The app sets the date it sent when none comes back, and derives the status itself.
@@ -126,7 +128,7 @@ async function paymentDate(
 
   // Set back whenever the first edit may have changed something.
   if (changed || sent.status === undefined) {
-    const back = await editFacture(run, token, id, (form) => form.append('date_paiement', oldDate));
+    const back = await editFacture(run, token, datePaiementEdit(id, oldDate));
     check.timed(back.ms);
     steps.push(`remise à ${oldDate} : ${describeAnswer(back)}`);
     const after = await readFacture(run, token, id);
@@ -165,7 +167,8 @@ async function acknowledgement(
     );
     return record(run, check);
   }
-  const oldAddress = attachmentAddress(run.addresses, old);
+  const { attachmentBaseUrl } = run.addresses;
+  const oldAddress = attachmentUri(facture, attachmentBaseUrl);
   const original = oldAddress ? await call(run.transport, 'GET', oldAddress) : undefined;
   const originalType = original ? sniffImage(original.bytes) : null;
   if (!original || original.status !== 200 || !originalType) {
@@ -181,12 +184,10 @@ async function acknowledgement(
   const steps: string[] = [];
 
   const image = testImage();
-  const sent = await editFacture(run, token, id, (form) =>
-    form.append(
-      'accuse_facture',
-      new Blob([new Uint8Array(image)], { type: 'image/png' }),
-      'controle-contrat.png',
-    ),
+  const sent = await editFacture(
+    run,
+    token,
+    accuseEdit(id, image, 'image/png', 'controle-contrat.png'),
   );
   const saved = judgeJson(check, sent, {
     schema: 'AccuseSaved',
@@ -201,7 +202,7 @@ async function acknowledgement(
       check.fail(
         'pas d’accuse_facture dans la réponse : l’app ne saurait pas où lire la nouvelle image',
       );
-    const address = attachmentAddress(run.addresses, trialName);
+    const address = attachmentUri({ accuse_facture: trialName }, attachmentBaseUrl);
     if (address) {
       const shown = await call(run.transport, 'GET', address);
       check.timed(shown.ms);
@@ -218,18 +219,16 @@ async function acknowledgement(
   const changed = between.facture?.accuse_facture !== old;
 
   if (changed || sent.status === undefined) {
-    const back = await editFacture(run, token, id, (form) =>
-      form.append(
-        'accuse_facture',
-        new Blob([new Uint8Array(original.bytes)], { type: originalType }),
-        oldName,
-      ),
+    const back = await editFacture(
+      run,
+      token,
+      accuseEdit(id, original.bytes, originalType, oldName),
     );
     check.timed(back.ms);
     steps.push(`ancienne image : ${describeAnswer(back)}`);
     const after = await readFacture(run, token, id);
     check.timed(after.answer.ms);
-    const restoredAddress = attachmentAddress(run.addresses, after.facture?.accuse_facture);
+    const restoredAddress = attachmentUri(after.facture, attachmentBaseUrl);
     const restored = restoredAddress
       ? await call(run.transport, 'GET', restoredAddress)
       : undefined;
@@ -294,15 +293,22 @@ async function factureWrites(run: Run, factureText: string): Promise<void> {
   }
 }
 
-/** The month's values as the app's editor sends them: "" for what it has not. */
-function editorValues(month: JsonRecord) {
-  return {
-    periode_salaire: isTruthy(month.periode_salaire) ? textOf(month.periode_salaire) : '',
-    date_salaire: isValidDate(month.date_salaire) ? textOf(month.date_salaire) : '',
-    date_remboursement: isValidDate(month.date_remboursement)
+/**
+ * The month's save as the app's client sends it, holding the month's values
+ * as they are: "" for what it has not (the app's editor would offer the
+ * month's own period for an empty salary period; here it stays empty, so that
+ * the month can be set back as it was).
+ */
+function saveOf(month: JsonRecord, statutId: Identifier) {
+  const update: RemboursementUpdate = {
+    statutId,
+    periodeSalaire: isTruthy(month.periode_salaire) ? textOf(month.periode_salaire) : '',
+    dateSalaire: isValidDate(month.date_salaire) ? textOf(month.date_salaire) : '',
+    dateRemboursement: isValidDate(month.date_remboursement)
       ? textOf(month.date_remboursement)
       : '',
   };
+  return remboursementBody(update);
 }
 
 async function readMonth(
@@ -343,13 +349,14 @@ async function monthWrite(run: Run, ressource: string, periode: string): Promise
     );
     return record(run, check);
   }
-  if (!isTruthy(month.statut_id)) {
+  const statutId = editableStatutId(month);
+  if (statutId === null) {
     check.skip(
       `le mois n’a pas d’enregistrement (statut_id ${shortValue(month.statut_id)}) : l’app ne permet pas de l’éditer. ${NOTHING_SENT}`,
     );
     return record(run, check);
   }
-  const original = editorValues(month);
+  const original = saveOf(month, statutId);
   // Move a date that is set, so that setting it back needs no empty date; a
   // month with neither date gets a salary date, which does not close it.
   const field = isCalendarDate(original.date_salaire)
@@ -358,13 +365,12 @@ async function monthWrite(run: Run, ressource: string, periode: string): Promise
       ? 'date_remboursement'
       : 'date_salaire';
   const trialValue = original[field] ? nextDay(original[field]) : `${periode}-01`;
-  const body = (values: typeof original) => ({ statut_id: month.statut_id, ...values });
   const trial = { ...original, [field]: trialValue };
   const steps: string[] = [];
 
   const sent = await api(run, 'POST', '/editRemboursement.php', {
     bearer: token,
-    json: body(trial),
+    json: trial,
   });
   const saved = judgeJson(check, sent, {
     schema: 'Done',
@@ -380,18 +386,19 @@ async function monthWrite(run: Run, ressource: string, periode: string): Promise
     check.fail(
       `cloture ${shortValue(between.month?.cloture)} après un changement de ${field}, elle était ${shortValue(month.cloture)}`,
     );
-  const changed = JSON.stringify(editorValues(between.month ?? {})) !== JSON.stringify(original);
+  const changed =
+    JSON.stringify(saveOf(between.month ?? {}, statutId)) !== JSON.stringify(original);
 
   if (changed || sent.status === undefined) {
     const back = await api(run, 'POST', '/editRemboursement.php', {
       bearer: token,
-      json: body(original),
+      json: original,
     });
     check.timed(back.ms);
     steps.push(`remise : ${describeAnswer(back)}`);
     const after = await readMonth(run, token, ressource, periode);
     check.timed(after.answer.ms);
-    const now = editorValues(after.month ?? {});
+    const now = saveOf(after.month ?? {}, statutId);
     if (
       JSON.stringify(now) !== JSON.stringify(original) ||
       isTruthy(after.month?.cloture) !== isTruthy(month.cloture)
