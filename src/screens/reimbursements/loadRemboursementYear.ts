@@ -4,7 +4,7 @@
 // (only the latest load's is) before it shows or holds anything.
 import type { ApiResponse } from '../../client/http';
 import { describeFailure, isUnauthorized } from '../../client/http';
-import { asRecord, isTruthy, textOf } from '../../client/readers';
+import { asRecord, isTruthy, textOr } from '../../client/readers';
 import type { Identifier } from '../../client/records';
 import { log } from '../../platform/log';
 import { findYearRecord } from './remboursementRules';
@@ -41,7 +41,7 @@ export async function runYearLoad(
   }
   const body = asRecord(response);
   if (!isTruthy(body.success)) {
-    const errorText = isTruthy(body.message) ? textOf(body.message) : SERVER_ERROR_TEXT;
+    const errorText = textOr(SERVER_ERROR_TEXT, body.message);
     return { kind: 'error', errorText, dropRecord: false };
   }
   const record = findYearRecord(body.ressources, ressourceId);

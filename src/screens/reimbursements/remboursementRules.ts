@@ -2,7 +2,7 @@
 // read, the remainder's colour, the salary period step, the editor's opening
 // values and the local copy of a saved month. All pure, worked out from the
 // held values every time the screens draw.
-import { asList, asRecord, isTruthy, textOf, toAmount } from '../../client/readers';
+import { asList, asRecord, isTruthy, textOf, toAmount, textOr } from '../../client/readers';
 import type { Identifier, RemboursementMonth, RemboursementUpdate } from '../../client/records';
 
 /** The held year record (`RemboursementYear`), as received. */
@@ -155,7 +155,7 @@ export function editableStatutId(month: RemboursementMonth): Identifier | null {
 
 /** The title of the year screen: the resource's name, or "Remboursements". */
 export function yearTitle(record: HeldYear | null): string {
-  return record && isTruthy(record.ressource) ? textOf(record.ressource) : 'Remboursements';
+  return textOr('Remboursements', record?.ressource);
 }
 
 /** The year record of the resource: the first whose `ressource_id` is the same in type and value. */

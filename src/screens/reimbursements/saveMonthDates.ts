@@ -4,7 +4,7 @@
 // save went through.
 import type { ApiResponse } from '../../client/http';
 import { ApiError, describeFailure, isUnauthorized } from '../../client/http';
-import { asRecord, isTruthy, textOf } from '../../client/readers';
+import { asRecord, isTruthy, textOr } from '../../client/readers';
 import type { RemboursementUpdate } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
@@ -39,11 +39,11 @@ export async function runMonthSave(
       return false;
     }
     const bodyMessage = error instanceof ApiError ? asRecord(error.body).message : undefined;
-    showAlert('Erreur', isTruthy(bodyMessage) ? textOf(bodyMessage) : SAVE_FAILED_TEXT);
+    showAlert('Erreur', textOr(SAVE_FAILED_TEXT, bodyMessage));
     return false;
   }
   const body = asRecord(response);
   if (isTruthy(body.success)) return true;
-  showAlert('Erreur', isTruthy(body.message) ? textOf(body.message) : SAVE_FAILED_TEXT);
+  showAlert('Erreur', textOr(SAVE_FAILED_TEXT, body.message));
   return false;
 }
