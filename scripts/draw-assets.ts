@@ -418,9 +418,32 @@ interface Asset {
   opaque?: boolean;
 }
 
+/** The same drawing at another size: its viewBox keeps the geometry. */
+function resized(svg: string, width: number, height: number): string {
+  return svg.replace(
+    /^<svg([^>]*?) width="\d+" height="\d+"/,
+    `<svg$1 width="${width}" height="${height}"`,
+  );
+}
+
 const assets: Asset[] = [
   { name: 'logo', svg: logoSvg(ACCENT_LIGHT, INK_DARK, 'logo'), width: 720, height: 200 },
   { name: 'logo-dark', svg: logoSvg(ACCENT_DARK, INK_LIGHT, 'logo'), width: 720, height: 200 },
+  // The browser draws the logo at most 220 px wide on screens of up to two
+  // pixels per point; the phone's 720 px serves three. Metro picks the .web
+  // file for the browser build.
+  {
+    name: 'logo.web',
+    svg: resized(logoSvg(ACCENT_LIGHT, INK_DARK, 'logo'), 468, 130),
+    width: 468,
+    height: 130,
+  },
+  {
+    name: 'logo-dark.web',
+    svg: resized(logoSvg(ACCENT_DARK, INK_LIGHT, 'logo'), 468, 130),
+    width: 468,
+    height: 130,
+  },
   { name: 'brand', svg: brandSvg(), width: 512, height: 512 },
   { name: 'icon', svg: iconSvg(), width: 1024, height: 1024, opaque: true },
   // Android keeps the inner 66% (a 676 px circle) of the foreground visible.

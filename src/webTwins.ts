@@ -16,6 +16,7 @@ export type WebTwins = [
   Twin<typeof import('./platform/appInfo'), typeof import('./platform/appInfo.web')>,
   Twin<typeof import('./platform/backHistory'), typeof import('./platform/backHistory.web')>,
   Twin<typeof import('./platform/biometrics'), typeof import('./platform/biometrics.web')>,
+  Twin<typeof import('./platform/clipboard'), typeof import('./platform/clipboard.web')>,
   Twin<typeof import('./platform/datePicker'), typeof import('./platform/datePicker.web')>,
   Twin<typeof import('./platform/imagePicker'), typeof import('./platform/imagePicker.web')>,
   Twin<typeof import('./platform/secureStore'), typeof import('./platform/secureStore.web')>,

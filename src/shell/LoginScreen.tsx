@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   },
   logo: {
     width: 220,
-    // The artwork is 720 × 200.
+    // The artwork is 3.6 to 1: 720 × 200 on the phone, 468 × 130 in the browser.
     aspectRatio: 3.6,
     alignSelf: 'center',
     marginBottom: 28,
