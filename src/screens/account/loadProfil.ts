@@ -1,10 +1,10 @@
 // The profile screen's load, kept apart from the screen so that every outcome
 // can be run and checked without drawing anything.
-import { describeFailure, isUnauthorized } from '../../client/http';
+import { describeFailure } from '../../client/http';
 import { isTruthy } from '../../client/readers';
 import type { ProfilResponse } from '../../client/records';
 import { log } from '../../platform/log';
-import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import {
   LOAD_FAILED,
   loadRefusalMessage,
@@ -35,15 +35,7 @@ export async function runProfilLoad(
   try {
     response = await getProfil();
   } catch (error) {
-    if (isUnauthorized(error)) {
-      try {
-        await notifySessionExpired(onUnauthorized);
-      } catch (again) {
-        // The sign-out itself failed: the root has nothing more to show.
-        log.error('Erreur deconnexion:', describeFailure(again));
-      }
-      return { kind: 'signedOut' };
-    }
+    if (await handOverIfUnauthorized(error, onUnauthorized)) return { kind: 'signedOut' };
     log.error('Erreur chargement profil:', describeFailure(error));
     return { kind: 'error', message: LOAD_FAILED };
   }

@@ -1,13 +1,13 @@
 // The profile save after its checks have passed: the request, the patch of the
 // stored user, and every alert of its outcome. Kept apart from the screen so
 // that each outcome and the order of its steps can be checked directly.
-import { describeFailure, isUnauthorized } from '../../client/http';
+import { describeFailure } from '../../client/http';
 import { isTruthy, type JsonRecord } from '../../client/readers';
 import type { ProfilResponse, ProfilUpdate } from '../../client/records';
 import type { StoredUser } from '../../client/session';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
-import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import {
   ERROR_TITLE,
   PROFIL_TITLE,
@@ -61,14 +61,7 @@ export async function runProfilSave(
     });
   } catch (error) {
     log.error('Erreur mise a jour profil:', describeFailure(error));
-    if (isUnauthorized(error)) {
-      try {
-        await notifySessionExpired(hooks.onUnauthorized);
-      } catch (again) {
-        log.error('Erreur deconnexion:', describeFailure(again));
-      }
-      return 'signedOut';
-    }
+    if (await handOverIfUnauthorized(error, hooks.onUnauthorized)) return 'signedOut';
     showAlert(ERROR_TITLE, saveFailureMessage(error));
     return 'failed';
   }

@@ -3,12 +3,12 @@
 // to the invoice the screen holds when the answer arrives (so two overlapping
 // edits both count), or nothing; every failure ends in its alert.
 import type { ApiResponse } from '../../client/http';
-import { ApiError, describeFailure, isUnauthorized } from '../../client/http';
+import { ApiError, describeFailure } from '../../client/http';
 import { asRecord, isTruthy, textOr } from '../../client/readers';
 import type { Facture, Identifier, PickedImage } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
-import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import { apiErrorText, withAccuse, withDatePaiement } from './factureDetailRules';
 import { formatDateForApi } from './factureWireRules';
 import type { UnauthorizedHandler } from './loadFactures';
@@ -36,14 +36,7 @@ async function handleFailure(
 ): Promise<void> {
   if (error instanceof ApiError) log.error('API ERROR:', describeFailure(error));
   else log.error('Erreur modification facture:', describeFailure(error));
-  if (isUnauthorized(error)) {
-    try {
-      await notifySessionExpired(onUnauthorized);
-    } catch (again) {
-      log.error('Erreur deconnexion:', describeFailure(again));
-    }
-    return;
-  }
+  if (await handOverIfUnauthorized(error, onUnauthorized)) return;
   showAlert('Erreur', apiErrorText(error, fallback));
 }
 

@@ -2,12 +2,12 @@
 // and checked without drawing anything. It never raises: each failure ends in
 // its alert (and, for a 401, the hand-over to the router).
 import type { ApiResponse } from '../../client/http';
-import { ApiError, describeFailure, isUnauthorized } from '../../client/http';
+import { ApiError, describeFailure } from '../../client/http';
 import { asList, asRecord, isRecord, isTruthy, textOr } from '../../client/readers';
 import type { Facture, FactureItem, Identifier } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
-import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import { apiErrorText } from './factureDetailRules';
 import type { UnauthorizedHandler } from './loadFactures';
 
@@ -28,14 +28,7 @@ export async function runFactureLoad(
   } catch (error) {
     if (error instanceof ApiError) log.error('API ERROR:', describeFailure(error));
     else log.error('Erreur chargement facture:', describeFailure(error));
-    if (isUnauthorized(error)) {
-      try {
-        await notifySessionExpired(onUnauthorized);
-      } catch (again) {
-        log.error('Erreur deconnexion:', describeFailure(again));
-      }
-      return null;
-    }
+    if (await handOverIfUnauthorized(error, onUnauthorized)) return null;
     const text = apiErrorText(error, LOAD_FAILED);
     showAlert('Erreur', text);
     return { errorText: text };

@@ -2,12 +2,12 @@
 // run and checked without drawing anything. It never raises: each failure ends
 // in its alert (and, for a 401, the hand-over to the router).
 import type { ApiResponse } from '../../client/http';
-import { ApiError, describeFailure, isUnauthorized } from '../../client/http';
+import { ApiError, describeFailure } from '../../client/http';
 import { asRecord, isTruthy, textOr } from '../../client/readers';
 import type { Facture } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
-import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import { filterByStatut } from './facturesRules';
 
 export const UNREACHABLE = 'Connexion au serveur impossible.';
@@ -33,14 +33,7 @@ export async function runFacturesLoad(
   } catch (error) {
     if (error instanceof ApiError) log.error('API ERROR:', describeFailure(error));
     else log.error('Erreur chargement factures:', describeFailure(error));
-    if (isUnauthorized(error)) {
-      try {
-        await notifySessionExpired(onUnauthorized);
-      } catch (again) {
-        log.error('Erreur deconnexion:', describeFailure(again));
-      }
-      return null;
-    }
+    if (await handOverIfUnauthorized(error, onUnauthorized)) return null;
     showAlert('Erreur', UNREACHABLE);
     return { errorText: UNREACHABLE };
   }

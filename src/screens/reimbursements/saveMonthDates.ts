@@ -3,12 +3,12 @@
 // still shown; the caller applies the local update only when this says the
 // save went through.
 import type { ApiResponse } from '../../client/http';
-import { ApiError, describeFailure, isUnauthorized } from '../../client/http';
+import { ApiError, describeFailure } from '../../client/http';
 import { asRecord, isTruthy, textOr } from '../../client/readers';
 import type { RemboursementUpdate } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
-import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 
 export const SAVE_FAILED_TEXT = "Impossible d'enregistrer le remboursement.";
 
@@ -30,14 +30,7 @@ export async function runMonthSave(
     response = await deps.updateRemboursement(update);
   } catch (error) {
     log.error('Erreur enregistrement remboursement:', describeFailure(error));
-    if (isUnauthorized(error)) {
-      try {
-        await notifySessionExpired(onUnauthorized);
-      } catch (signOutError) {
-        log.error('Erreur deconnexion:', describeFailure(signOutError));
-      }
-      return false;
-    }
+    if (await handOverIfUnauthorized(error, onUnauthorized)) return false;
     const bodyMessage = error instanceof ApiError ? asRecord(error.body).message : undefined;
     showAlert('Erreur', textOr(SAVE_FAILED_TEXT, bodyMessage));
     return false;

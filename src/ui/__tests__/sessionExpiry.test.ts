@@ -1,11 +1,17 @@
+import { ApiError } from '../../client/http';
 import { showAlert } from '../../platform/alert';
-import { notifySessionExpired } from '../sessionExpiry';
+import { log } from '../../platform/log';
+import { handOverIfUnauthorized, notifySessionExpired } from '../sessionExpiry';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/log', () => ({ log: { error: jest.fn() } }));
 
 const alertMock = jest.mocked(showAlert);
 
-beforeEach(() => alertMock.mockReset());
+beforeEach(() => {
+  alertMock.mockReset();
+  jest.mocked(log.error).mockReset();
+});
 
 describe('notifySessionExpired', () => {
   test('shows "Session expiree" first, then waits for onUnauthorized to finish', async () => {
@@ -32,5 +38,39 @@ describe('notifySessionExpired', () => {
   test('without a callback it only shows the alert', async () => {
     await notifySessionExpired();
     expect(alertMock.mock.calls).toEqual([['Session expiree', 'Veuillez vous reconnecter.']]);
+  });
+});
+
+describe('handOverIfUnauthorized', () => {
+  test.each([
+    ['a 500', new ApiError('HTTP 500', 500)],
+    ['no answer', new ApiError('Network request failed')],
+    ['a plain error', new Error('boom')],
+  ])('%s is left to the caller: false, no alert, no hand-over', async (_name, error) => {
+    const onUnauthorized = jest.fn();
+    await expect(handOverIfUnauthorized(error, onUnauthorized)).resolves.toBe(false);
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  test('a 401 shows the expiry alert, hands over and answers true', async () => {
+    const onUnauthorized = jest.fn();
+    await expect(
+      handOverIfUnauthorized(new ApiError('HTTP 401', 401), onUnauthorized),
+    ).resolves.toBe(true);
+    expect(alertMock.mock.calls).toEqual([['Session expiree', 'Veuillez vous reconnecter.']]);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  test('a sign-out that fails in turn is logged and not raised', async () => {
+    const onUnauthorized = jest.fn().mockRejectedValue(new Error('storage down'));
+    await expect(
+      handOverIfUnauthorized(new ApiError('HTTP 401', 401), onUnauthorized),
+    ).resolves.toBe(true);
+    expect(log.error).toHaveBeenCalledWith(
+      'Erreur deconnexion:',
+      expect.stringContaining('storage down'),
+    );
   });
 });
