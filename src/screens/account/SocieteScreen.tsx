@@ -12,7 +12,7 @@ import { heading } from '../../ui/heading';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { tint } from '../../ui/tint';
 import { IconRow } from './IconRow';
-import { InfoRow } from './InfoRow';
+import { CopyInfoRow } from './CopyInfoRow';
 
 const brand = require('../../../assets/brand.png') as number;
 
@@ -85,7 +85,7 @@ export function SocieteScreen({ onBack }: { onBack: () => void }) {
             </Text>
           </View>
           {IDENTIFIERS.map(([label, value], index) => (
-            <InfoRow
+            <CopyInfoRow
               key={label}
               label={label}
               value={value}
@@ -102,7 +102,7 @@ export function SocieteScreen({ onBack }: { onBack: () => void }) {
 
         <Section title="Informations generales">
           {GENERAL.map(([label, value]) => (
-            <InfoRow key={label} label={label} value={value} />
+            <CopyInfoRow key={label} label={label} value={value} />
           ))}
           {/* Not part of the record and nothing to copy: the company is active. */}
           <View testID="row-Statut" style={styles.statusRow}>

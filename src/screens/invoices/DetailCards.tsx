@@ -14,7 +14,7 @@ import {
   isDatePaiementEditable,
   plainDateText,
 } from './factureDetailRules';
-import { InfoRow } from './InfoRow';
+import { InfoRow } from '../../ui/InfoRow';
 
 /** A received field for an InfoRow: missing (or null) shows "-", anything else its text. */
 function fieldText(value: unknown): string | undefined {

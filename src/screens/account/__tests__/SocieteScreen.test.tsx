@@ -9,7 +9,7 @@ import { lightTheme } from '../../../prefs/palettes';
 import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { IconRow } from '../IconRow';
-import { InfoRow } from '../InfoRow';
+import { CopyInfoRow } from '../CopyInfoRow';
 import { SocieteScreen } from '../SocieteScreen';
 
 jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn() }));
@@ -215,7 +215,7 @@ describe('copy confirmation', () => {
 
 describe('rows with a missing value', () => {
   test('a label row shows "-", copies "" and still confirms', async () => {
-    await show(<InfoRow label="Fax" last />);
+    await show(<CopyInfoRow label="Fax" last />);
     expect(row('Fax').getByText('-')).toBeTruthy();
     await tapCopy('Fax');
     expect(copy).toHaveBeenCalledWith('');
@@ -223,7 +223,7 @@ describe('rows with a missing value', () => {
   });
 
   test('an empty text is shown empty, not as "-"', async () => {
-    await show(<InfoRow label="Fax" value="" />);
+    await show(<CopyInfoRow label="Fax" value="" />);
     expect(row('Fax').queryByText('-')).toBeNull();
   });
 
