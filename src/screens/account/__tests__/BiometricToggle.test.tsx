@@ -9,6 +9,7 @@ import { useTheme } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { renderThemed } from '../../../ui/__tests__/testTheme';
 import { BiometricToggle } from '../BiometricToggle';
+import { deferred } from '../../../testing/deferred';
 
 jest.mock('../../../platform/biometrics', () => ({
   biometrics: {
@@ -29,16 +30,6 @@ const UNAVAILABLE =
 function Host() {
   const { theme } = useTheme();
   return <BiometricToggle theme={theme} styles={{ subtitle: SUBTITLE }} />;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A device with a fingerprint reader and one finger enrolled, unless told otherwise. */

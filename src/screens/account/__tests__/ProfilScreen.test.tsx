@@ -11,6 +11,7 @@ import { darkTheme, lightTheme } from '../../../prefs/palettes';
 import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { ProfilScreen, type ProfilScreenProps } from '../ProfilScreen';
+import { deferred } from '../../../testing/deferred';
 
 jest.mock('../../../client/profil', () => ({ getProfil: jest.fn(), updateProfil: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
@@ -37,14 +38,6 @@ const USER = {
   email: 'karim@tavlo.ma',
   avatar: 'avatar4.png',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 async function show(overrides: Partial<ProfilScreenProps> = {}) {
   const props: ProfilScreenProps = {

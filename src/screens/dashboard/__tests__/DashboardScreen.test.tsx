@@ -12,6 +12,7 @@ import { lightTheme } from '../../../prefs/palettes';
 import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { DashboardScreen, type DashboardScreenProps } from '../DashboardScreen';
+import { deferred } from '../../../testing/deferred';
 
 jest.mock('../../../client/dashboard', () => ({ getDashboard: jest.fn() }));
 jest.mock('../../../client/factures', () => ({ getFactures: jest.fn() }));
@@ -55,14 +56,6 @@ const FACTURES = {
   ],
 };
 const USER = { name: 'salma', avatar: 'salma.png', avatarUpdatedAt: 3 };
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 function props(overrides: Partial<DashboardScreenProps> = {}): DashboardScreenProps {
   return {

@@ -2,6 +2,7 @@ import { ApiError } from '../../../client/http';
 import { setLogSink } from '../../../platform/log';
 import { showAlert } from '../../../ui/alerts';
 import { runDashboardLoad, type DashboardDeps, type DashboardHeld } from '../loadDashboard';
+import { deferred } from '../../../testing/deferred';
 
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -221,16 +222,6 @@ describe('runDashboardLoad outcomes', () => {
 });
 
 describe('runDashboardLoad sequencing', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    let reject!: (reason: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   test('starts all four reads at once, in order, with the year', async () => {
     const gates = [
       deferred<unknown>(),

@@ -15,6 +15,7 @@ import type { FactureDetailScreenProps } from '../../../shell/router';
 import { showAlert } from '../../../ui/alerts';
 import { renderThemed } from '../../../ui/__tests__/testTheme';
 import { FactureDetailScreen } from '../FactureDetailScreen';
+import { deferred } from '../../../testing/deferred';
 
 jest.mock('../../../client/factures', () => ({
   getFactureDetail: jest.fn(),
@@ -79,16 +80,6 @@ const ITEMS = [
   },
 ];
 const IMAGE = { uri: 'file:///photo.jpg', fileName: 'photo.jpg', mimeType: 'image/jpeg' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function serve(facture: unknown, items: unknown = ITEMS) {
   mocked.getFactureDetail.mockResolvedValue({ success: true, facture, items });

@@ -10,6 +10,7 @@ import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { renderThemed } from '../../../ui/__tests__/testTheme';
 import * as rules from '../facturesRules';
 import { FacturesScreen } from '../FacturesScreen';
+import { deferred } from '../../../testing/deferred';
 
 jest.mock('../../../client/factures', () => ({ getFactures: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
@@ -44,16 +45,6 @@ const FACTURES = [
   },
   { facture_id: 14, reference: '', client: '', statut: 'Draft', periode: `${Y}-01`, total_ttc: 5 },
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function props(overrides: Partial<FacturesScreenProps> = {}): FacturesScreenProps {
   return {

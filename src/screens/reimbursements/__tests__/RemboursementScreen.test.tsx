@@ -9,6 +9,7 @@ import { setLogSink } from '../../../platform/log';
 import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { RemboursementScreen, type RemboursementScreenProps } from '../RemboursementScreen';
+import { deferred } from '../../../testing/deferred';
 
 jest.mock('../../../client/remboursements', () => ({
   getRemboursementsYear: jest.fn(),
@@ -33,16 +34,6 @@ const mocked = {
 // The French group separator, from the same locale data the screen formats with.
 const GROUP = new Intl.NumberFormat('fr-FR').format(1000).charAt(1);
 const fr = (text: string) => text.replace(/_/g, GROUP);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const MARCH = {
   periode: '2024-03',
