@@ -5,41 +5,24 @@
 // since a browser has no biometrics. Every test that changes the account runs
 // on a stand-in of its own, so no other test finds the account changed.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
 
 import { darkTheme, lightTheme, type ThemePalette } from '../src/prefs/palettes';
+import { DEMO, SCHEMES, VIEWPORT, postLogin, signInOverHttp, snap, type Scheme } from './harness';
 import {
-  DEMO,
-  SCHEMES,
-  VIEWPORT,
-  ensureWebExport,
-  launchBrowser,
-  openPage,
-  postLogin,
-  problemsOf,
-  signInOverHttp,
-  snap,
-  startStandIn,
-  type OpenPage,
-  type Scheme,
-  type StandIn,
-} from './harness';
+  button,
+  dashboardShown,
+  pixel,
+  sharedBrowser,
+  loginField,
+  submitLogin,
+  testPages,
+} from './steps';
 
 const UNAVAILABLE =
   'Aucune biométrie configurée sur cet appareil. Ajoutez une empreinte ou Face ID dans les réglages de votre téléphone pour activer cette option.';
 
-const loginField = (page: Page) => page.getByPlaceholder('Login', { exact: true });
-const passwordField = (page: Page) => page.getByPlaceholder('Mot de passe', { exact: true });
-const dashboardShown = (page: Page) => page.getByText('FACTURES', { exact: true }).waitFor();
 const profileShown = (page: Page) => page.getByLabel('Login', { exact: true }).waitFor();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await loginField(page).fill(login);
-  await passwordField(page).fill(password);
-  await button(page, 'Se connecter').click();
-}
 
 async function openProfile(page: Page): Promise<void> {
   await button(page, 'Ouvrir le menu du profil').click();
@@ -54,15 +37,6 @@ async function acknowledge(page: Page, title: string, message: string): Promise<
   expect((await dialog.innerText()).replace(/\s+/g, ' ').trim()).toBe(`${title} ${message} OK`);
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/** The colour of one pixel of the window, as #RRGGBB. */
-async function pixel(page: Page, x: number, y: number): Promise<string> {
-  const png = PNG.sync.read(
-    await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' }),
-  );
-  const hex = (i: number) => (png.data[i] ?? 0).toString(16).padStart(2, '0');
-  return `#${hex(0)}${hex(1)}${hex(2)}`.toUpperCase();
 }
 
 /** The screen's background, read at the left margin half-way down. */
@@ -99,54 +73,13 @@ const selectedThemes = (page: Page) => checked(page, /^Thème /);
 const avatarChoice = (page: Page, name: string) =>
   page.getByRole('radio', { name: `Choisir l'avatar ${name}`, exact: true });
 
-let browser: Browser;
-
-beforeAll(async () => {
-  await ensureWebExport();
-  browser = await launchBrowser();
-}, 15 * 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
   const palette = scheme === 'dark' ? darkTheme : lightTheme;
   const other = scheme === 'dark' ? lightTheme : darkTheme;
-  let open: OpenPage | undefined;
-  /** Stand-ins started by the current test, closed after it. */
-  let standIns: StandIn[] = [];
-
-  const freshStandIn = async (): Promise<StandIn> => {
-    const standIn = await startStandIn();
-    standIns.push(standIn);
-    return standIn;
-  };
-
-  const openOn = async (standIn: StandIn): Promise<OpenPage> => {
-    open = await openPage(browser, standIn.origin, scheme);
-    open.page.setDefaultTimeout(15_000);
-    return open;
-  };
-
-  afterEach(async () => {
-    const current = open;
-    open = undefined;
-    const started = standIns;
-    standIns = [];
-    try {
-      if (current) {
-        expect(problemsOf(current.watch)).toEqual({
-          pageErrors: [],
-          consoleErrors: [],
-          foreignRequests: [],
-        });
-      }
-    } finally {
-      await current?.context.close();
-      await Promise.all(started.map((standIn) => standIn.close()));
-    }
-  });
+  // Every test starts its own stand-ins; they are closed after it.
+  const { freshStandIn, openOn } = testPages(browser, scheme);
 
   test('le profil se lit, un avatar choisi se voit sur le tableau de bord', async () => {
     const standIn = await freshStandIn();
@@ -156,7 +89,7 @@ describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
     const user = before.user as Record<string, string>;
 
     await page.goto(standIn.origin);
-    await signIn(page, DEMO.login, DEMO.password);
+    await submitLogin(page, DEMO.login, DEMO.password);
     await dashboardShown(page);
     await openProfile(page);
 
@@ -225,7 +158,7 @@ describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
     const NEW = 'n0uveau-secret';
 
     await page.goto(standIn.origin);
-    await signIn(page, DEMO.login, DEMO.password);
+    await submitLogin(page, DEMO.login, DEMO.password);
     await dashboardShown(page);
     await openProfile(page);
 
@@ -253,12 +186,12 @@ describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
     const refused = await postLogin(standIn.origin, DEMO.login, DEMO.password);
     expect(refused.body.success).toBe(false);
     if (refused.status !== 200) watch.allowErrorResponses(refused.status, ['/api/login.php']);
-    await signIn(page, DEMO.login, DEMO.password);
+    await submitLogin(page, DEMO.login, DEMO.password);
     await page.getByRole('alert').waitFor();
     await page.getByRole('alert').getByRole('button', { name: 'OK', exact: true }).click();
     expect(await page.getByText('FACTURES', { exact: true }).count()).toBe(0);
 
-    await signIn(page, DEMO.login, NEW);
+    await submitLogin(page, DEMO.login, NEW);
     await dashboardShown(page);
   });
 
@@ -269,7 +202,7 @@ describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
     const [label, mode] = scheme === 'dark' ? ['Clair', 'light'] : ['Sombre', 'dark'];
 
     await page.goto(standIn.origin);
-    await signIn(page, DEMO.login, DEMO.password);
+    await submitLogin(page, DEMO.login, DEMO.password);
     await dashboardShown(page);
     await openProfile(page);
     await backgroundBecomes(page, palette);
@@ -298,7 +231,7 @@ describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
     const standIn = await freshStandIn();
     const { page } = await openOn(standIn);
     await page.goto(standIn.origin);
-    await signIn(page, DEMO.login, DEMO.password);
+    await submitLogin(page, DEMO.login, DEMO.password);
     await dashboardShown(page);
     await openProfile(page);
 

@@ -6,47 +6,29 @@
 // shown, open and close the preview, and come back to the same list.
 import path from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';
 import {
-  DEMO,
-  SCHEMES,
-  ensureWebExport,
-  launchBrowser,
-  openPage,
-  problemsOf,
-  signInOverHttp,
-  snap,
-  startStandIn,
-  type Api,
-  type OpenPage,
-  type Scheme,
-  type StandIn,
-} from './harness';
-
-type Json = Record<string, unknown>;
-
-const record = (value: unknown): Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
-const list = (value: unknown): Json[] => (Array.isArray(value) ? value.map(record) : []);
+  button,
+  header,
+  list,
+  record,
+  sharedBrowser,
+  sharedStandIn,
+  signIn,
+  testPages,
+  type Json,
+} from './steps';
 
 const PICTURE = path.join(__dirname, '..', 'assets', 'brand.png');
 
-const button = (page: Page, name: string | RegExp): Locator =>
-  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
-const header = (page: Page, title: string) =>
-  page.getByRole('heading', { name: title, exact: true });
 const cards = (page: Page) => page.getByRole('button', { name: /^Facture .*, statut / });
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Login', { exact: true }).fill(DEMO.login);
-  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
-  await button(page, 'Se connecter').click();
-  await page.getByText('FACTURES', { exact: true }).waitFor();
-}
-
 async function facturesOf(api: Api, statut: string): Promise<Json[]> {
-  return list((await api.get('/factures.php')).factures).filter((f) => f.statut === statut);
+  return list((await api.get('/factures.php')).factures)
+    .map(record)
+    .filter((f) => f.statut === statut);
 }
 
 /** The references of the cards on screen, in their order. */
@@ -78,58 +60,24 @@ const same = (a: readonly string[], b: readonly string[]) =>
 const localDay = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  await ensureWebExport();
-  browser = await launchBrowser();
-}, 15 * 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
-  let standIn: StandIn;
-  let open: OpenPage | undefined;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-
-  afterAll(async () => {
-    await standIn?.close();
-  });
+  const standIn = sharedStandIn();
+  const pages = testPages(browser, scheme);
 
   beforeEach(async () => {
-    open = await openPage(browser, standIn.origin, scheme);
-    open.page.setDefaultTimeout(15_000);
-  });
-
-  afterEach(async () => {
-    const current = open;
-    if (!current) return;
-    open = undefined;
-    try {
-      expect(problemsOf(current.watch)).toEqual({
-        pageErrors: [],
-        consoleErrors: [],
-        foreignRequests: [],
-      });
-    } finally {
-      await current.context.close();
-    }
+    await pages.openOn(standIn());
   });
 
   test('liste, recherche, tri, année, puis une date de paiement clôture la facture', async () => {
-    if (!open) throw new Error('page non ouverte');
-    const { page } = open;
-    const api = await signInOverHttp(standIn.origin, DEMO.login, DEMO.password);
+    const { page } = pages.shown();
+    const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
     const submitted = await facturesOf(api, 'Submitted');
     expect(submitted.length).toBeGreaterThan(1);
     const year = new Date().getFullYear();
 
-    await page.goto(standIn.origin);
+    await page.goto(standIn().origin);
     await signIn(page);
     await button(page, /^Voir les factures Submitted, /).click();
     await header(page, 'Factures soumises').waitFor();
@@ -217,14 +165,13 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
   });
 
   test('un accusé joint à un brouillon le soumet, et son aperçu s’ouvre et se ferme', async () => {
-    if (!open) throw new Error('page non ouverte');
-    const { page } = open;
-    const api = await signInOverHttp(standIn.origin, DEMO.login, DEMO.password);
+    const { page } = pages.shown();
+    const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
     const draft = (await facturesOf(api, 'Draft'))[0];
     if (!draft) throw new Error('aucun brouillon dans les données de démonstration');
     const reference = String(draft.reference);
 
-    await page.goto(standIn.origin);
+    await page.goto(standIn().origin);
     await signIn(page);
     await button(page, /^Voir les factures Draft, /).click();
     await header(page, 'Factures brouillon').waitFor();

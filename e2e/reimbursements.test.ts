@@ -3,36 +3,22 @@
 // record its reimbursement date through the browser's date field, save, and
 // find the month closed on screen, in the summary's count, on the dashboard
 // and in the stand-in's own answer; then the year stepper goes back and forth.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { monthLabel } from '../src/screens/reimbursements/remboursementRules';
+import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';
 import {
-  DEMO,
-  SCHEMES,
-  ensureWebExport,
-  launchBrowser,
-  openPage,
-  problemsOf,
-  signInOverHttp,
-  snap,
-  startStandIn,
-  type Api,
-  type OpenPage,
-  type Scheme,
-  type StandIn,
-} from './harness';
-
-type Json = Record<string, unknown>;
-
-function record(value: unknown): Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Json)
-    : {};
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
+  button,
+  dashboardShown,
+  header,
+  list,
+  record,
+  sharedBrowser,
+  sharedStandIn,
+  signIn,
+  testPages,
+  type Json,
+} from './steps';
 
 /** Spaces of any kind as one plain blank, so French figures compare whatever the engine's separator. */
 const blanks = (text: string) => text.replace(/[\s\u00A0\u202F]+/g, ' ').trim();
@@ -49,74 +35,25 @@ async function yearOf(api: Api, year: number, ressourceId: unknown): Promise<Jso
   return found;
 }
 
-const dashboardShown = (page: Page) => page.getByText('FACTURES', { exact: true }).waitFor();
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Login', { exact: true }).fill(DEMO.login);
-  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await dashboardShown(page);
-}
-
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
-
-const header = (page: Page, title: string) =>
-  page.getByRole('heading', { name: title, exact: true });
-
 async function summaryValue(page: Page, label: string): Promise<string> {
   const text = await page.getByTestId(`summary-${label}`).innerText();
   return blanks(text.replace(label, ''));
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  await ensureWebExport();
-  browser = await launchBrowser();
-}, 15 * 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
-  let standIn: StandIn;
-  let open: OpenPage | undefined;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-
-  afterAll(async () => {
-    await standIn?.close();
-  });
+  const standIn = sharedStandIn();
+  const pages = testPages(browser, scheme);
 
   beforeEach(async () => {
-    open = await openPage(browser, standIn.origin, scheme);
-    open.page.setDefaultTimeout(15_000);
-  });
-
-  afterEach(async () => {
-    const current = open;
-    if (!current) return;
-    open = undefined;
-    try {
-      expect(problemsOf(current.watch)).toEqual({
-        pageErrors: [],
-        consoleErrors: [],
-        foreignRequests: [],
-      });
-    } finally {
-      await current.context.close();
-    }
+    await pages.openOn(standIn());
   });
 
   test('un mois en attente reçoit sa date de remboursement et passe clôturé', async () => {
-    if (!open) throw new Error('page non ouverte');
-    const { page } = open;
+    const { page } = pages.shown();
     const year = new Date().getFullYear();
-    const api = await signInOverHttp(standIn.origin, DEMO.login, DEMO.password);
+    const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
 
     // The first resource of the dashboard with a pending month that has a
     // record this year, the year before when the year has just begun.
@@ -142,7 +79,7 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
     const closedBefore = Number(before.mois_clotures);
     const label = monthLabel(month.periode);
 
-    await page.goto(standIn.origin);
+    await page.goto(standIn().origin);
     await signIn(page);
     await button(
       page,
@@ -233,14 +170,13 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
   });
 
   test("Échap, le voile, « Annuler » et le retour du navigateur ferment l'éditeur sans rien envoyer", async () => {
-    if (!open) throw new Error('page non ouverte');
-    const { page } = open;
+    const { page } = pages.shown();
     const saves: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/editRemboursement.php')
         saves.push(request.url());
     });
-    await page.goto(standIn.origin);
+    await page.goto(standIn().origin);
     await signIn(page);
     await page
       .getByRole('button', { name: /^Remboursements de / })
@@ -290,17 +226,16 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
   });
 
   test("le sélecteur d'année recule et revient, sans borne", async () => {
-    if (!open) throw new Error('page non ouverte');
-    const { page } = open;
+    const { page } = pages.shown();
     const year = new Date().getFullYear();
-    const api = await signInOverHttp(standIn.origin, DEMO.login, DEMO.password);
+    const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
     const first = record(
       list((await api.get(`/remboursements.php?type=summary&year=${year}`)).ressources)[0],
     );
     const name = String(first.ressource);
     const older = await yearOf(api, year - 1, first.ressource_id);
 
-    await page.goto(standIn.origin);
+    await page.goto(standIn().origin);
     await signIn(page);
     await page.getByRole('button', { name: new RegExp(`^Remboursements de ${name},`) }).click();
     await header(page, name).waitFor();

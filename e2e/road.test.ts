@@ -4,27 +4,24 @@
 // a wrong password and a token the server has expired.
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Locator, Page } from 'playwright-core';
-import { PNG } from 'pngjs';
+import type { Locator, Page } from 'playwright-core';
 
 import { SocieteInfo } from '../src/config/societe';
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
+import { DEMO, SCHEMES, VIEWPORT, postLogin, signInOverHttp, snap, type Scheme } from './harness';
 import {
-  DEMO,
-  SCHEMES,
-  VIEWPORT,
-  ensureWebExport,
-  launchBrowser,
-  openPage,
-  postLogin,
-  problemsOf,
-  signInOverHttp,
-  snap,
-  startStandIn,
-  type OpenPage,
-  type Scheme,
-  type StandIn,
-} from './harness';
+  dashboardShown,
+  list,
+  loginField,
+  passwordField,
+  pixel,
+  record,
+  rgb,
+  submitLogin,
+  sharedBrowser,
+  testPages,
+  sharedStandIn,
+} from './steps';
 
 // The icon font's code points, from the same glyph map the app draws with, so
 // the copy button's two faces can be told apart without any label of their own.
@@ -44,16 +41,6 @@ const COPY = glyph('copy');
 
 const STATUS_LABELS = ['Total', 'Draft', 'Submitted', 'Closed'] as const;
 const STATUS_KEYS = ['total', 'draft', 'submitted', 'closed'] as const;
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
 
 function amount(value: unknown): number {
   const number =
@@ -130,9 +117,6 @@ async function eventually<T>(
   return last;
 }
 
-const loginField = (page: Page) => page.getByPlaceholder('Login', { exact: true });
-const passwordField = (page: Page) => page.getByPlaceholder('Mot de passe', { exact: true });
-const dashboardShown = (page: Page) => page.getByText('FACTURES', { exact: true }).waitFor();
 const alertDialog = (page: Page) => page.getByRole('alert');
 
 /** A row's copy button: in the innermost block that holds both the value and a button. */
@@ -150,12 +134,6 @@ function readClipboard(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await loginField(page).fill(login);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-}
-
 async function expectEmptyLogin(page: Page): Promise<void> {
   await loginField(page).waitFor();
   expect(await loginField(page).inputValue()).toBe('');
@@ -163,83 +141,30 @@ async function expectEmptyLogin(page: Page): Promise<void> {
   expect(await passwordField(page).getAttribute('type')).toBe('password');
 }
 
-/** The colour of one pixel of the window, as #RRGGBB. */
-async function pixel(page: Page, x: number, y: number): Promise<string> {
-  const png = PNG.sync.read(
-    await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' }),
-  );
-  const hex = (i: number) => (png.data[i] ?? 0).toString(16).padStart(2, '0');
-  return `#${hex(0)}${hex(1)}${hex(2)}`.toUpperCase();
-}
-
-/** "#RRGGBB" as the browser writes a computed colour. */
-function rgb(hex: string): string {
-  const value = parseInt(hex.slice(1, 7), 16);
-  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
-}
-
-let browser: Browser;
-
-// The export before the first test can take minutes on a cold Metro cache.
-beforeAll(async () => {
-  await ensureWebExport();
-  browser = await launchBrowser();
-}, 15 * 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe.each(SCHEMES)('navigateur, thème %s', (scheme: Scheme) => {
   const palette = scheme === 'dark' ? darkTheme : lightTheme;
-  let standIn: StandIn;
-  let open: OpenPage | undefined;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-
-  afterAll(async () => {
-    await standIn?.close();
-  });
-
-  const shown = (): OpenPage => {
-    if (!open) throw new Error('page non ouverte');
-    return open;
-  };
+  const standIn = sharedStandIn();
+  const pages = testPages(browser, scheme);
+  const shown = pages.shown;
 
   beforeEach(async () => {
-    open = await openPage(browser, standIn.origin, scheme);
-    open.page.setDefaultTimeout(15_000);
-  });
-
-  afterEach(async () => {
-    const current = open;
-    if (!current) return; // the page never opened: the test has already failed on that
-    open = undefined;
-    try {
-      expect(problemsOf(current.watch)).toEqual({
-        pageErrors: [],
-        consoleErrors: [],
-        foreignRequests: [],
-      });
-    } finally {
-      await current.context.close();
-    }
+    await pages.openOn(standIn());
   });
 
   test('connexion, tableau de bord, société, copie du RIB, menu, déconnexion', async () => {
     const { page } = shown();
     const year = new Date().getFullYear();
-    const expected = await expectedDashboard(standIn.origin, year);
+    const expected = await expectedDashboard(standIn().origin, year);
 
-    await page.goto(standIn.origin);
+    await page.goto(standIn().origin);
     await expectEmptyLogin(page);
     // The system scheme reaches the palette: the screen's background is the scheme's own.
     expect(await pixel(page, 4, VIEWPORT.height / 2)).toBe(palette.background.toUpperCase());
     await snap(page, 'login');
 
-    await signIn(page, DEMO.login, DEMO.password);
+    await submitLogin(page, DEMO.login, DEMO.password);
     await dashboardShown(page);
     await page.getByText(expected.greeting, { exact: true }).waitFor();
 
@@ -337,14 +262,14 @@ describe.each(SCHEMES)('navigateur, thème %s', (scheme: Scheme) => {
 
   test('un mauvais mot de passe montre le message du serveur et garde la saisie', async () => {
     const { page, watch } = shown();
-    const refused = await postLogin(standIn.origin, DEMO.login, 'pas-le-bon');
+    const refused = await postLogin(standIn().origin, DEMO.login, 'pas-le-bon');
     expect(refused.body.success).toBe(false);
     const message = String(refused.body.message);
     expect(message).not.toBe('');
     if (refused.status !== 200) watch.allowErrorResponses(refused.status, ['/api/login.php']);
 
-    await page.goto(standIn.origin);
-    await signIn(page, DEMO.login, 'pas-le-bon');
+    await page.goto(standIn().origin);
+    await submitLogin(page, DEMO.login, 'pas-le-bon');
     const dialog = alertDialog(page);
     await dialog.waitFor();
     expect(await dialog.innerText()).toMatch(
@@ -367,11 +292,11 @@ describe.each(SCHEMES)('navigateur, thème %s', (scheme: Scheme) => {
       '/api/factures.php',
     ]);
 
-    await page.goto(standIn.origin);
-    await signIn(page, DEMO.login, DEMO.password);
+    await page.goto(standIn().origin);
+    await submitLogin(page, DEMO.login, DEMO.password);
     await dashboardShown(page);
 
-    const expired = await fetch(`${standIn.origin}/__test__/expire-tokens`, { method: 'POST' });
+    const expired = await fetch(`${standIn().origin}/__test__/expire-tokens`, { method: 'POST' });
     expect(expired.ok).toBe(true);
     await page.reload();
 

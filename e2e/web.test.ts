@@ -5,37 +5,23 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
 import { ICON_FONT_URL } from '../src/ui/icons/glyphs';
+import { SCHEMES, openPage, snap } from './harness';
 import {
-  DEMO,
-  SCHEMES,
-  ensureWebExport,
-  launchBrowser,
-  openPage,
-  problemsOf,
-  snap,
-  startStandIn,
-  type OpenPage,
-  type StandIn,
-} from './harness';
+  dashboardShown,
+  expectCleanPage,
+  rgb,
+  sharedBrowser,
+  sharedStandIn,
+  signIn,
+} from './steps';
 import { root } from '../scripts/webBuild';
 
-let standIn: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  await ensureWebExport();
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const browser = sharedBrowser();
+const standIn = sharedStandIn();
 
 const webJs = path.join(root, 'dist', '_expo', 'static', 'js', 'web');
 
@@ -46,28 +32,11 @@ function recordResponses(page: Page): { url: string; response: Response }[] {
   return seen;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Login', { exact: true }).fill(DEMO.login);
-  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await dashboardShown(page);
-}
-
-const dashboardShown = (page: Page) => page.getByText('FACTURES', { exact: true }).waitFor();
-
-async function expectClean(open: OpenPage): Promise<void> {
-  expect(problemsOf(open.watch)).toEqual({
-    pageErrors: [],
-    consoleErrors: [],
-    foreignRequests: [],
-  });
-}
-
 describe('the page', () => {
   test('is French, titled, described, with its favicon; its password field asks for the saved password', async () => {
-    const open = await openPage(browser, standIn.origin, 'light');
+    const open = await openPage(browser(), standIn().origin, 'light');
     const { page } = open;
-    await page.goto(standIn.origin);
+    await page.goto(standIn().origin);
     await page.getByPlaceholder('Login', { exact: true }).waitFor();
     const head = await page.evaluate(() => ({
       lang: document.documentElement.lang,
@@ -85,20 +54,20 @@ describe('the page', () => {
       themeColors: [lightTheme.background, darkTheme.background],
       icon: '/favicon.ico',
     });
-    const favicon = await page.request.get(`${standIn.origin}/favicon.ico`);
+    const favicon = await page.request.get(`${standIn().origin}/favicon.ico`);
     expect(favicon.status()).toBe(200);
     expect(
       await page.getByPlaceholder('Mot de passe', { exact: true }).getAttribute('autocomplete'),
     ).toBe('current-password');
-    await expectClean(open);
+    expectCleanPage(open);
     await open.context.close();
   });
 
   test('a first visit loads one icon font, the cut-down one, and the signed-in screens ahead, all from its own origin', async () => {
-    const open = await openPage(browser, standIn.origin, 'light');
+    const open = await openPage(browser(), standIn().origin, 'light');
     const { page } = open;
     const responses = recordResponses(page);
-    await page.goto(standIn.origin, { waitUntil: 'networkidle' });
+    await page.goto(standIn().origin, { waitUntil: 'networkidle' });
     await page.getByPlaceholder('Login', { exact: true }).waitFor();
 
     const fonts = responses.filter(({ response }) => response.request().resourceType() === 'font');
@@ -146,16 +115,16 @@ describe('the page', () => {
       .slice(fetched.length)
       .filter(({ response }) => response.request().resourceType() === 'script');
     expect(scriptsAfter).toEqual([]);
-    await expectClean(open);
+    expectCleanPage(open);
     await open.context.close();
   });
 });
 
 describe.each(SCHEMES)('the browser back button (%s)', (scheme) => {
   test('walks the dashboard, the company page and back; an open menu closes first', async () => {
-    const open = await openPage(browser, standIn.origin, scheme);
+    const open = await openPage(browser(), standIn().origin, scheme);
     const { page } = open;
-    await page.goto(standIn.origin);
+    await page.goto(standIn().origin);
     await signIn(page);
 
     await page
@@ -179,7 +148,7 @@ describe.each(SCHEMES)('the browser back button (%s)', (scheme) => {
     await page.goBack();
     await entry.waitFor({ state: 'detached' });
     // Still the app, still signed in, on the dashboard.
-    expect(new URL(page.url()).origin).toBe(standIn.origin);
+    expect(new URL(page.url()).origin).toBe(standIn().origin);
     await dashboardShown(page);
 
     // The header's own back takes the history back with it: one press at the
@@ -195,7 +164,7 @@ describe.each(SCHEMES)('the browser back button (%s)', (scheme) => {
     );
     expect(stateDepth).toBe(0);
 
-    await expectClean(open);
+    expectCleanPage(open);
     await open.context.close();
   });
 });
@@ -204,10 +173,10 @@ describe.each(SCHEMES)('a desktop window (%s)', (scheme) => {
   const palette = scheme === 'dark' ? darkTheme : lightTheme;
 
   test('the app keeps a phone-width column, centred, on the palette’s background, with its dialogs inside', async () => {
-    const open = await openPage(browser, standIn.origin, scheme);
+    const open = await openPage(browser(), standIn().origin, scheme);
     const { page } = open;
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.goto(standIn.origin);
+    await page.goto(standIn().origin);
     const login = page.getByPlaceholder('Login', { exact: true });
     await login.waitFor();
     await snap(page, 'web-desktop-login');
@@ -232,12 +201,7 @@ describe.each(SCHEMES)('a desktop window (%s)', (scheme) => {
     expect((card?.x ?? 0) + (card?.width ?? 0)).toBeLessThanOrEqual(400 + 480);
     expect(card?.x ?? 0).toBeGreaterThan(400);
     await snap(page, 'web-desktop-menu');
-    await expectClean(open);
+    expectCleanPage(open);
     await open.context.close();
   });
 });
-
-function rgb(hex: string): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
-}

@@ -1,0 +1,172 @@
+// The steps the browser suites share: the browser and stand-in lifecycles of a
+// test file, the page-watch check after each test, signing in through the
+// login screen, the locators every screen is found by, and readers of the
+// stand-in's JSON answers and of the drawn colours. harness.ts holds the
+// browser and stand-in machinery these are built on.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import {
+  DEMO,
+  ensureWebExport,
+  launchBrowser,
+  openPage,
+  problemsOf,
+  startStandIn,
+  type OpenPage,
+  type Scheme,
+  type StandIn,
+} from './harness';
+
+export type Json = Record<string, unknown>;
+
+/** A JSON object as a record; anything else as an empty one. */
+export function record(value: unknown): Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Json)
+    : {};
+}
+
+/** A JSON list; anything else as an empty one. */
+export function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * One browser for the whole file, launched once the web export is there (the
+ * export can take minutes on a cold Metro cache) and closed at the end.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    await ensureWebExport();
+    browser = await launchBrowser();
+  }, 15 * 60_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('navigateur non lancé');
+    return browser;
+  };
+}
+
+/** One stand-in for the enclosing block, started before its tests and closed after them. */
+export function sharedStandIn(): () => StandIn {
+  let standIn: StandIn | undefined;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+  return () => {
+    if (!standIn) throw new Error('serveur de test non démarré');
+    return standIn;
+  };
+}
+
+/** The page stayed clean: no script error, no console error, no request to another origin. */
+export function expectCleanPage(open: OpenPage): void {
+  expect(problemsOf(open.watch)).toEqual({
+    pageErrors: [],
+    consoleErrors: [],
+    foreignRequests: [],
+  });
+}
+
+export interface TestPages {
+  /** Opens the test's page on a stand-in, in the block's scheme. */
+  openOn(standIn: StandIn): Promise<OpenPage>;
+  /** The page the test opened. */
+  shown(): OpenPage;
+  /** A stand-in of the test's own, closed after it. */
+  freshStandIn(): Promise<StandIn>;
+}
+
+/**
+ * The pages of a block's tests: each test opens at most one, and after it the
+ * page's watch is checked clean, the page closed, and the test's own stand-ins
+ * closed, whatever the check found.
+ */
+export function testPages(browser: () => Browser, scheme: Scheme): TestPages {
+  let open: OpenPage | undefined;
+  let standIns: StandIn[] = [];
+
+  afterEach(async () => {
+    const current = open;
+    open = undefined;
+    const started = standIns;
+    standIns = [];
+    try {
+      // A page that never opened has already failed its test.
+      if (current) expectCleanPage(current);
+    } finally {
+      await current?.context.close();
+      await Promise.all(started.map((standIn) => standIn.close()));
+    }
+  });
+
+  return {
+    async openOn(standIn) {
+      open = await openPage(browser(), standIn.origin, scheme);
+      open.page.setDefaultTimeout(15_000);
+      return open;
+    },
+    shown() {
+      if (!open) throw new Error('page non ouverte');
+      return open;
+    },
+    async freshStandIn() {
+      const standIn = await startStandIn();
+      standIns.push(standIn);
+      return standIn;
+    },
+  };
+}
+
+export const button = (page: Page, name: string | RegExp): Locator =>
+  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+
+export const header = (page: Page, title: string): Locator =>
+  page.getByRole('heading', { name: title, exact: true });
+
+export const loginField = (page: Page): Locator => page.getByPlaceholder('Login', { exact: true });
+
+export const passwordField = (page: Page): Locator =>
+  page.getByPlaceholder('Mot de passe', { exact: true });
+
+export const dashboardShown = (page: Page): Promise<void> =>
+  page.getByText('FACTURES', { exact: true }).waitFor();
+
+/** Types the credentials into the login screen and presses "Se connecter". */
+export async function submitLogin(
+  page: Page,
+  login: string = DEMO.login,
+  password: string = DEMO.password,
+): Promise<void> {
+  await loginField(page).fill(login);
+  await passwordField(page).fill(password);
+  await button(page, 'Se connecter').click();
+}
+
+/** Signs the demo account in through the login screen and waits for the dashboard. */
+export async function signIn(page: Page): Promise<void> {
+  await submitLogin(page);
+  await dashboardShown(page);
+}
+
+/** The colour of one pixel of the window, as #RRGGBB. */
+export async function pixel(page: Page, x: number, y: number): Promise<string> {
+  const png = PNG.sync.read(
+    await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' }),
+  );
+  const hex = (i: number) => (png.data[i] ?? 0).toString(16).padStart(2, '0');
+  return `#${hex(0)}${hex(1)}${hex(2)}`.toUpperCase();
+}
+
+/** "#RRGGBB" as the browser writes a computed colour. */
+export function rgb(hex: string): string {
+  const value = parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
