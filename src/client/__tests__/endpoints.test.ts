@@ -28,14 +28,8 @@ import {
   type StandIn,
 } from '../testing/standIn';
 
-type Stores = typeof import('../testing/memoryStores');
-
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../testing/memoryStores').fakeSecureStore,
-}));
-jest.mock('../../platform/keyValueStore', () => ({
-  keyValueStore: jest.requireActual<Stores>('../testing/memoryStores').fakeKeyValueStore,
-}));
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/keyValueStore');
 // The browser's adapter reads the picked bytes back from a data: address into a
 // real Blob, which undici's FormData can send; the phone's { uri, name, type }
 // object is only understood by React Native's own networking.

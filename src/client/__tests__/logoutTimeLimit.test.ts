@@ -12,14 +12,8 @@ import { login, logout } from '../session';
 import { fakeKeyValueStore, fakeSecureStore } from '../testing/memoryStores';
 import { installRealHttp } from '../testing/realHttp';
 
-type Stores = typeof import('../testing/memoryStores');
-
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../testing/memoryStores').fakeSecureStore,
-}));
-jest.mock('../../platform/keyValueStore', () => ({
-  keyValueStore: jest.requireActual<Stores>('../testing/memoryStores').fakeKeyValueStore,
-}));
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/keyValueStore');
 
 const TOKEN = 'c0ffee'.repeat(10) + 'beef';
 

@@ -14,14 +14,8 @@ import {
   type StandIn,
 } from '../testing/standIn';
 
-type Stores = typeof import('../testing/memoryStores');
-
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../testing/memoryStores').fakeSecureStore,
-}));
-jest.mock('../../platform/keyValueStore', () => ({
-  keyValueStore: jest.requireActual<Stores>('../testing/memoryStores').fakeKeyValueStore,
-}));
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/keyValueStore');
 
 installRealHttp();
 

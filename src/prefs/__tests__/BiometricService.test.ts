@@ -12,14 +12,7 @@ import {
   unlockPrompt,
 } from '../BiometricService';
 
-jest.mock('../../platform/biometrics', () => ({
-  biometrics: {
-    hasHardware: jest.fn(),
-    isEnrolled: jest.fn(),
-    supportedKinds: jest.fn(),
-    authenticate: jest.fn(),
-  },
-}));
+jest.mock('../../platform/biometrics');
 jest.mock('../../platform/keyValueStore', () => ({
   keyValueStore: { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() },
 }));

@@ -13,23 +13,11 @@ import { AppContent } from '../AppContent';
 import { installFakeBackOffice, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
 import { lastResult } from './fakeScreens';
 
-type Stores = typeof import('../../client/testing/memoryStores');
 type Fakes = typeof import('./fakeScreens');
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeSecureStore,
-}));
-jest.mock('../../platform/keyValueStore', () => ({
-  keyValueStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeKeyValueStore,
-}));
-jest.mock('../../platform/biometrics', () => ({
-  biometrics: {
-    hasHardware: jest.fn(),
-    isEnrolled: jest.fn(),
-    supportedKinds: jest.fn(),
-    authenticate: jest.fn(),
-  },
-}));
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/keyValueStore');
+jest.mock('../../platform/biometrics');
 jest.mock('../../platform/system', () => ({
   openUrl: jest.fn(),
   closeApp: jest.fn(),

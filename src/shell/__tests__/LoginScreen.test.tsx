@@ -10,11 +10,7 @@ import { renderThemed } from '../../ui/__tests__/testTheme';
 import { LoginScreen } from '../LoginScreen';
 import { installFakeBackOffice, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
 
-type Stores = typeof import('../../client/testing/memoryStores');
-
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeSecureStore,
-}));
+jest.mock('../../platform/secureStore');
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const alert = jest.mocked(showAlert);

@@ -11,7 +11,6 @@ import { ThemeProvider } from '../../prefs/ThemeProvider';
 import { AppContent } from '../AppContent';
 import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
 
-type Stores = typeof import('../../client/testing/memoryStores');
 type Fakes = typeof import('./fakeScreens');
 
 // The Jest preset draws iOS, whose BackHandler hears nothing: take Android's.
@@ -22,12 +21,8 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   __esModule: true,
   default: { invokeDefaultBackPressHandler: jest.fn() },
 }));
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeSecureStore,
-}));
-jest.mock('../../platform/keyValueStore', () => ({
-  keyValueStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeKeyValueStore,
-}));
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/keyValueStore');
 jest.mock('../../screens/dashboard/DashboardScreen', () => ({
   DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
 }));

@@ -11,23 +11,11 @@ import { ThemeProvider } from '../../prefs/ThemeProvider';
 import { AppContent } from '../AppContent';
 import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
 
-type Stores = typeof import('../../client/testing/memoryStores');
 type Fakes = typeof import('./fakeScreens');
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeSecureStore,
-}));
-jest.mock('../../platform/keyValueStore', () => ({
-  keyValueStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeKeyValueStore,
-}));
-jest.mock('../../platform/biometrics', () => ({
-  biometrics: {
-    hasHardware: jest.fn(),
-    isEnrolled: jest.fn(),
-    supportedKinds: jest.fn(),
-    authenticate: jest.fn(),
-  },
-}));
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/keyValueStore');
+jest.mock('../../platform/biometrics');
 jest.mock('../../screens/dashboard/DashboardScreen', () => ({
   DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
 }));

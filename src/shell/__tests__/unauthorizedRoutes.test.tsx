@@ -11,14 +11,8 @@ import { showAlert } from '../../platform/alert';
 import App from '../App';
 import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
 
-type Stores = typeof import('../../client/testing/memoryStores');
-
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeSecureStore,
-}));
-jest.mock('../../platform/keyValueStore', () => ({
-  keyValueStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeKeyValueStore,
-}));
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const Y = new Date().getFullYear();

@@ -11,14 +11,7 @@ import { renderThemed } from '../../../ui/__tests__/testTheme';
 import { BiometricToggle } from '../BiometricToggle';
 import { deferred } from '../../../testing/deferred';
 
-jest.mock('../../../platform/biometrics', () => ({
-  biometrics: {
-    hasHardware: jest.fn(),
-    isEnrolled: jest.fn(),
-    supportedKinds: jest.fn(),
-    authenticate: jest.fn(),
-  },
-}));
+jest.mock('../../../platform/biometrics');
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 
 const device = jest.mocked(biometrics);
