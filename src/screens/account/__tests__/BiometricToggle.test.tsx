@@ -3,13 +3,13 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { biometrics, type BiometricKind } from '../../../platform/biometrics';
-import { setLogSink } from '../../../platform/log';
 import { lightTheme } from '../../../prefs/palettes';
 import { useTheme } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { renderThemed } from '../../../ui/__tests__/testTheme';
 import { BiometricToggle } from '../BiometricToggle';
 import { deferred } from '../../../testing/deferred';
+import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../platform/biometrics');
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
@@ -51,17 +51,14 @@ const moveSwitch = async (on: boolean) => {
   await act(async () => report(on));
 };
 
-let lines: string[];
+const lines = captureLog();
 beforeEach(async () => {
   jest.clearAllMocks();
   jest.restoreAllMocks();
   await AsyncStorage.clear();
   deviceWith();
   device.authenticate.mockResolvedValue(true);
-  lines = [];
-  setLogSink((level, line) => lines.push(`${level} ${line}`));
 });
-afterAll(() => setLogSink(null));
 
 describe('what the check shows', () => {
   test('a usable device: the row with the method, and the stored flag as the position', async () => {

@@ -6,12 +6,12 @@ import { setApiOrigin } from '../../../client/config';
 import { ApiError } from '../../../client/http';
 import { getProfil, updateProfil } from '../../../client/profil';
 import { getUser, USER_KEY } from '../../../client/session';
-import { setLogSink } from '../../../platform/log';
 import { darkTheme, lightTheme } from '../../../prefs/palettes';
 import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { ProfilScreen, type ProfilScreenProps } from '../ProfilScreen';
 import { deferred } from '../../../testing/deferred';
+import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../client/profil', () => ({ getProfil: jest.fn(), updateProfil: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
@@ -75,15 +75,13 @@ async function save() {
   await fireEvent.press(saveButton());
 }
 
-let lines: string[];
+// Keeps the screen's diagnostic lines off the console.
+captureLog();
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  lines = [];
-  setLogSink((level, line) => lines.push(`${level} ${line}`));
 });
-afterAll(() => setLogSink(null));
 
 describe('the header and the three bodies', () => {
   test.each<[string, () => void, () => Promise<unknown>]>([

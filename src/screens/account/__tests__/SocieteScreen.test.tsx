@@ -4,13 +4,13 @@ import { StyleSheet } from 'react-native';
 import { SocieteInfo } from '../../../config/societe';
 import { announce } from '../../../platform/announce';
 import { copyText } from '../../../platform/clipboard';
-import { setLogSink } from '../../../platform/log';
 import { lightTheme } from '../../../prefs/palettes';
 import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { IconRow } from '../IconRow';
 import { CopyInfoRow } from '../CopyInfoRow';
 import { SocieteScreen } from '../SocieteScreen';
+import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../../platform/announce', () => ({ announce: jest.fn() }));
@@ -20,18 +20,15 @@ const copy = copyText as jest.Mock;
 const alerts = showAlert as jest.Mock;
 const announced = announce as jest.Mock;
 
-let lines: string[];
+const lines = captureLog();
 beforeEach(() => {
   jest.clearAllMocks();
   copy.mockResolvedValue(undefined);
-  lines = [];
-  setLogSink((level, line) => lines.push(`${level} ${line}`));
 });
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-afterAll(() => setLogSink(null));
 
 async function show(element = <SocieteScreen onBack={jest.fn()} />) {
   const result = await render(<ThemeProvider>{element}</ThemeProvider>);

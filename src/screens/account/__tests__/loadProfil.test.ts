@@ -1,18 +1,15 @@
 import { ApiError } from '../../../client/http';
 import type { ProfilResponse } from '../../../client/records';
-import { setLogSink } from '../../../platform/log';
 import { showAlert } from '../../../ui/alerts';
 import { runProfilLoad, type ProfilLoadOutcome } from '../loadProfil';
+import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 
-let lines: string[];
+const lines = captureLog();
 beforeEach(() => {
   jest.clearAllMocks();
-  lines = [];
-  setLogSink((level, line) => lines.push(`${level} ${line}`));
 });
-afterAll(() => setLogSink(null));
 
 const USER = {
   ressource: 'Karim Alaoui',

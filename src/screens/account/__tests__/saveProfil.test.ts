@@ -3,9 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiError } from '../../../client/http';
 import type { ProfilUpdate } from '../../../client/records';
 import { getUser, updateStoredUser, USER_KEY } from '../../../client/session';
-import { setLogSink } from '../../../platform/log';
 import { showAlert } from '../../../ui/alerts';
 import { runProfilSave, type ProfilSaveDeps, type ProfilSaveHooks } from '../saveProfil';
+import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -46,14 +46,11 @@ function harness(
   return { steps, deps, hooks };
 }
 
-let lines: string[];
+const lines = captureLog();
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  lines = [];
-  setLogSink((level, line) => lines.push(`${level} ${line}`));
 });
-afterAll(() => setLogSink(null));
 
 const PATCH = '{"login":"salma","email":"salma@tavlo.ma","avatar":"avatar5.png"}';
 

@@ -1,8 +1,8 @@
 import { ApiError } from '../../../client/http';
-import { setLogSink } from '../../../platform/log';
 import { showAlert } from '../../../ui/alerts';
 import { runDashboardLoad, type DashboardDeps, type DashboardHeld } from '../loadDashboard';
 import { deferred } from '../../../testing/deferred';
+import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -68,13 +68,10 @@ function depsFor(reads: Reads): DashboardDeps & { calls: string[] } {
   };
 }
 
-let lines: string[];
+const lines = captureLog();
 beforeEach(() => {
   alerts.mockReset();
-  lines = [];
-  setLogSink((level, line) => lines.push(`${level} ${line}`));
 });
-afterAll(() => setLogSink(null));
 
 type Kept = 'new' | 'kept' | 'none';
 interface Expected {

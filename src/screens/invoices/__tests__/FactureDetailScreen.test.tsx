@@ -9,13 +9,13 @@ import {
 import { ApiError } from '../../../client/http';
 import type { DatePickerProps } from '../../../platform/datePicker';
 import { pickImage, requestPhotoPermission } from '../../../platform/imagePicker';
-import { setLogSink } from '../../../platform/log';
 import { lightTheme } from '../../../prefs/palettes';
 import type { FactureDetailScreenProps } from '../../../shell/router';
 import { showAlert } from '../../../ui/alerts';
 import { renderThemed } from '../../../ui/__tests__/testTheme';
 import { FactureDetailScreen } from '../FactureDetailScreen';
 import { deferred } from '../../../testing/deferred';
+import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../client/factures', () => ({
   getFactureDetail: jest.fn(),
@@ -110,7 +110,7 @@ async function pickDay(date: Date | undefined, type = 'set') {
   await act(async () => picker.onChange({ type }, date));
 }
 
-let logLines: string[];
+const logLines = captureLog();
 beforeAll(() => setApiOrigin(ORIGIN));
 beforeEach(() => {
   jest.clearAllMocks();
@@ -119,10 +119,7 @@ beforeEach(() => {
   serve(SUBMITTED);
   mocked.requestPhotoPermission.mockResolvedValue(true);
   mocked.pickImage.mockResolvedValue(IMAGE);
-  logLines = [];
-  setLogSink((level, line) => logLines.push(`${level} ${line}`));
 });
-afterAll(() => setLogSink(null));
 
 describe('load', () => {
   test('shows the invoice under its reference, with its cards', async () => {

@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import { getFactures } from '../../../client/factures';
 import { ApiError } from '../../../client/http';
-import { setLogSink } from '../../../platform/log';
 import type { FacturesScreenProps } from '../../../shell/router';
 import { showAlert } from '../../../ui/alerts';
 import { ThemeProvider } from '../../../prefs/ThemeProvider';
@@ -11,6 +10,7 @@ import { renderThemed } from '../../../ui/__tests__/testTheme';
 import * as rules from '../facturesRules';
 import { FacturesScreen } from '../FacturesScreen';
 import { deferred } from '../../../testing/deferred';
+import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../client/factures', () => ({ getFactures: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
@@ -74,15 +74,12 @@ const cards = () => screen.queryAllByRole('button', { name: /^Facture / });
 const cardNames = () => cards().map((card) => card.props.accessibilityLabel as string);
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
-let logLines: string[];
+const logLines = captureLog();
 beforeEach(() => {
   jest.clearAllMocks();
   mocked.getFactures.mockReset();
   mocked.getFactures.mockResolvedValue({ success: true, factures: FACTURES });
-  logLines = [];
-  setLogSink((level, line) => logLines.push(`${level} ${line}`));
 });
-afterAll(() => setLogSink(null));
 
 describe('load', () => {
   test.each<[string, () => void, string | null, string[][]]>([
