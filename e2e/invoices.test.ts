@@ -15,9 +15,8 @@ import {
   list,
   record,
   sharedBrowser,
-  sharedStandIn,
   signIn,
-  testPages,
+  pagePerTest,
   type Json,
 } from './steps';
 
@@ -63,15 +62,10 @@ const localDay = (date: Date) =>
 const browser = sharedBrowser();
 
 describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
-  const standIn = sharedStandIn();
-  const pages = testPages(browser, scheme);
-
-  beforeEach(async () => {
-    await pages.openOn(standIn());
-  });
+  const { standIn, shown } = pagePerTest(browser, scheme);
 
   test('liste, recherche, tri, année, puis une date de paiement clôture la facture', async () => {
-    const { page } = pages.shown();
+    const { page } = shown();
     const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
     const submitted = await facturesOf(api, 'Submitted');
     expect(submitted.length).toBeGreaterThan(1);
@@ -165,7 +159,7 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
   });
 
   test('un accusé joint à un brouillon le soumet, et son aperçu s’ouvre et se ferme', async () => {
-    const { page } = pages.shown();
+    const { page } = shown();
     const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
     const draft = (await facturesOf(api, 'Draft'))[0];
     if (!draft) throw new Error('aucun brouillon dans les données de démonstration');

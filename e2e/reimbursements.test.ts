@@ -14,9 +14,8 @@ import {
   list,
   record,
   sharedBrowser,
-  sharedStandIn,
   signIn,
-  testPages,
+  pagePerTest,
   type Json,
 } from './steps';
 
@@ -43,15 +42,10 @@ async function summaryValue(page: Page, label: string): Promise<string> {
 const browser = sharedBrowser();
 
 describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
-  const standIn = sharedStandIn();
-  const pages = testPages(browser, scheme);
-
-  beforeEach(async () => {
-    await pages.openOn(standIn());
-  });
+  const { standIn, shown } = pagePerTest(browser, scheme);
 
   test('un mois en attente reçoit sa date de remboursement et passe clôturé', async () => {
-    const { page } = pages.shown();
+    const { page } = shown();
     const year = new Date().getFullYear();
     const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
 
@@ -170,7 +164,7 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
   });
 
   test("Échap, le voile, « Annuler » et le retour du navigateur ferment l'éditeur sans rien envoyer", async () => {
-    const { page } = pages.shown();
+    const { page } = shown();
     const saves: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/editRemboursement.php')
@@ -226,7 +220,7 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
   });
 
   test("le sélecteur d'année recule et revient, sans borne", async () => {
-    const { page } = pages.shown();
+    const { page } = shown();
     const year = new Date().getFullYear();
     const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
     const first = record(

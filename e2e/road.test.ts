@@ -19,8 +19,7 @@ import {
   rgb,
   submitLogin,
   sharedBrowser,
-  testPages,
-  sharedStandIn,
+  pagePerTest,
 } from './steps';
 
 // The icon font's code points, from the same glyph map the app draws with, so
@@ -145,13 +144,7 @@ const browser = sharedBrowser();
 
 describe.each(SCHEMES)('navigateur, thème %s', (scheme: Scheme) => {
   const palette = scheme === 'dark' ? darkTheme : lightTheme;
-  const standIn = sharedStandIn();
-  const pages = testPages(browser, scheme);
-  const shown = pages.shown;
-
-  beforeEach(async () => {
-    await pages.openOn(standIn());
-  });
+  const { standIn, shown } = pagePerTest(browser, scheme);
 
   test('connexion, tableau de bord, société, copie du RIB, menu, déconnexion', async () => {
     const { page } = shown();

@@ -170,3 +170,16 @@ export function rgb(hex: string): string {
   const value = parseInt(hex.slice(1, 7), 16);
   return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
 }
+
+/** A block whose tests each start on a page of their own, opened on the block's one stand-in. */
+export function pagePerTest(
+  browser: () => Browser,
+  scheme: Scheme,
+): { standIn: () => StandIn; shown: () => OpenPage } {
+  const standIn = sharedStandIn();
+  const pages = testPages(browser, scheme);
+  beforeEach(async () => {
+    await pages.openOn(standIn());
+  });
+  return { standIn, shown: pages.shown };
+}
