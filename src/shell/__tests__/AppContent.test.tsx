@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiOrigin } from '../../client/config';
 import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
@@ -8,10 +8,10 @@ import { showAlert } from '../../platform/alert';
 import { setLogSink } from '../../platform/log';
 import { onBackPress } from '../../platform/system';
 import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
-import { ThemeProvider } from '../../prefs/ThemeProvider';
 import { AppContent } from '../AppContent';
 import { installFakeBackOffice, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
 import { lastResult } from './fakeScreens';
+import { renderInTheme } from '../../ui/__tests__/testTheme';
 
 type Fakes = typeof import('./fakeScreens');
 
@@ -120,11 +120,7 @@ function lockOn(kinds: BiometricKind[] = ['fingerprint'], unlocks = false) {
 }
 
 async function start() {
-  return render(
-    <ThemeProvider>
-      <AppContent />
-    </ThemeProvider>,
-  );
+  return renderInTheme(<AppContent />);
 }
 
 async function press(label: string) {

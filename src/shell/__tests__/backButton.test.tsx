@@ -2,14 +2,14 @@
 // BackHandler, the platform adapter and the root flow. Only the native end is
 // replaced: what the system does with a press that nobody consumed
 // (normally leaving the app) is recorded instead of done.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { setApiOrigin } from '../../client/config';
 import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
-import { ThemeProvider } from '../../prefs/ThemeProvider';
 import { AppContent } from '../AppContent';
 import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
+import { renderInTheme } from '../../ui/__tests__/testTheme';
 
 type Fakes = typeof import('./fakeScreens');
 
@@ -55,11 +55,7 @@ async function pressBack() {
 }
 
 async function start() {
-  await render(
-    <ThemeProvider>
-      <AppContent />
-    </ThemeProvider>,
-  );
+  await renderInTheme(<AppContent />);
 }
 
 const onDashboard = () => screen.findByTestId('dashboard');

@@ -1,15 +1,15 @@
 // A back office that takes the sign-out and never answers must not keep the
 // user in: after the sign-out's time limit the device forgets the session and
 // the login shows, from the dashboard's menu as from the lock screen.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logoutTimeoutMs, setApiOrigin } from '../../client/config';
 import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
 import { biometrics } from '../../platform/biometrics';
 import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
-import { ThemeProvider } from '../../prefs/ThemeProvider';
 import { AppContent } from '../AppContent';
 import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
+import { renderInTheme } from '../../ui/__tests__/testTheme';
 
 type Fakes = typeof import('./fakeScreens');
 
@@ -44,11 +44,7 @@ afterEach(() => {
 });
 
 async function start() {
-  await render(
-    <ThemeProvider>
-      <AppContent />
-    </ThemeProvider>,
-  );
+  await renderInTheme(<AppContent />);
 }
 
 const loginShown = () => screen.queryByPlaceholderText('Login') !== null;

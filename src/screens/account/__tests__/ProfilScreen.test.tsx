@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setApiOrigin } from '../../../client/config';
@@ -7,11 +7,11 @@ import { ApiError } from '../../../client/http';
 import { getProfil, updateProfil } from '../../../client/profil';
 import { getUser, USER_KEY } from '../../../client/session';
 import { darkTheme, lightTheme } from '../../../prefs/palettes';
-import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { ProfilScreen, type ProfilScreenProps } from '../ProfilScreen';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
+import { renderInTheme } from '../../../ui/__tests__/testTheme';
 
 jest.mock('../../../client/profil', () => ({ getProfil: jest.fn(), updateProfil: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
@@ -46,11 +46,7 @@ async function show(overrides: Partial<ProfilScreenProps> = {}) {
     onUpdated: jest.fn(),
     ...overrides,
   };
-  await render(
-    <ThemeProvider>
-      <ProfilScreen {...props} />
-    </ThemeProvider>,
-  );
+  await renderInTheme(<ProfilScreen {...props} />);
   return props;
 }
 

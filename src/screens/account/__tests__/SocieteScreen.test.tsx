@@ -1,16 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SocieteInfo } from '../../../config/societe';
 import { announce } from '../../../platform/announce';
 import { copyText } from '../../../platform/clipboard';
 import { lightTheme } from '../../../prefs/palettes';
-import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { IconRow } from '../IconRow';
 import { CopyInfoRow } from '../CopyInfoRow';
 import { SocieteScreen } from '../SocieteScreen';
 import { captureLog } from '../../../testing/logLines';
+import { renderInTheme } from '../../../ui/__tests__/testTheme';
 
 jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../../platform/announce', () => ({ announce: jest.fn() }));
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 async function show(element = <SocieteScreen onBack={jest.fn()} />) {
-  const result = await render(<ThemeProvider>{element}</ThemeProvider>);
+  const result = await renderInTheme(element);
   await screen.findAllByLabelText('Copier');
   return result;
 }

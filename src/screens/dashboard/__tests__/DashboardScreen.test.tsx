@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setApiOrigin } from '../../../client/config';
@@ -9,10 +9,10 @@ import { setLogSink } from '../../../platform/log';
 import { getRemboursementsSummary } from '../../../client/remboursements';
 import { getUser } from '../../../client/session';
 import { lightTheme } from '../../../prefs/palettes';
-import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { DashboardScreen, type DashboardScreenProps } from '../DashboardScreen';
 import { deferred } from '../../../testing/deferred';
+import { renderInTheme } from '../../../ui/__tests__/testTheme';
 
 jest.mock('../../../client/dashboard', () => ({ getDashboard: jest.fn() }));
 jest.mock('../../../client/factures', () => ({ getFactures: jest.fn() }));
@@ -71,11 +71,7 @@ function props(overrides: Partial<DashboardScreenProps> = {}): DashboardScreenPr
 
 async function show(overrides: Partial<DashboardScreenProps> = {}) {
   const p = props(overrides);
-  await render(
-    <ThemeProvider>
-      <DashboardScreen {...p} />
-    </ThemeProvider>,
-  );
+  await renderInTheme(<DashboardScreen {...p} />);
   return p;
 }
 

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { getFactures } from '../../../client/factures';
 import { ApiError } from '../../../client/http';
 import type { FacturesScreenProps } from '../../../shell/router';
 import { showAlert } from '../../../ui/alerts';
-import { ThemeProvider } from '../../../prefs/ThemeProvider';
-import { renderThemed } from '../../../ui/__tests__/testTheme';
+import { renderThemed, themed } from '../../../ui/__tests__/testTheme';
 import * as rules from '../facturesRules';
 import { FacturesScreen } from '../FacturesScreen';
 import { deferred } from '../../../testing/deferred';
@@ -61,12 +59,7 @@ async function show(overrides: Partial<FacturesScreenProps> = {}) {
   const view = await renderThemed(<FacturesScreen {...p} />);
   /** Shows the screen again with other inputs, in the same theme. */
   const rerender = (next: Partial<FacturesScreenProps>) =>
-    view.rerender(
-      <ThemeProvider>
-        <FacturesScreen {...p} {...next} />
-        <Text testID="themed-ready" />
-      </ThemeProvider>,
-    );
+    view.rerender(themed(<FacturesScreen {...p} {...next} />));
   return { p, view, rerender };
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import { ApiError } from '../../../client/http';
@@ -6,10 +6,10 @@ import type { RemboursementUpdate } from '../../../client/records';
 import { getRemboursementsYear, updateRemboursement } from '../../../client/remboursements';
 import type { DatePickerProps } from '../../../platform/datePicker';
 import { setLogSink } from '../../../platform/log';
-import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { RemboursementScreen, type RemboursementScreenProps } from '../RemboursementScreen';
 import { deferred } from '../../../testing/deferred';
+import { renderInTheme } from '../../../ui/__tests__/testTheme';
 
 jest.mock('../../../client/remboursements', () => ({
   getRemboursementsYear: jest.fn(),
@@ -101,11 +101,7 @@ function props(overrides: Partial<RemboursementScreenProps> = {}): Remboursement
 
 async function show(overrides: Partial<RemboursementScreenProps> = {}) {
   const p = props(overrides);
-  const view = await render(
-    <ThemeProvider>
-      <RemboursementScreen {...p} />
-    </ThemeProvider>,
-  );
+  const view = await renderInTheme(<RemboursementScreen {...p} />);
   return { p, view };
 }
 
