@@ -440,6 +440,15 @@ const VISITS: readonly Visit[] = [
         .waitFor();
     },
     title: /\S/,
+    check: async (page) => {
+      // The open month says so; the others say they are closed.
+      const months = page.getByRole('button', { name: /, (non )?cloture$/ });
+      const states = await months.evaluateAll((elements) =>
+        elements.map((element) => element.getAttribute('aria-expanded')),
+      );
+      expect(states.filter((state) => state === 'true')).toHaveLength(1);
+      expect(states.filter((state) => state === 'false')).toHaveLength(states.length - 1);
+    },
   },
   {
     name: 'remboursements-editeur',

@@ -44,7 +44,8 @@ export function MonthCard({
         onPress={onToggle}
         accessibilityRole="button"
         accessibilityLabel={monthAccessibilityLabel(month)}
-        accessibilityState={{ expanded }}
+        // aria-expanded rather than accessibilityState: React Native Web only carries this one to the page.
+        aria-expanded={expanded}
         style={({ pressed }) => [styles.header, { opacity: pressed ? 0.7 : 1 }]}
       >
         <IconBadge

@@ -36,7 +36,8 @@ function DateButton({
       accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [
         styles.dateButton,
-        { borderColor: theme.border, backgroundColor: theme.background },
+        // On the card's own colour: "Non renseignee" in textSecondary is too faint on the background.
+        { borderColor: theme.border, backgroundColor: theme.card },
         { opacity: pressed ? 0.7 : 1 },
       ]}
     >
