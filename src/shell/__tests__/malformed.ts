@@ -2,9 +2,13 @@
 // check that follows each: what the user sees holds no "[object Object]",
 // "{}", "undefined", "NaN" or JSON. (A rejection nobody handles fails the
 // test by itself: Jest's runner reports it as the test's error.)
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import type { FakeAnswer, FakeBackOffice } from './fakeBackOffice';
+import { setApiOrigin } from '../../client/config';
+import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
+import { showAlert } from '../../platform/alert';
+import { setLogSink } from '../../platform/log';
+import { installFakeBackOffice, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
 
 export const MALFORMED = [
   'no-answer',
@@ -109,4 +113,70 @@ export function renderedTexts(): string[] {
 /** The texts among `texts` that show a value that was never a text. */
 export function badTexts(texts: readonly string[]): string[] {
   return texts.filter((text) => BAD_TEXT.test(text));
+}
+
+/** The cases of a table keyed by every kind of malformed answer, in MALFORMED's order. */
+export function malformedCases<T>(expected: Record<Malformed, T>): (readonly [Malformed, T])[] {
+  return MALFORMED.map((kind) => [kind, expected[kind]] as const);
+}
+
+/** Lets the pending answers, their state updates and the effects they start run out. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+export interface MalformedRun {
+  /** The test's scripted back office, installed afresh before each test. */
+  readonly office: FakeBackOffice;
+  /** The alerts shown (the suite mocks platform/alert). */
+  readonly alerts: jest.MockedFunction<typeof showAlert>;
+  /** Nothing drawn or alerted from a value that was never a text, and no console error. */
+  expectNothingMalformed(): void;
+}
+
+/**
+ * The set-up a malformed-answers suite runs each test in: mocks cleared, the
+ * in-memory stores emptied, a fresh scripted back office, the diagnostic lines
+ * silenced and the console errors caught. The suite's own beforeEach, declared
+ * after this call, then signs in and scripts its answers.
+ */
+export function malformedRun(): MalformedRun {
+  let office: FakeBackOffice | undefined;
+  let consoleErrors: unknown[][] = [];
+  let consoleSpy: jest.SpyInstance | undefined;
+  const alerts = jest.mocked(showAlert);
+
+  beforeAll(() => setApiOrigin('https://bo.example.ma'));
+  beforeEach(() => {
+    jest.clearAllMocks();
+    fakeSecureStore.reset();
+    fakeKeyValueStore.reset();
+    office = installFakeBackOffice();
+    setLogSink(() => undefined);
+    consoleErrors = [];
+    consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      consoleErrors.push(args);
+    });
+  });
+  afterEach(() => {
+    setLogSink(null);
+    consoleSpy?.mockRestore();
+  });
+
+  return {
+    get office() {
+      if (!office) throw new Error('back-office de test non installé');
+      return office;
+    },
+    alerts,
+    expectNothingMalformed() {
+      const alertTexts = alerts.mock.calls.flat().map((part) => String(part));
+      expect(badTexts([...renderedTexts(), ...alertTexts])).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    },
+  };
 }

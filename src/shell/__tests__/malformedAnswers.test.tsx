@@ -5,31 +5,21 @@
 // a text and no rejection left unhandled.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setApiOrigin } from '../../client/config';
 import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
-import { showAlert } from '../../platform/alert';
 import { installedVersion } from '../../platform/appInfo';
-import { setLogSink } from '../../platform/log';
 import { ThemeProvider } from '../../prefs/ThemeProvider';
 import { AppContent } from '../AppContent';
-import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
 import {
   MALFORMED,
   UNAUTHORIZED_BODY,
-  badTexts,
-  renderedTexts,
   serveMalformed,
-  type Malformed,
+  malformedCases,
+  malformedRun,
+  settle,
 } from './malformed';
 
-type Stores = typeof import('../../client/testing/memoryStores');
-
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeSecureStore,
-}));
-jest.mock('../../platform/keyValueStore', () => ({
-  keyValueStore: jest.requireActual<Stores>('../../client/testing/memoryStores').fakeKeyValueStore,
-}));
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/biometrics', () => ({
   biometrics: {
     hasHardware: jest.fn(async () => false),
@@ -100,32 +90,14 @@ const WELL_FORMED: Record<keyof typeof PATHS, unknown> = {
 
 // ------------------------------------------------------------------ harness
 
-let office: FakeBackOffice;
-const alerts = jest.mocked(showAlert);
-let consoleErrors: unknown[][];
-let consoleSpy: jest.SpyInstance;
-
-beforeAll(() => setApiOrigin('https://bo.example.ma'));
+const run = malformedRun();
+const { alerts } = run;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  fakeSecureStore.reset();
-  fakeKeyValueStore.reset();
-  office = installFakeBackOffice();
   for (const [name, path] of Object.entries(PATHS)) {
-    office.answer(path, { body: WELL_FORMED[name as keyof typeof PATHS] });
+    run.office.answer(path, { body: WELL_FORMED[name as keyof typeof PATHS] });
   }
   jest.mocked(installedVersion).mockReturnValue('1.2.0');
-  setLogSink(() => undefined);
-  consoleErrors = [];
-  consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    consoleErrors.push(args);
-  });
-});
-
-afterEach(() => {
-  setLogSink(null);
-  consoleSpy.mockRestore();
 });
 
 function signedIn() {
@@ -157,13 +129,6 @@ async function start() {
 }
 
 /** Lets every pending answer and timer of the case run out. */
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
 
 type Alert = readonly [title: string, message: string];
 
@@ -177,13 +142,7 @@ async function expectOutcome(view: View, expectedAlerts: readonly Alert[]) {
   await settle();
   expect(shown()).toEqual([view]);
   expect(alerts.mock.calls).toEqual(expectedAlerts.map(([title, message]) => [title, message]));
-  const alertTexts = alerts.mock.calls.flat().map((part) => String(part));
-  expect(badTexts([...renderedTexts(), ...alertTexts])).toEqual([]);
-  expect(consoleErrors).toEqual([]);
-}
-
-function malformedCases<T>(expected: Record<Malformed, T>): (readonly [Malformed, T])[] {
-  return MALFORMED.map((kind) => [kind, expected[kind]] as const);
+  run.expectNothingMalformed();
 }
 
 // ------------------------------------------------------------------ cases
@@ -207,7 +166,7 @@ describe('version check at start, with a session stored', () => {
     }),
   )('%s: %s', async (kind, view) => {
     signedIn();
-    serveMalformed(office, PATHS.version, kind, VERSION);
+    serveMalformed(run.office, PATHS.version, kind, VERSION);
     await start();
     await expectOutcome(view, []);
   });
@@ -225,7 +184,7 @@ describe('version check at start, with a session stored', () => {
     ],
   ])('%s: %s', async (_, view, body) => {
     signedIn();
-    office.answer(PATHS.version, { body });
+    run.office.answer(PATHS.version, { body });
     await start();
     await expectOutcome(view, []);
   });
@@ -246,7 +205,7 @@ describe('sign-in', () => {
       'no-message': { view: 'login', alerts: [fieldsRequired] },
     }),
   )('%s', async (kind, expected) => {
-    serveMalformed(office, PATHS.login, kind, LOGIN);
+    serveMalformed(run.office, PATHS.login, kind, LOGIN);
     await start();
     await waitFor(() => expect(shown()).toEqual(['login']));
     await fireEvent.changeText(screen.getByPlaceholderText('Login'), 'salma');
@@ -264,7 +223,7 @@ describe('sign-out from the profile menu', () => {
   // The device forgets the session whatever the back office answered.
   test.each(MALFORMED.map((kind) => [kind]))('%s: the login screen, silently', async (kind) => {
     signedIn();
-    serveMalformed(office, PATHS.logout, kind, { success: true });
+    serveMalformed(run.office, PATHS.logout, kind, { success: true });
     await start();
     await fireEvent.press(await screen.findByRole('button', { name: 'Ouvrir le menu du profil' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
@@ -287,7 +246,7 @@ describe('dashboard loads', () => {
     }),
   )('the dashboard read, %s', async (kind, expected) => {
     signedIn();
-    serveMalformed(office, PATHS.dashboard, kind, DASHBOARD);
+    serveMalformed(run.office, PATHS.dashboard, kind, DASHBOARD);
     await start();
     await expectOutcome(expected.view, expected.alerts);
   });
@@ -307,7 +266,7 @@ describe('dashboard loads', () => {
     signedIn();
     await start();
     await screen.findByLabelText('Voir les factures Total, 12');
-    serveMalformed(office, PATHS.dashboard, kind, DASHBOARD);
+    serveMalformed(run.office, PATHS.dashboard, kind, DASHBOARD);
     const control = screen.getByTestId('dashboard-scroll').props.refreshControl as {
       props: { onRefresh: () => unknown };
     };
@@ -322,7 +281,7 @@ describe('dashboard loads', () => {
 
   test('the dashboard read with a refusal whose message is an object: the fixed text', async () => {
     signedIn();
-    office.answer(PATHS.dashboard, { body: { success: false, message: { texte: 'Refusé' } } });
+    run.office.answer(PATHS.dashboard, { body: { success: false, message: { texte: 'Refusé' } } });
     await start();
     await expectOutcome('dashboard-empty', [NOT_LOADED]);
   });
@@ -333,7 +292,7 @@ describe('dashboard loads', () => {
     'the %s read, %s: silence',
     async (read, kind) => {
       signedIn();
-      serveMalformed(office, PATHS[read], kind, WELL_FORMED[read]);
+      serveMalformed(run.office, PATHS[read], kind, WELL_FORMED[read]);
       await start();
       await expectOutcome('dashboard', []);
       const card = read === 'summary' ? `REMBOURSEMENTS ${Y}` : `CA ${Y}`;
@@ -344,13 +303,13 @@ describe('dashboard loads', () => {
 
   test('counts and rows of the wrong types show as 0, never as objects', async () => {
     signedIn();
-    office.answer(PATHS.dashboard, {
+    run.office.answer(PATHS.dashboard, {
       body: {
         ...DASHBOARD,
         factures: { total: { n: 12 }, draft: [3], submitted: null, closed: 5 },
       },
     });
-    office.answer(PATHS.summary, {
+    run.office.answer(PATHS.summary, {
       body: {
         success: true,
         ressources: [{ ressource_id: 7, ressource: { nom: 'Karim' }, mois_clotures: { n: 4 } }],
@@ -396,13 +355,13 @@ describe('company page', () => {
         await screen.findByRole('button', { name: 'Voir les details sur la societe' }),
       );
       for (const [name, path] of Object.entries(PATHS)) {
-        serveMalformed(office, path, kind, WELL_FORMED[name as keyof typeof PATHS]);
+        serveMalformed(run.office, path, kind, WELL_FORMED[name as keyof typeof PATHS]);
       }
-      const sentBefore = office.sent.length;
+      const sentBefore = run.office.sent.length;
       await expectOutcome('societe', []);
       await fireEvent.press(screen.getAllByRole('button', { name: 'Copier' })[0]!);
       await settle();
-      expect(office.sent.length).toBe(sentBefore);
+      expect(run.office.sent.length).toBe(sentBefore);
       expect(alerts).not.toHaveBeenCalled();
     },
   );

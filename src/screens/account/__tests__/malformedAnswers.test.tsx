@@ -2,36 +2,21 @@
 // answer, with the real client parsing what a scripted back office sends at
 // the fetch level. Each ends on the screen's own path: the error view, the
 // alert, or the session expiry; nothing drawn from a value that was no text.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setApiOrigin } from '../../../client/config';
 import { fakeKeyValueStore, fakeSecureStore } from '../../../client/testing/memoryStores';
-import { showAlert } from '../../../platform/alert';
-import { setLogSink } from '../../../platform/log';
 import { ThemeProvider } from '../../../prefs/ThemeProvider';
+import { type FakeAnswer } from '../../../shell/__tests__/fakeBackOffice';
 import {
-  installFakeBackOffice,
-  type FakeAnswer,
-  type FakeBackOffice,
-} from '../../../shell/__tests__/fakeBackOffice';
-import {
-  MALFORMED,
-  badTexts,
   malformedAnswer,
-  renderedTexts,
-  type Malformed,
+  malformedCases,
+  malformedRun,
+  settle,
 } from '../../../shell/__tests__/malformed';
 import { ProfilScreen } from '../ProfilScreen';
 
-type Stores = typeof import('../../../client/testing/memoryStores');
-
-jest.mock('../../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../../../client/testing/memoryStores').fakeSecureStore,
-}));
-jest.mock('../../../platform/keyValueStore', () => ({
-  keyValueStore: jest.requireActual<Stores>('../../../client/testing/memoryStores')
-    .fakeKeyValueStore,
-}));
+jest.mock('../../../platform/secureStore');
+jest.mock('../../../platform/keyValueStore');
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/biometrics', () => ({
   biometrics: {
@@ -53,36 +38,18 @@ const USER = {
 const LOAD_ANSWER = { success: true, user: USER };
 const SAVE_ANSWER = { success: true, message: 'Profil mis à jour.', user: USER };
 
-let office: FakeBackOffice;
-const alerts = jest.mocked(showAlert);
-let consoleErrors: unknown[][];
-let consoleSpy: jest.SpyInstance;
-
-beforeAll(() => setApiOrigin('https://bo.example.ma'));
+const run = malformedRun();
+const { alerts } = run;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  fakeSecureStore.reset();
-  fakeKeyValueStore.reset();
   fakeSecureStore.entries.set('token', 'tok-1');
   fakeKeyValueStore.entries.set('user', JSON.stringify({ name: 'Karim', login: 'karim' }));
-  office = installFakeBackOffice();
   serve({ body: LOAD_ANSWER }, { body: SAVE_ANSWER });
-  setLogSink(() => undefined);
-  consoleErrors = [];
-  consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    consoleErrors.push(args);
-  });
-});
-
-afterEach(() => {
-  setLogSink(null);
-  consoleSpy.mockRestore();
 });
 
 /** One path, two operations: the read answers GET, the save answers POST. */
 function serve(load: FakeAnswer | 'unreachable', save: FakeAnswer | 'unreachable') {
-  office.routes.set(PATH, async (init) => {
+  run.office.routes.set(PATH, async (init) => {
     const answer = init?.method === 'POST' ? save : load;
     if (answer === 'unreachable') throw new TypeError('Network request failed');
     return answer;
@@ -103,26 +70,10 @@ async function show() {
   return props;
 }
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
 type Alert = readonly [title: string, message: string];
 const SESSION_EXPIRED: Alert = ['Session expiree', 'Veuillez vous reconnecter.'];
 
-function expectNothingMalformed() {
-  const alertTexts = alerts.mock.calls.flat().map((part) => String(part));
-  expect(badTexts([...renderedTexts(), ...alertTexts])).toEqual([]);
-  expect(consoleErrors).toEqual([]);
-}
-
-function cases<T>(expected: Record<Malformed, T>): (readonly [Malformed, T])[] {
-  return MALFORMED.map((kind) => [kind, expected[kind]] as const);
-}
+const { expectNothingMalformed } = run;
 
 describe('profile load', () => {
   type End = { errorView: string } | 'form' | 'session-expired';
@@ -130,7 +81,7 @@ describe('profile load', () => {
   const refused: End = { errorView: 'Impossible de charger le profil.' };
 
   test.each(
-    cases<End>({
+    malformedCases<End>({
       'no-answer': unreachable,
       '401': 'session-expired',
       'html-500': unreachable,
@@ -173,7 +124,7 @@ describe('profile save', () => {
   const refusal: End = { alerts: [failed], updated: false, signedOut: false };
 
   test.each(
-    cases<End>({
+    malformedCases<End>({
       'no-answer': refusal,
       '401': { alerts: [SESSION_EXPIRED], updated: false, signedOut: true },
       'html-500': refusal,
@@ -192,7 +143,7 @@ describe('profile save', () => {
     await screen.findByLabelText('Login');
     await fireEvent.press(screen.getByRole('button', { name: 'Mettre a jour le profil' }));
     await settle();
-    expect(office.sent.filter((sent) => sent.method === 'POST')).toHaveLength(1);
+    expect(run.office.sent.filter((sent) => sent.method === 'POST')).toHaveLength(1);
     if (end.signedOut) await waitFor(() => expect(props.onUnauthorized).toHaveBeenCalledTimes(1));
     else expect(props.onUnauthorized).not.toHaveBeenCalled();
     expect(alerts.mock.calls).toEqual(end.alerts);

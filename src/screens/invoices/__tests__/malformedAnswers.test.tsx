@@ -3,34 +3,24 @@
 // answer, with the real client parsing what a scripted back office sends at
 // the fetch level. Each ends on the screen's own path: its error view and
 // alert, the session expiry, or the invoice as it was.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setApiOrigin } from '../../../client/config';
 import { fakeSecureStore } from '../../../client/testing/memoryStores';
-import { showAlert } from '../../../platform/alert';
 import type { DatePickerProps } from '../../../platform/datePicker';
-import { setLogSink } from '../../../platform/log';
 import { ThemeProvider } from '../../../prefs/ThemeProvider';
+import {} from '../../../shell/__tests__/fakeBackOffice';
 import {
-  installFakeBackOffice,
-  type FakeBackOffice,
-} from '../../../shell/__tests__/fakeBackOffice';
-import {
-  MALFORMED,
-  badTexts,
-  renderedTexts,
   serveMalformed,
-  type Malformed,
+  malformedCases,
+  malformedRun,
+  settle,
 } from '../../../shell/__tests__/malformed';
 import { FactureDetailScreen } from '../FactureDetailScreen';
 import { FacturesScreen } from '../FacturesScreen';
 
-type Stores = typeof import('../../../client/testing/memoryStores');
 type Picker = typeof import('../../../platform/imagePicker');
 
-jest.mock('../../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../../../client/testing/memoryStores').fakeSecureStore,
-}));
+jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 // The photo library answers with one image. Node's FormData takes a Blob as
 // its file part, where the phone's takes a file address.
@@ -92,53 +82,20 @@ const DETAIL_ANSWER = { success: true, facture: FACTURE, items: ITEMS };
 const DATE_ANSWER = { success: true, message: 'Date enregistrée.', date_paiement: '2025-03-05' };
 const ACCUSE_ANSWER = { success: true, message: 'Accusé enregistré.', accuse_facture: 'a42.jpg' };
 
-let office: FakeBackOffice;
-const alerts = jest.mocked(showAlert);
-let consoleErrors: unknown[][];
-let consoleSpy: jest.SpyInstance;
-
-beforeAll(() => setApiOrigin('https://bo.example.ma'));
+const run = malformedRun();
+const { alerts } = run;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  fakeSecureStore.reset();
   fakeSecureStore.entries.set('token', 'tok-1');
-  office = installFakeBackOffice();
-  office.answer(LIST_PATH, { body: LIST_ANSWER });
-  office.answer(DETAIL_PATH, { body: DETAIL_ANSWER });
-  office.answer(EDIT_PATH, { body: DATE_ANSWER });
-  setLogSink(() => undefined);
-  consoleErrors = [];
-  consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    consoleErrors.push(args);
-  });
+  run.office.answer(LIST_PATH, { body: LIST_ANSWER });
+  run.office.answer(DETAIL_PATH, { body: DETAIL_ANSWER });
+  run.office.answer(EDIT_PATH, { body: DATE_ANSWER });
 });
-
-afterEach(() => {
-  setLogSink(null);
-  consoleSpy.mockRestore();
-});
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
 
 type Alert = readonly [title: string, message: string];
 const SESSION_EXPIRED: Alert = ['Session expiree', 'Veuillez vous reconnecter.'];
 
-function expectNothingMalformed() {
-  const alertTexts = alerts.mock.calls.flat().map((part) => String(part));
-  expect(badTexts([...renderedTexts(), ...alertTexts])).toEqual([]);
-  expect(consoleErrors).toEqual([]);
-}
-
-function cases<T>(expected: Record<Malformed, T>): (readonly [Malformed, T])[] {
-  return MALFORMED.map((kind) => [kind, expected[kind]] as const);
-}
+const { expectNothingMalformed } = run;
 
 /** A load's end: the error view with its text and the alert, the content, or the session expiry. */
 type LoadEnd = { errorView: string; alert: Alert } | 'content' | 'session-expired';
@@ -187,7 +144,7 @@ describe('invoice list', () => {
   }
 
   test.each(
-    cases<LoadEnd>({
+    malformedCases<LoadEnd>({
       'no-answer': unreachable,
       '401': 'session-expired',
       'html-500': unreachable,
@@ -197,13 +154,13 @@ describe('invoice list', () => {
       'no-message': serverError,
     }),
   )('%s', async (kind, end) => {
-    serveMalformed(office, LIST_PATH, kind, LIST_ANSWER);
+    serveMalformed(run.office, LIST_PATH, kind, LIST_ANSWER);
     const onUnauthorized = await show();
     await expectLoadEnd(end, onUnauthorized);
   });
 
   test('a refusal whose message is an object: the fixed texts', async () => {
-    office.answer(LIST_PATH, { body: { success: false, message: { texte: 'Non' } } });
+    run.office.answer(LIST_PATH, { body: { success: false, message: { texte: 'Non' } } });
     const onUnauthorized = await show();
     await expectLoadEnd(serverError, onUnauthorized);
   });
@@ -226,7 +183,7 @@ describe('one invoice', () => {
   }
 
   test.each(
-    cases<LoadEnd>({
+    malformedCases<LoadEnd>({
       'no-answer': loadFailed,
       '401': 'session-expired',
       'html-500': loadFailed,
@@ -236,19 +193,19 @@ describe('one invoice', () => {
       'no-message': loadFailed,
     }),
   )('load, %s', async (kind, end) => {
-    serveMalformed(office, DETAIL_PATH, kind, DETAIL_ANSWER);
+    serveMalformed(run.office, DETAIL_PATH, kind, DETAIL_ANSWER);
     const onUnauthorized = await show();
     await expectLoadEnd(end, onUnauthorized);
   });
 
   test('load with an error body whose message is an object: the fixed texts', async () => {
-    office.answer(DETAIL_PATH, { status: 500, body: { message: { texte: 'Panne' } } });
+    run.office.answer(DETAIL_PATH, { status: 500, body: { message: { texte: 'Panne' } } });
     const onUnauthorized = await show();
     await expectLoadEnd(loadFailed, onUnauthorized);
   });
 
   test('a saved date answered with a date of the wrong type: the date sent, and the invoice closed', async () => {
-    office.answer(EDIT_PATH, { body: { success: true, date_paiement: { jour: 5 } } });
+    run.office.answer(EDIT_PATH, { body: { success: true, date_paiement: { jour: 5 } } });
     await show();
     await screen.findByText('FAC-2025-042');
     expect(screen.getByText('Soumise')).toBeOnTheScreen();
@@ -283,7 +240,7 @@ describe('one invoice', () => {
   describe.each(edits.map((edit) => [edit.name, edit] as const))('%s', (_, edit) => {
     const failed: EditEnd = { alerts: [edit.failed], signedOut: false };
     test.each(
-      cases<EditEnd>({
+      malformedCases<EditEnd>({
         'no-answer': failed,
         '401': { alerts: [SESSION_EXPIRED], signedOut: true },
         'html-500': failed,
@@ -294,12 +251,12 @@ describe('one invoice', () => {
         'no-message': failed,
       }),
     )('%s', async (kind, end) => {
-      serveMalformed(office, EDIT_PATH, kind, edit.answer);
+      serveMalformed(run.office, EDIT_PATH, kind, edit.answer);
       const onUnauthorized = await show();
       await screen.findByText('FAC-2025-042');
       await edit.run();
       await settle();
-      expect(office.sent.filter((sent) => sent.path === EDIT_PATH)).toHaveLength(1);
+      expect(run.office.sent.filter((sent) => sent.path === EDIT_PATH)).toHaveLength(1);
       if (end.signedOut) await waitFor(() => expect(onUnauthorized).toHaveBeenCalledTimes(1));
       else expect(onUnauthorized).not.toHaveBeenCalled();
       expect(alerts.mock.calls).toEqual(end.alerts);

@@ -2,31 +2,21 @@
 // save, put through every kind of malformed answer, with the real client
 // parsing what a scripted back office sends at the fetch level. Each ends on
 // the screen's own path: its error view, its alert, or the session expiry.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setApiOrigin } from '../../../client/config';
 import { fakeSecureStore } from '../../../client/testing/memoryStores';
-import { showAlert } from '../../../platform/alert';
-import { setLogSink } from '../../../platform/log';
 import { ThemeProvider } from '../../../prefs/ThemeProvider';
-import {
-  installFakeBackOffice,
-  type FakeBackOffice,
-} from '../../../shell/__tests__/fakeBackOffice';
+import {} from '../../../shell/__tests__/fakeBackOffice';
 import {
   MALFORMED,
-  badTexts,
-  renderedTexts,
   serveMalformed,
   type Malformed,
+  malformedRun,
+  settle,
 } from '../../../shell/__tests__/malformed';
 import { RemboursementScreen } from '../RemboursementScreen';
 
-type Stores = typeof import('../../../client/testing/memoryStores');
-
-jest.mock('../../../platform/secureStore', () => ({
-  secureStore: jest.requireActual<Stores>('../../../client/testing/memoryStores').fakeSecureStore,
-}));
+jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 // The date picker is not needed: the editor saves the values it opened with.
 jest.mock('../../../platform/datePicker', () => ({ DatePicker: () => null }));
@@ -63,30 +53,13 @@ const RESSOURCE = {
 const YEAR_ANSWER = { success: true, message: 'Remboursements 2024.', ressources: [RESSOURCE] };
 const SAVE_ANSWER = { success: true, message: 'Remboursement enregistré.' };
 
-let office: FakeBackOffice;
-const alerts = jest.mocked(showAlert);
-let consoleErrors: unknown[][];
-let consoleSpy: jest.SpyInstance;
-
-beforeAll(() => setApiOrigin('https://bo.example.ma'));
+const run = malformedRun();
+const { alerts } = run;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  fakeSecureStore.reset();
   fakeSecureStore.entries.set('token', 'tok-1');
-  office = installFakeBackOffice();
-  office.answer(YEAR_PATH, { body: YEAR_ANSWER });
-  office.answer(SAVE_PATH, { body: SAVE_ANSWER });
-  setLogSink(() => undefined);
-  consoleErrors = [];
-  consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    consoleErrors.push(args);
-  });
-});
-
-afterEach(() => {
-  setLogSink(null);
-  consoleSpy.mockRestore();
+  run.office.answer(YEAR_PATH, { body: YEAR_ANSWER });
+  run.office.answer(SAVE_PATH, { body: SAVE_ANSWER });
 });
 
 async function show() {
@@ -104,22 +77,10 @@ async function show() {
   return onUnauthorized;
 }
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
 type Alert = readonly [title: string, message: string];
 const SESSION_EXPIRED: Alert = ['Session expiree', 'Veuillez vous reconnecter.'];
 
-function expectNothingMalformed() {
-  const alertTexts = alerts.mock.calls.flat().map((part) => String(part));
-  expect(badTexts([...renderedTexts(), ...alertTexts])).toEqual([]);
-  expect(consoleErrors).toEqual([]);
-}
+const { expectNothingMalformed } = run;
 
 /** What the year load ends in: an error view with its text, the content, or the session expiry. */
 type LoadEnd = { errorView: string } | 'content' | 'session-expired';
@@ -144,7 +105,7 @@ describe('year load', () => {
       'no-message': SERVER_ERROR,
     }),
   )('%s', async (kind, end) => {
-    serveMalformed(office, YEAR_PATH, kind, YEAR_ANSWER);
+    serveMalformed(run.office, YEAR_PATH, kind, YEAR_ANSWER);
     const onUnauthorized = await show();
     await settle();
     if (end === 'session-expired') {
@@ -186,7 +147,7 @@ describe('year load', () => {
       'content',
     ],
   ])('%s', async (_, body, end) => {
-    office.answer(YEAR_PATH, { body });
+    run.office.answer(YEAR_PATH, { body });
     await show();
     await settle();
     if (end === 'content') {
@@ -235,9 +196,9 @@ describe("a month's save", () => {
         ] as const,
     ),
   )('%s', async (kind, end) => {
-    serveMalformed(office, SAVE_PATH, kind, SAVE_ANSWER);
+    serveMalformed(run.office, SAVE_PATH, kind, SAVE_ANSWER);
     const onUnauthorized = await openEditorAndSave();
-    expect(office.sent.filter((sent) => sent.path === SAVE_PATH)).toHaveLength(1);
+    expect(run.office.sent.filter((sent) => sent.path === SAVE_PATH)).toHaveLength(1);
     if (end.signedOut) {
       await waitFor(() => expect(onUnauthorized).toHaveBeenCalledTimes(1));
     } else {
@@ -255,7 +216,7 @@ describe("a month's save", () => {
     ],
     ['an error whose body message is a list', { status: 500, body: { message: ['Erreur'] } }],
   ])('%s: the fixed text', async (_, answer) => {
-    office.answer(SAVE_PATH, answer);
+    run.office.answer(SAVE_PATH, answer);
     await openEditorAndSave();
     expect(alerts.mock.calls).toEqual([saveFailed]);
     expect(screen.getByTestId('month-dates-editor')).toBeOnTheScreen();
