@@ -4,23 +4,25 @@
 // heading with its card titles at level 2, and the few states that only an
 // assistive technology perceives (an open menu, a spinner, a copy) are told.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ServerOptions } from '../backoffice/src/server';
 import { SocieteInfo } from '../src/config/societe';
+import { SCHEMES, snap, startStandIn, type Scheme, type StandIn } from './harness';
 import {
-  DEMO,
-  SCHEMES,
-  ensureWebExport,
-  launchBrowser,
-  openPage,
-  problemsOf,
-  snap,
-  startStandIn,
-  type OpenPage,
-  type Scheme,
-  type StandIn,
-} from './harness';
+  button,
+  invoiceCards,
+  loginField,
+  monthCards,
+  openFirstFacture,
+  openFirstRemboursement,
+  openInvoiceList,
+  openMonthEditor,
+  openPendingMonth,
+  sharedBrowser,
+  signIn,
+  testPages,
+} from './steps';
 
 // ---------------------------------------------------------------------------
 // axe
@@ -236,15 +238,6 @@ async function eventually<T>(read: () => Promise<T>, holds: (value: T) => boolea
   }
 }
 
-const loginField = (page: Page) => page.getByPlaceholder('Login', { exact: true });
-
-async function signIn(page: Page): Promise<void> {
-  await loginField(page).fill(DEMO.login);
-  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await page.getByText('FACTURES', { exact: true }).waitFor();
-}
-
 const profileButton = (page: Page) =>
   page.getByRole('button', { name: 'Ouvrir le menu du profil', exact: true });
 
@@ -289,7 +282,7 @@ const VISITS: readonly Visit[] = [
     signedIn: false,
     reach: async (page) => {
       await loginField(page).waitFor();
-      await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+      await button(page, 'Se connecter').click();
       await page.getByRole('alert').waitFor();
     },
     title: 'Tavlo',
@@ -340,11 +333,8 @@ const VISITS: readonly Visit[] = [
     name: 'factures',
     signedIn: true,
     reach: async (page) => {
-      await page.getByRole('button', { name: /^Voir les factures Total, / }).click();
-      await page
-        .getByRole('button', { name: /^Facture .*, statut / })
-        .first()
-        .waitFor();
+      await openInvoiceList(page, 'Total');
+      await invoiceCards(page).first().waitFor();
     },
     title: 'Toutes les factures',
   },
@@ -352,11 +342,8 @@ const VISITS: readonly Visit[] = [
     name: 'factures-filtres',
     signedIn: true,
     reach: async (page) => {
-      await page.getByRole('button', { name: /^Voir les factures Total, / }).click();
-      await page
-        .getByRole('button', { name: /^Facture .*, statut / })
-        .first()
-        .waitFor();
+      await openInvoiceList(page, 'Total');
+      await invoiceCards(page).first().waitFor();
       // The year filter on, then the sort menu open over the list.
       await page.getByRole('button', { name: 'Annee precedente', exact: true }).click();
       await page.getByRole('button', { name: 'Filtrer par Periode', exact: true }).waitFor();
@@ -369,11 +356,8 @@ const VISITS: readonly Visit[] = [
     name: 'facture',
     signedIn: true,
     reach: async (page) => {
-      await page.getByRole('button', { name: /^Voir les factures Total, / }).click();
-      await page
-        .getByRole('button', { name: /^Facture .*, statut / })
-        .first()
-        .click();
+      await openInvoiceList(page, 'Total');
+      await openFirstFacture(page);
       await page.getByText('Piece jointe', { exact: true }).waitFor();
     },
     title: /\S/,
@@ -382,11 +366,8 @@ const VISITS: readonly Visit[] = [
     name: 'facture-calendrier',
     signedIn: true,
     reach: async (page) => {
-      await page.getByRole('button', { name: /^Voir les factures Submitted, / }).click();
-      await page
-        .getByRole('button', { name: /^Facture .*, statut / })
-        .first()
-        .click();
+      await openInvoiceList(page, 'Submitted');
+      await openFirstFacture(page);
       await page.getByRole('button', { name: 'Modifier la date de paiement', exact: true }).click();
       await page.getByLabel('Date', { exact: true }).waitFor();
     },
@@ -396,11 +377,8 @@ const VISITS: readonly Visit[] = [
     name: 'facture-apercu',
     signedIn: true,
     reach: async (page) => {
-      await page.getByRole('button', { name: /^Voir les factures Closed, / }).click();
-      await page
-        .getByRole('button', { name: /^Facture .*, statut / })
-        .first()
-        .click();
+      await openInvoiceList(page, 'Closed');
+      await openFirstFacture(page);
       await page
         .getByRole('button', { name: 'Voir la piece jointe en plein ecran', exact: true })
         .click();
@@ -412,14 +390,8 @@ const VISITS: readonly Visit[] = [
     name: 'remboursements',
     signedIn: true,
     reach: async (page) => {
-      await page
-        .getByRole('button', { name: /^Remboursements de / })
-        .first()
-        .click();
-      await page
-        .getByRole('button', { name: /, (non )?cloture$/ })
-        .first()
-        .waitFor();
+      await openFirstRemboursement(page);
+      await monthCards(page).first().waitFor();
     },
     title: /\S/,
   },
@@ -427,14 +399,8 @@ const VISITS: readonly Visit[] = [
     name: 'remboursements-mois-ouvert',
     signedIn: true,
     reach: async (page) => {
-      await page
-        .getByRole('button', { name: /^Remboursements de / })
-        .first()
-        .click();
-      await page
-        .getByRole('button', { name: /, non cloture$/ })
-        .first()
-        .click();
+      await openFirstRemboursement(page);
+      await openPendingMonth(page);
       await page
         .getByRole('button', { name: 'Editer les dates de ce mois', exact: true })
         .waitFor();
@@ -442,7 +408,7 @@ const VISITS: readonly Visit[] = [
     title: /\S/,
     check: async (page) => {
       // The open month says so; the others say they are closed.
-      const months = page.getByRole('button', { name: /, (non )?cloture$/ });
+      const months = monthCards(page);
       const states = await months.evaluateAll((elements) =>
         elements.map((element) => element.getAttribute('aria-expanded')),
       );
@@ -454,15 +420,9 @@ const VISITS: readonly Visit[] = [
     name: 'remboursements-editeur',
     signedIn: true,
     reach: async (page) => {
-      await page
-        .getByRole('button', { name: /^Remboursements de / })
-        .first()
-        .click();
-      await page
-        .getByRole('button', { name: /, non cloture$/ })
-        .first()
-        .click();
-      await page.getByRole('button', { name: 'Editer les dates de ce mois', exact: true }).click();
+      await openFirstRemboursement(page);
+      await openPendingMonth(page);
+      await openMonthEditor(page);
       await page.getByRole('button', { name: 'Enregistrer', exact: true }).waitFor();
     },
     title: /\S/,
@@ -500,16 +460,7 @@ const VISITS: readonly Visit[] = [
 
 // ---------------------------------------------------------------------------
 
-let browser: Browser;
-
-beforeAll(async () => {
-  await ensureWebExport();
-  browser = await launchBrowser();
-}, 15 * 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** One stand-in per distinct set of settings, started when a visit first needs it. */
 const standIns = new Map<string, Promise<StandIn>>();
@@ -535,27 +486,11 @@ afterAll(async () => {
 });
 
 describe.each(SCHEMES)('accessibilité, thème %s', (scheme: Scheme) => {
-  let open: OpenPage | undefined;
-
-  afterEach(async () => {
-    const current = open;
-    if (!current) return;
-    open = undefined;
-    try {
-      expect(problemsOf(current.watch)).toEqual({
-        pageErrors: [],
-        consoleErrors: [],
-        foreignRequests: [],
-      });
-    } finally {
-      await current.context.close();
-    }
-  });
+  const pages = testPages(browser, scheme);
 
   test.each(VISITS.map((visit) => [visit.name, visit] as const))('%s', async (_, visit) => {
     const standIn = await standInFor(visit);
-    open = await openPage(browser, standIn.origin, scheme);
-    const { page } = open;
+    const { page } = await pages.openOn(standIn);
     // The first page of a run waits for the stand-in and a cold bundle.
     page.setDefaultTimeout(30_000);
     await page.goto(standIn.origin);

@@ -1,30 +1,12 @@
 // A few malformed answers for real: the stand-in's fault setting spoils one
 // path, and the browser build must end on that screen's own path (its alert,
 // its empty state, or silence) without drawing anything that was never text.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO,
-  SCHEMES,
-  ensureWebExport,
-  launchBrowser,
-  openPage,
-  problemsOf,
-  snap,
-  startStandIn,
-  type OpenPage,
-  type Scheme,
-  type StandIn,
-} from './harness';
+import { DEMO, SCHEMES, snap, type Scheme } from './harness';
+import { loginField, openInvoiceList, sharedBrowser, submitLogin, testPages } from './steps';
 
-const loginField = (page: Page) => page.getByPlaceholder('Login', { exact: true });
 const alertDialog = (page: Page) => page.getByRole('alert');
-
-async function signIn(page: Page): Promise<void> {
-  await loginField(page).fill(DEMO.login);
-  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-}
 
 /** Reads the alert, checks its text and closes it. */
 async function acknowledge(page: Page, expected: RegExp, shot: string): Promise<void> {
@@ -60,7 +42,7 @@ const CASES: readonly FaultCase[] = [
     errorResponses: [[500, ['/api/dashboard.php']]],
     diagnostics: [/^Erreur chargement tableau de bord: HTTP 500 \(GET \/dashboard\.php\) \[500\]/],
     run: async (page) => {
-      await signIn(page);
+      await submitLogin(page);
       await acknowledge(
         page,
         /^Erreur\s+Impossible de contacter le serveur\.\s+OK$/,
@@ -74,7 +56,7 @@ const CASES: readonly FaultCase[] = [
     name: 'tableau de bord aux champs mal typés',
     fault: '/api/dashboard.php:wrong-types',
     run: async (page) => {
-      await signIn(page);
+      await submitLogin(page);
       await page.getByText('FACTURES', { exact: true }).waitFor();
       // Counts that arrived as objects show as 0.
       for (const label of ['Total', 'Draft', 'Submitted', 'Closed']) {
@@ -90,7 +72,7 @@ const CASES: readonly FaultCase[] = [
     name: 'résumé des remboursements en liste JSON nue',
     fault: '/api/remboursements.php:json-array',
     run: async (page) => {
-      await signIn(page);
+      await submitLogin(page);
       await page.getByText('FACTURES', { exact: true }).waitFor();
       await page.getByText('INFOS', { exact: true }).waitFor();
       // Refused in silence: no card, no alert.
@@ -102,11 +84,11 @@ const CASES: readonly FaultCase[] = [
     name: 'liste des factures en liste JSON nue',
     fault: '/api/factures.php:json-array',
     run: async (page) => {
-      await signIn(page);
+      await submitLogin(page);
       // The dashboard's chart reads the same path and leaves its card out in silence.
       await page.getByText('INFOS', { exact: true }).waitFor();
       expect(await page.getByText(/^CA \d{4}$/).count()).toBe(0);
-      await page.getByRole('button', { name: /^Voir les factures Total, / }).click();
+      await openInvoiceList(page, 'Total');
       await acknowledge(page, /^Erreur\s+Erreur serveur\s+OK$/, 'panne-factures-alerte');
       await page.getByText('Erreur serveur.', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Reessayer', exact: true }).waitFor();
@@ -117,7 +99,7 @@ const CASES: readonly FaultCase[] = [
     name: 'connexion qui ne répond pas du JSON',
     fault: '/api/login.php:not-json',
     run: async (page) => {
-      await signIn(page);
+      await submitLogin(page);
       await acknowledge(
         page,
         /^Connexion\s+Les champs de connexion sont requis\.\s+OK$/,
@@ -130,7 +112,7 @@ const CASES: readonly FaultCase[] = [
     name: 'profil aux champs mal typés',
     fault: '/api/profil.php:wrong-types',
     run: async (page) => {
-      await signIn(page);
+      await submitLogin(page);
       await page.getByRole('button', { name: 'Ouvrir le menu du profil', exact: true }).click();
       await page.getByRole('button', { name: 'Mon profil', exact: true }).click();
       await page.getByText('Informations', { exact: true }).waitFor();
@@ -141,49 +123,15 @@ const CASES: readonly FaultCase[] = [
   },
 ];
 
-let browser: Browser;
-
-beforeAll(async () => {
-  await ensureWebExport();
-  browser = await launchBrowser();
-}, 15 * 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe.each(SCHEMES)('pannes du back-office, thème %s', (scheme: Scheme) => {
-  let standIn: StandIn | undefined;
-  let open: OpenPage | undefined;
-  let diagnostics: readonly RegExp[] = [];
-
-  afterEach(async () => {
-    const current = open;
-    open = undefined;
-    try {
-      if (current) {
-        const problems = problemsOf(current.watch);
-        const unexpected = problems.consoleErrors.filter(
-          (line) => !diagnostics.some((expected) => expected.test(line)),
-        );
-        expect({ ...problems, consoleErrors: unexpected }).toEqual({
-          pageErrors: [],
-          consoleErrors: [],
-          foreignRequests: [],
-        });
-      }
-    } finally {
-      await current?.context.close();
-      await standIn?.close();
-      standIn = undefined;
-    }
-  });
+  const pages = testPages(browser, scheme);
 
   test.each(CASES.map((entry) => [entry.name, entry] as const))('%s', async (_, entry) => {
-    diagnostics = entry.diagnostics ?? [];
-    standIn = await startStandIn({ settings: { faults: entry.fault } });
-    open = await openPage(browser, standIn.origin, scheme);
-    const { page, watch } = open;
+    pages.expectConsoleErrors(entry.diagnostics ?? []);
+    const standIn = await pages.freshStandIn({ settings: { faults: entry.fault } });
+    const { page, watch } = await pages.openOn(standIn);
     page.setDefaultTimeout(30_000);
     for (const [status, paths] of entry.errorResponses ?? []) {
       watch.allowErrorResponses(status, paths);

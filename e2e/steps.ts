@@ -51,11 +51,13 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
+export type StandInOptions = NonNullable<Parameters<typeof startStandIn>[0]>;
+
 /** One stand-in for the enclosing block, started before its tests and closed after them. */
-export function sharedStandIn(): () => StandIn {
+export function sharedStandIn(options?: StandInOptions): () => StandIn {
   let standIn: StandIn | undefined;
   beforeAll(async () => {
-    standIn = await startStandIn();
+    standIn = await startStandIn(options);
   });
   afterAll(async () => {
     await standIn?.close();
@@ -66,9 +68,17 @@ export function sharedStandIn(): () => StandIn {
   };
 }
 
-/** The page stayed clean: no script error, no console error, no request to another origin. */
-export function expectCleanPage(open: OpenPage): void {
-  expect(problemsOf(open.watch)).toEqual({
+/**
+ * The page stayed clean: no script error, no console error, no request to
+ * another origin. Console errors matching one of `expected` (the app's own
+ * diagnostic lines a test provokes on purpose) are let through.
+ */
+export function expectCleanPage(open: OpenPage, expected: readonly RegExp[] = []): void {
+  const problems = problemsOf(open.watch);
+  const unexpected = problems.consoleErrors.filter(
+    (line) => !expected.some((pattern) => pattern.test(line)),
+  );
+  expect({ ...problems, consoleErrors: unexpected }).toEqual({
     pageErrors: [],
     consoleErrors: [],
     foreignRequests: [],
@@ -81,7 +91,9 @@ export interface TestPages {
   /** The page the test opened. */
   shown(): OpenPage;
   /** A stand-in of the test's own, closed after it. */
-  freshStandIn(): Promise<StandIn>;
+  freshStandIn(options?: StandInOptions): Promise<StandIn>;
+  /** Console errors the current test provokes on purpose, let through by its page check. */
+  expectConsoleErrors(patterns: readonly RegExp[]): void;
 }
 
 /**
@@ -92,15 +104,18 @@ export interface TestPages {
 export function testPages(browser: () => Browser, scheme: Scheme): TestPages {
   let open: OpenPage | undefined;
   let standIns: StandIn[] = [];
+  let expected: readonly RegExp[] = [];
 
   afterEach(async () => {
     const current = open;
     open = undefined;
     const started = standIns;
     standIns = [];
+    const allowed = expected;
+    expected = [];
     try {
       // A page that never opened has already failed its test.
-      if (current) expectCleanPage(current);
+      if (current) expectCleanPage(current, allowed);
     } finally {
       await current?.context.close();
       await Promise.all(started.map((standIn) => standIn.close()));
@@ -117,10 +132,13 @@ export function testPages(browser: () => Browser, scheme: Scheme): TestPages {
       if (!open) throw new Error('page non ouverte');
       return open;
     },
-    async freshStandIn() {
-      const standIn = await startStandIn();
+    async freshStandIn(options) {
+      const standIn = await startStandIn(options);
       standIns.push(standIn);
       return standIn;
+    },
+    expectConsoleErrors(patterns) {
+      expected = patterns;
     },
   };
 }
@@ -138,6 +156,45 @@ export const passwordField = (page: Page): Locator =>
 
 export const dashboardShown = (page: Page): Promise<void> =>
   page.getByText('FACTURES', { exact: true }).waitFor();
+
+/** The cards of an invoice list. */
+export const invoiceCards = (page: Page): Locator =>
+  page.getByRole('button', { name: /^Facture .*, statut / });
+
+/** The month cards of a reimbursement screen, closed or not. */
+export const monthCards = (page: Page): Locator =>
+  page.getByRole('button', { name: /, (non )?cloture$/ });
+
+/** From the dashboard, opens the invoice list of one status card ("Total", "Draft"...). */
+export async function openInvoiceList(page: Page, status: string): Promise<void> {
+  await button(page, new RegExp(`^Voir les factures ${status}, `)).click();
+}
+
+/** Opens the first invoice of the list shown. */
+export async function openFirstFacture(page: Page): Promise<void> {
+  await invoiceCards(page).first().click();
+}
+
+/** From the dashboard, opens the reimbursements of the first row. */
+export async function openFirstRemboursement(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^Remboursements de / })
+    .first()
+    .click();
+}
+
+/** Opens the first month not yet closed of the reimbursement screen shown. */
+export async function openPendingMonth(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /, non cloture$/ })
+    .first()
+    .click();
+}
+
+/** Opens the dates editor of the month shown open. */
+export async function openMonthEditor(page: Page): Promise<void> {
+  await button(page, 'Editer les dates de ce mois').click();
+}
 
 /** Types the credentials into the login screen and presses "Se connecter". */
 export async function submitLogin(
