@@ -12,7 +12,9 @@ import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './ha
 import {
   button,
   header,
+  invoiceCards,
   list,
+  openInvoiceList,
   record,
   sharedBrowser,
   signIn,
@@ -22,8 +24,6 @@ import {
 
 const PICTURE = path.join(__dirname, '..', 'assets', 'brand.png');
 
-const cards = (page: Page) => page.getByRole('button', { name: /^Facture .*, statut / });
-
 async function facturesOf(api: Api, statut: string): Promise<Json[]> {
   return list((await api.get('/factures.php')).factures)
     .map(record)
@@ -32,7 +32,7 @@ async function facturesOf(api: Api, statut: string): Promise<Json[]> {
 
 /** The references of the cards on screen, in their order. */
 async function shownReferences(page: Page): Promise<string[]> {
-  const labels = await cards(page).evaluateAll((nodes) =>
+  const labels = await invoiceCards(page).evaluateAll((nodes) =>
     nodes.map((node) => node.getAttribute('aria-label') ?? ''),
   );
   return labels.map((label) => /^Facture (.*), statut /.exec(label)?.[1] ?? '');
@@ -73,9 +73,9 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
 
     await page.goto(standIn().origin);
     await signIn(page);
-    await button(page, /^Voir les factures Submitted, /).click();
+    await openInvoiceList(page, 'Submitted');
     await header(page, 'Factures soumises').waitFor();
-    await cards(page).first().waitFor();
+    await invoiceCards(page).first().waitFor();
     await snap(page, 'factures-liste');
 
     // Search: one reference, typed in lower case with blanks around.
@@ -154,7 +154,7 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
     // Back to the list of the same status, which no longer holds it.
     await button(page, 'Retour').click();
     await header(page, 'Factures soumises').waitFor();
-    await cards(page).first().waitFor();
+    await invoiceCards(page).first().waitFor();
     expect(await shownReferences(page)).not.toContain(reference);
   });
 
@@ -167,7 +167,7 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
 
     await page.goto(standIn().origin);
     await signIn(page);
-    await button(page, /^Voir les factures Draft, /).click();
+    await openInvoiceList(page, 'Draft');
     await header(page, 'Factures brouillon').waitFor();
     await page.getByPlaceholder('Rechercher reference ou client...').fill(reference);
     await button(page, new RegExp(`^Facture ${reference}, statut Brouillon$`)).click();

@@ -12,6 +12,8 @@ import {
   dashboardShown,
   header,
   list,
+  openFirstRemboursement,
+  openMonthEditor,
   record,
   sharedBrowser,
   signIn,
@@ -98,7 +100,7 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
     expect(blanks(await details.innerText())).toContain(`Reste ${frAmount(month.reste)} DH`);
     await snap(page, 'remboursement-mois');
 
-    await button(page, 'Editer les dates de ce mois').click();
+    await openMonthEditor(page);
     const editor = page.getByTestId('month-dates-editor');
     await editor.getByText(`Dates · ${label}`, { exact: true }).waitFor();
     await snap(page, 'remboursement-editeur');
@@ -172,10 +174,7 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
     });
     await page.goto(standIn().origin);
     await signIn(page);
-    await page
-      .getByRole('button', { name: /^Remboursements de / })
-      .first()
-      .click();
+    await openFirstRemboursement(page);
     await page.getByTestId('remboursement-summary').waitFor();
     // A month that has a record: the first closed one of the year, or the year before.
     let closedMonth = page.getByRole('button', { name: /, cloture$/ }).first();
