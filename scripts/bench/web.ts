@@ -11,7 +11,6 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  DEMO,
   ensureWebExport,
   launchBrowser,
   openPage,
@@ -19,6 +18,7 @@ import {
   startStandIn,
   type OpenPage,
 } from '../../e2e/harness';
+import { dashboardShown, loginField, signIn } from '../../e2e/steps';
 import { dist } from '../webBuild';
 import { appAndroidBundle, BLANK_TEXT, blankApp } from './blankApp';
 
@@ -141,15 +141,7 @@ async function finish(open: OpenPage): Promise<void> {
   }
 }
 
-const loginShown = (page: Page) =>
-  page.getByPlaceholder('Login', { exact: true }).waitFor({ state: 'visible' });
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Login', { exact: true }).fill(DEMO.login);
-  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-  await page.getByText('FACTURES', { exact: true }).waitFor();
-}
+const loginShown = (page: Page) => loginField(page).waitFor({ state: 'visible' });
 
 /** Navigation → the dashboard with its icons, over reloads of a page with a stored session. */
 async function reloadTimes(browser: Browser, origin: string): Promise<number[]> {
@@ -160,7 +152,7 @@ async function reloadTimes(browser: Browser, origin: string): Promise<number[]> 
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     await open.page.reload();
-    await open.page.getByText('FACTURES', { exact: true }).waitFor();
+    await dashboardShown(open.page);
     await open.page.evaluate('document.fonts.ready');
     times.push(iconsDrawn(await readMarks(open.page)));
   }
