@@ -40,7 +40,7 @@ import { YearBar, YearFieldOptions } from './YearBar';
  * and about one screen above and one below the visible one. Rows that scroll far
  * away are unmounted, so thousands of invoices cost what a few dozen do.
  */
-export const LIST_TUNING = {
+const LIST_TUNING = {
   initialNumToRender: 8,
   maxToRenderPerBatch: 6,
   updateCellsBatchingPeriod: 50,

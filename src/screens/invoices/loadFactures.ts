@@ -10,7 +10,7 @@ import { showAlert } from '../../ui/alerts';
 import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import { filterByStatut } from './facturesRules';
 
-export const UNREACHABLE = 'Connexion au serveur impossible.';
+const UNREACHABLE = 'Connexion au serveur impossible.';
 
 /** What a load changed: the new list, or the error view's text; nothing after a 401. */
 export type FacturesLoadPatch = { factures: Facture[] } | { errorText: string } | null;
