@@ -2,10 +2,15 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { PNG } from 'pngjs';
-
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
-import { Blob, FormData, obj, startTestServer, type TestServer } from './helpers';
+import {
+  Blob,
+  FormData,
+  obj,
+  smallPng as smallPngOf,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 let t: TestServer;
 let token: string;
@@ -16,11 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-function smallPng(): Buffer {
-  const png = new PNG({ width: 2, height: 2 });
-  png.data.fill(200);
-  return PNG.sync.write(png);
-}
+const smallPng = (): Buffer => smallPngOf(200);
 
 const IMAGES: [string, Buffer, string][] = [
   ['png', smallPng(), 'png'],

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { fetch, FormData } from 'undici';
 
 import type { RunningServer, ServerOptions } from '../src/server';
@@ -9,6 +10,13 @@ export { FormData } from 'undici';
 
 /** A fixed day for the seed, so that every test run sees the same data. */
 export const SEED_DAY = new Date(2025, 5, 15, 10, 30);
+
+/** A valid 2×2 PNG whose pixels are all `fill`, so that two fills give two different files. */
+export function smallPng(fill: number): Buffer {
+  const png = new PNG({ width: 2, height: 2 });
+  png.data.fill(fill);
+  return PNG.sync.write(png);
+}
 
 /** A clock the tests move by hand. */
 export function manualClock(start: Date = SEED_DAY): {

@@ -4,9 +4,14 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { request, type ClientRequest } from 'node:http';
 import path from 'node:path';
 
-import { PNG } from 'pngjs';
-
-import { Blob, FormData, obj, startTestServer, type TestServer } from './helpers';
+import {
+  Blob,
+  FormData,
+  obj,
+  smallPng as smallPngOf,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 let t: TestServer;
 let token: string;
@@ -17,11 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-function smallPng(): Buffer {
-  const png = new PNG({ width: 2, height: 2 });
-  png.data.fill(90);
-  return PNG.sync.write(png);
-}
+const smallPng = (): Buffer => smallPngOf(90);
 
 const uploads = (): string[] => readdirSync(path.join(t.dir, 'uploads')).sort();
 
