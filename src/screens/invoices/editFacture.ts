@@ -3,7 +3,7 @@
 // to the invoice the screen holds when the answer arrives (so two overlapping
 // edits both count), or nothing; every failure ends in its alert.
 import type { ApiResponse } from '../../client/http';
-import { ApiError, describeFailure } from '../../client/http';
+import { describeFailure } from '../../client/http';
 import { asRecord, isTruthy, textOr } from '../../client/readers';
 import type { Facture, Identifier, PickedImage } from '../../client/records';
 import { log } from '../../platform/log';
@@ -11,7 +11,7 @@ import { showAlert } from '../../ui/alerts';
 import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import { apiErrorText, withAccuse, withDatePaiement } from './factureDetailRules';
 import { formatDateForApi } from './factureWireRules';
-import type { UnauthorizedHandler } from './loadFactures';
+import { logFailure, type UnauthorizedHandler } from './loadFactures';
 
 export const DATE_SAVE_FAILED = "Impossible d'enregistrer la date de paiement.";
 export const ACCUSE_SAVE_FAILED = "Impossible d'enregistrer l'accusé de facture.";
@@ -34,8 +34,7 @@ async function handleFailure(
   fallback: string,
   onUnauthorized: UnauthorizedHandler,
 ): Promise<void> {
-  if (error instanceof ApiError) log.error('API ERROR:', describeFailure(error));
-  else log.error('Erreur modification facture:', describeFailure(error));
+  logFailure(error, 'Erreur modification facture:');
   if (await handOverIfUnauthorized(error, onUnauthorized)) return;
   showAlert('Erreur', apiErrorText(error, fallback));
 }

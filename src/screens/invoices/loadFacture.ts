@@ -2,14 +2,12 @@
 // and checked without drawing anything. It never raises: each failure ends in
 // its alert (and, for a 401, the hand-over to the router).
 import type { ApiResponse } from '../../client/http';
-import { ApiError, describeFailure } from '../../client/http';
 import { asList, asRecord, isRecord, isTruthy, textOr } from '../../client/readers';
 import type { Facture, FactureItem, Identifier } from '../../client/records';
-import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
 import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import { apiErrorText } from './factureDetailRules';
-import type { UnauthorizedHandler } from './loadFactures';
+import { logFailure, type UnauthorizedHandler } from './loadFactures';
 
 export const LOAD_FAILED = 'Impossible de charger la facture.';
 
@@ -26,8 +24,7 @@ export async function runFactureLoad(
   try {
     response = asRecord(await getFactureDetail(factureId));
   } catch (error) {
-    if (error instanceof ApiError) log.error('API ERROR:', describeFailure(error));
-    else log.error('Erreur chargement facture:', describeFailure(error));
+    logFailure(error, 'Erreur chargement facture:');
     if (await handOverIfUnauthorized(error, onUnauthorized)) return null;
     const text = apiErrorText(error, LOAD_FAILED);
     showAlert('Erreur', text);

@@ -17,6 +17,12 @@ export type FacturesLoadPatch = { factures: Facture[] } | { errorText: string } 
 
 export type UnauthorizedHandler = () => Promise<void> | void;
 
+/** Logs a failed request: a back office answer as such, anything else under `context`. */
+export function logFailure(error: unknown, context: string): void {
+  if (error instanceof ApiError) log.error('API ERROR:', describeFailure(error));
+  else log.error(context, describeFailure(error));
+}
+
 /**
  * Reads the list and keeps the invoices of the status filter. The filter is
  * read when the answer arrives, so that an answer to a load started under an
@@ -31,8 +37,7 @@ export async function runFacturesLoad(
   try {
     response = asRecord(await getFactures());
   } catch (error) {
-    if (error instanceof ApiError) log.error('API ERROR:', describeFailure(error));
-    else log.error('Erreur chargement factures:', describeFailure(error));
+    logFailure(error, 'Erreur chargement factures:');
     if (await handOverIfUnauthorized(error, onUnauthorized)) return null;
     showAlert('Erreur', UNREACHABLE);
     return { errorText: UNREACHABLE };
