@@ -161,7 +161,7 @@ async function acknowledgement(
     );
     return record(run, check);
   }
-  if (statut === 'Draft' || !(statut === 'Submitted' || statut === 'Closed')) {
+  if (statut !== 'Submitted' && statut !== 'Closed') {
     check.skip(
       `statut ${shortValue(statut)} : un accusé peut faire passer la facture à Submitted sans retour possible. ${NOTHING_SENT}`,
     );
