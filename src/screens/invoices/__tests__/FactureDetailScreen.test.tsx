@@ -240,6 +240,11 @@ describe('payment date row', () => {
 });
 
 describe('attachment card', () => {
+  // The viewer is a lazy module over the gesture and animation libraries; on a
+  // machine with no transform cache its first load takes many seconds, so it
+  // is loaded once here, where that wait does not count against a test.
+  beforeAll(() => import('../ZoomViewer'), 120_000);
+
   test('the image address is the encoded name under the attachment store', async () => {
     await show();
     expect(screen.getByTestId('attachment-image').props.source).toEqual({
