@@ -10,8 +10,8 @@ import { PNG } from 'pngjs';
 import { accuseForm, datePaiementForm, remboursementBody } from '../../src/client/editBodies';
 import { asList, asRecord, isTruthy, textOf, type JsonRecord } from '../../src/client/readers';
 import { identifierText } from '../../src/client/identifiers';
-import type { Identifier, RemboursementUpdate } from '../../src/client/records';
-import { attachmentUri, formatDateForApi } from '../../src/screens/invoices/factureWireRules';
+import { dayText, type Identifier, type RemboursementUpdate } from '../../src/client/records';
+import { attachmentUri } from '../../src/screens/invoices/factureWireRules';
 import { editableStatutId, isValidDate } from '../../src/screens/reimbursements/remboursementRules';
 import { isCalendarDate } from './appRules';
 import { describeAnswer, judgeJson, shortValue } from './judge';
@@ -35,7 +35,7 @@ export function nextDay(date: string): string {
   const next = new Date(2000, 0, 1);
   // setFullYear, since the Date constructor reads years 0 to 99 as 1900 to 1999.
   next.setFullYear(y, m - 1, d + 1);
-  return formatDateForApi(next);
+  return dayText(next);
 }
 
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');

@@ -86,6 +86,14 @@ export function deriveFactureStatut(datePaiement: unknown, accuseFacture: unknow
   return isTruthy(accuseFacture) ? 'Submitted' : 'Draft';
 }
 
+// ---------------------------------------------------------------- days
+
+/** A date's local calendar day as the back office writes days, YYYY-MM-DD; the time of day is ignored. */
+export function dayText(date: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
 // ---------------------------------------------------------------- amounts
 
 const FLOAT_VIEW = new DataView(new ArrayBuffer(8));

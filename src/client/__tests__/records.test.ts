@@ -1,6 +1,7 @@
 import { identifierText } from '../identifiers';
 import {
   countOrZero,
+  dayText,
   deriveFactureStatut,
   FACTURE_STATUTS,
   formatMontant,
@@ -147,5 +148,18 @@ describe('identifierText', () => {
     ['abc', 'abc'],
   ])('%p travels as %p', (id, text) => {
     expect(identifierText(id)).toBe(text);
+  });
+});
+
+describe('dayText', () => {
+  // The picked day is the local calendar's, whatever the hour: a day picked
+  // late in the evening is not the next day in UTC.
+  test.each<[Date, string]>([
+    [new Date(2025, 2, 5), '2025-03-05'],
+    [new Date(2025, 11, 31, 23, 59, 59), '2025-12-31'],
+    [new Date(2024, 0, 1, 0, 0, 1), '2024-01-01'],
+    [new Date(2024, 1, 29, 12), '2024-02-29'],
+  ])('%s is written %s', (date, text) => {
+    expect(dayText(date)).toBe(text);
   });
 });

@@ -5,12 +5,11 @@
 import type { ApiResponse } from '../../client/http';
 import { describeFailure } from '../../client/http';
 import { asRecord, isTruthy, textOr } from '../../client/readers';
-import type { Facture, Identifier, PickedImage } from '../../client/records';
+import { dayText, type Facture, type Identifier, type PickedImage } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
 import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import { apiErrorText, withAccuse, withDatePaiement } from './factureDetailRules';
-import { formatDateForApi } from './factureWireRules';
 import { logFailure, type UnauthorizedHandler } from './loadFactures';
 
 export const DATE_SAVE_FAILED = "Impossible d'enregistrer la date de paiement.";
@@ -46,7 +45,7 @@ export async function saveDatePaiement(
   date: Date,
   onUnauthorized: UnauthorizedHandler,
 ): Promise<FactureUpdate | null> {
-  const sent = formatDateForApi(date);
+  const sent = dayText(date);
   try {
     const response = asRecord(await deps.updateFactureDatePaiement(factureId, sent));
     if (isTruthy(response.success)) {

@@ -1,7 +1,7 @@
 // The invoice detail's rules: the header title, the payment date row's two
 // forms, the palette colour of a status, and what each successful edit does
 // to the held invoice. Pure functions of their inputs. The attachment address
-// and the date text sent to the back office are factureWireRules.ts's.
+// is factureWireRules.ts's.
 import { ApiError } from '../../client/http';
 import { asRecord, textOf, textOr } from '../../client/readers';
 import { deriveFactureStatut, type Facture } from '../../client/records';

@@ -1,7 +1,7 @@
-// The invoice rules that meet the back office's own forms: the address of the
-// acknowledgement image built from the name it sends, and the text of the
-// payment date sent to it. Pure, and free of the client's request core, so
-// the contract check builds the same addresses and dates as the app.
+// The invoice rule that meets the back office's own forms: the address of the
+// acknowledgement image built from the name it sends. Pure, and free of the
+// client's request core, so the contract check builds the same addresses as
+// the app. (The payment date is sent as records.ts's dayText writes it.)
 import { fileAddress, isAbsoluteAddress } from '../../client/addresses';
 import { isTruthy, textOf } from '../../client/readers';
 import type { Facture } from '../../client/records';
@@ -19,11 +19,4 @@ export function attachmentUri(facture: Facture | undefined, baseUrl: string): st
   if (name === '') return undefined;
   if (isAbsoluteAddress(name)) return name;
   return fileAddress(baseUrl, name);
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The local calendar day of a date as YYYY-MM-DD; the time of day is ignored. */
-export function formatDateForApi(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }

@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { asList, asRecord, textOf } from '../../client/readers';
-import type { RemboursementMonth, RemboursementYear } from '../../client/records';
+import { dayText, type RemboursementMonth, type RemboursementYear } from '../../client/records';
 import { getRemboursementsYear, updateRemboursement } from '../../client/remboursements';
 import type { DatePickerEvent } from '../../platform/datePicker';
 import { useTheme } from '../../prefs/ThemeProvider';
@@ -23,7 +23,6 @@ import { MonthCard } from './MonthCard';
 import { MonthDatesEditor, type PickerField } from './MonthDatesEditor';
 import {
   applySavedMonth,
-  dateText,
   editableStatutId,
   editorFieldsFor,
   pickerStartDate,
@@ -165,7 +164,7 @@ export function RemboursementScreen({
   const onChangeEditPicker = (event: DatePickerEvent, date?: Date) => {
     setPickerVisible(false);
     if (event.type !== 'set' || date === undefined) return;
-    const text = dateText(date);
+    const text = dayText(date);
     if (pickerField === 'date_salaire') setEditDateSalaire(text);
     if (pickerField === 'date_remboursement') setEditDateRemboursement(text);
   };

@@ -192,12 +192,6 @@ export function stepPeriode(periode: string, step: -1 | 1): string {
   return `${nextYear}-${String(nextMonth).padStart(2, '0')}`;
 }
 
-/** A local calendar day as YYYY-MM-DD (5 March 2024 gives 2024-03-05). */
-export function dateText(date: Date): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
-
 /**
  * The day the picker opens on: the field's date at local midnight when it
  * holds an existing day written YYYY-MM-DD, else `now`.

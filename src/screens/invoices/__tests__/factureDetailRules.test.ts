@@ -11,7 +11,7 @@ import {
   withAccuse,
   withDatePaiement,
 } from '../factureDetailRules';
-import { attachmentUri, formatDateForApi } from '../factureWireRules';
+import { attachmentUri } from '../factureWireRules';
 
 const BASE = 'https://bo.example.ma/facture/upload/';
 
@@ -84,16 +84,6 @@ describe('header and status colour', () => {
     expect(detailStatutColor('DRAFT', theme)).toBe(theme.primary);
     expect(detailStatutColor('Paid', theme)).toBe(theme.textSecondary);
     expect(detailStatutColor(undefined, theme)).toBe(theme.textSecondary);
-  });
-});
-
-describe('formatDateForApi', () => {
-  test.each<[Date, string]>([
-    [new Date(2025, 2, 5), '2025-03-05'],
-    [new Date(2025, 11, 31, 23, 59, 59), '2025-12-31'],
-    [new Date(2024, 0, 1, 0, 0, 1), '2024-01-01'],
-  ])('%s is sent as %s', (date, text) => {
-    expect(formatDateForApi(date)).toBe(text);
   });
 });
 

@@ -2,7 +2,6 @@ import { assert, double, integer, property } from 'fast-check';
 
 import {
   applySavedMonth,
-  dateText,
   editableStatutId,
   editorFieldsFor,
   findYearRecord,
@@ -164,14 +163,6 @@ describe('stepPeriode', () => {
 });
 
 describe('dates of the picker', () => {
-  test.each<[Date, string]>([
-    [new Date(2024, 2, 5), '2024-03-05'],
-    [new Date(2024, 11, 31, 23, 59), '2024-12-31'],
-    [new Date(2025, 0, 1, 0, 0), '2025-01-01'],
-  ])('%s is written %s from the local calendar', (date, text) => {
-    expect(dateText(date)).toBe(text);
-  });
-
   const NOW = new Date(2026, 5, 15, 10, 30);
   test.each<[string, Date]>([
     ['2024-03-05', new Date(2024, 2, 5)],
