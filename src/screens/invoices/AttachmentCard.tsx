@@ -1,10 +1,11 @@
 // The acknowledgement card: the upload under way, the attached image (a tap
 // opens the preview) with its replace button, or the box that adds one.
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card, CardHeader } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
 import { tint } from '../../ui/tint';
 
 const BAND_TEXT = '#FFFFFF';
@@ -29,7 +30,7 @@ export function AttachmentCard({
   if (uploading) {
     body = (
       <View style={styles.uploading}>
-        <ActivityIndicator size="small" color={theme.primary} />
+        <Spinner size="small" color={theme.primary} />
         <Text style={[styles.uploadingText, { color: theme.textSecondary }]}>
           Envoi en cours...
         </Text>

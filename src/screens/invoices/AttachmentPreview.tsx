@@ -3,9 +3,10 @@
 // module is fetched on first opening only (React.lazy), since it carries the
 // whole gesture and animation stack.
 import { lazy, Suspense } from 'react';
-import { ActivityIndicator, Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
 
 const ZoomViewer = lazy(() => import('./ZoomViewer'));
 
@@ -36,7 +37,7 @@ export function AttachmentPreview({
     >
       <View style={styles.backdrop} testID="attachment-preview">
         {uri !== undefined ? (
-          <Suspense fallback={<ActivityIndicator size="large" color={ON_BLACK} />}>
+          <Suspense fallback={<Spinner size="large" color={ON_BLACK} />}>
             <ZoomViewer uri={uri} width={VIEWER_SIZE.width} height={VIEWER_SIZE.height} />
           </Suspense>
         ) : null}

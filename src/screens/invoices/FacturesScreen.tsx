@@ -3,7 +3,6 @@
 // four ways; a tap on a card opens the invoice.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   RefreshControl,
   StyleSheet,
@@ -17,7 +16,7 @@ import { getFactures } from '../../client/factures';
 import type { Facture } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { FacturesScreenProps } from '../../shell/router';
-import { ErrorView } from '../../ui/LoadState';
+import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useMounted } from '../../ui/useMounted';
 import { FactureCard } from './FactureCard';
@@ -153,11 +152,7 @@ export function FacturesScreen({
 
   let content;
   if (loading) {
-    content = (
-      <View style={styles.centre} testID="factures-spinner">
-        <ActivityIndicator size="large" color={LIST_COLORS.accent} />
-      </View>
-    );
+    content = <FullScreenSpinner testID="factures-spinner" color={LIST_COLORS.accent} />;
   } else if (errorText !== null) {
     content = <ErrorView message={errorText} onRetry={() => void loadFactures()} />;
   } else {
@@ -218,11 +213,6 @@ const styles = StyleSheet.create({
   },
   content: {
     flex: 1,
-  },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   listContent: {
     paddingTop: 4,
