@@ -470,6 +470,32 @@ describe('the lock screen', () => {
     expect(device.authenticate).toHaveBeenCalledTimes(1);
   });
 
+  test('a retry that succeeds while the sign-out is under way does not unlock', async () => {
+    await startLocked();
+    const release = office.hold('/logout.php');
+    await press('Se déconnecter');
+    await waitFor(() => expect(sentTo('/logout.php')).toHaveLength(1));
+    device.authenticate.mockResolvedValueOnce(true);
+    await press("Réessayer l'authentification");
+    await waitFor(() => expect(device.authenticate).toHaveBeenCalledTimes(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(shown()).toEqual(['lock']);
+
+    await release();
+    await expectShown('login');
+  });
+
+  test('once a failed sign-out has left the lock, a retry unlocks again', async () => {
+    await startLocked();
+    fakeSecureStore.removeItem.mockRejectedValueOnce(new Error('keystore indisponible'));
+    await press('Se déconnecter');
+    await waitFor(() => expect(fakeSecureStore.removeItem).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    device.authenticate.mockResolvedValueOnce(true);
+    await press("Réessayer l'authentification");
+    await expectShown('dashboard');
+  });
+
   test('when the sign-out fails on the device, the lock stays', async () => {
     await startLocked();
     fakeSecureStore.removeItem.mockRejectedValueOnce(new Error('keystore indisponible'));
