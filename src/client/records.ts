@@ -74,10 +74,13 @@ export function statutLabel(statut: unknown): string {
   return STATUT_LABELS[text.toLowerCase()] ?? text;
 }
 
-/** A payment date that is missing, empty or exactly "0000-00-00" means the invoice is unpaid. */
+/**
+ * A payment date that is missing, empty (false and 0 too, by the truth rule)
+ * or exactly "0000-00-00" means the invoice is unpaid.
+ */
 export function isEmptyDatePaiement(datePaiement: unknown): boolean {
   const text = textOf(datePaiement);
-  return text === '' || text === '0000-00-00';
+  return !isTruthy(datePaiement) || text === '' || text === '0000-00-00';
 }
 
 /** The status the device gives its own copy of an invoice after an edit. */

@@ -101,6 +101,9 @@ describe('isEmptyDatePaiement', () => {
     [null, true],
     ['', true],
     ['0000-00-00', true],
+    // false and 0 are empty texts by the truth rule
+    [false, true],
+    [0, true],
     ['2024-03-15', false],
     ['0000-00-00 00:00:00', false],
     [' ', false],
@@ -116,6 +119,7 @@ describe('deriveFactureStatut', () => {
     ['0000-00-00', null, 'Draft'],
     [undefined, 'accuse_57.jpg', 'Submitted'],
     ['0000-00-00', 'accuse_57.jpg', 'Submitted'],
+    [false, 'accuse_57.jpg', 'Submitted'],
     ['', 'https://exemple.ma/a.jpg', 'Submitted'],
     ['2024-05-02', undefined, 'Closed'],
     ['2024-05-02', '', 'Closed'],
