@@ -61,17 +61,19 @@ export type FactureAccuseResponse = ApiResponse & { readonly accuse_facture?: un
 export const FACTURE_STATUTS = ['Draft', 'Submitted', 'Closed'] as const;
 export type FactureStatut = (typeof FACTURE_STATUTS)[number];
 
-const STATUT_LABELS: Readonly<Record<string, string>> = {
-  closed: 'Cloturee',
-  submitted: 'Soumise',
-  draft: 'Brouillon',
-};
+// A Map rather than an object literal, so that a received status such as
+// "constructor" or "__proto__" does not find what every object inherits.
+const STATUT_LABELS: ReadonlyMap<string, string> = new Map([
+  ['closed', 'Cloturee'],
+  ['submitted', 'Soumise'],
+  ['draft', 'Brouillon'],
+]);
 
 /** The French label of a status, compared without case; other texts as they came; none gives "-". */
 export function statutLabel(statut: unknown): string {
   const text = typeof statut === 'string' || typeof statut === 'number' ? String(statut) : '';
   if (text === '') return '-';
-  return STATUT_LABELS[text.toLowerCase()] ?? text;
+  return STATUT_LABELS.get(text.toLowerCase()) ?? text;
 }
 
 /**

@@ -82,6 +82,10 @@ describe('statutLabel', () => {
     ['Other', 'Other'],
     ['En attente', 'En attente'],
     [' closed', ' closed'],
+    // names the plain object behind the labels inherits are statuses like any other
+    ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
+    ['CONSTRUCTOR', 'CONSTRUCTOR'],
     ['', '-'],
     [undefined, '-'],
     [null, '-'],
