@@ -4,8 +4,12 @@
 import { pageBack } from './browserBack';
 
 export const openUrl: typeof import('./system').openUrl = async (url) => {
-  const opened = window.open(url, '_blank', 'noopener');
+  // Asked without "noopener", whose window.open always answers null, so that a
+  // null here means the browser refused; the tab is cut off from the app's page
+  // at once instead.
+  const opened = window.open(url, '_blank');
   if (!opened) throw new Error('Ouverture refusée par le navigateur');
+  opened.opener = null;
 };
 
 export const closeApp: typeof import('./system').closeApp = () => {
