@@ -97,9 +97,14 @@ export function FacturesScreen({
         () => unauthorizedRef.current(),
       );
       // Loads are not cancelled: each answer writes when it arrives, the last one winning.
+      // A list that arrives after an earlier load failed takes the error view's place.
       if (patch && mounted.current) {
-        if ('factures' in patch) setLoaded(patch.factures);
-        else setErrorText(patch.errorText);
+        if ('factures' in patch) {
+          setLoaded(patch.factures);
+          setErrorText(null);
+        } else {
+          setErrorText(patch.errorText);
+        }
       }
     } finally {
       if (mounted.current) setLoading(false);

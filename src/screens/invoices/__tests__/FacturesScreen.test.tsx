@@ -7,7 +7,7 @@ import { showAlert } from '../../../ui/alerts';
 import { renderThemed, themed } from '../../../ui/__tests__/testTheme';
 import * as rules from '../facturesRules';
 import { FacturesScreen } from '../FacturesScreen';
-import { deferred } from '../../../testing/deferred';
+import { deferred, type Deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../client/factures', () => ({ getFactures: jest.fn() }));
@@ -318,6 +318,29 @@ describe('refresh and concurrency', () => {
     expect(cards()).toHaveLength(1);
     await act(async () => slow.resolve({ success: true, factures: FACTURES.slice(0, 2) }));
     expect(cards()).toHaveLength(2);
+  });
+
+  test.each<[string, 'fail' | 'succeed', 'fail' | 'succeed', boolean]>([
+    ['a failure, then a success: the list', 'fail', 'succeed', true],
+    ['a success, then a failure: the error view', 'succeed', 'fail', false],
+  ])('%s', async (_name, first, second, listShown) => {
+    await show();
+    await act(async () => {});
+    const slow = deferred<unknown>();
+    const fast = deferred<unknown>();
+    mocked.getFactures.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    await pull();
+    await pull();
+    const settle = (answer: Deferred<unknown>, how: 'fail' | 'succeed') =>
+      act(async () =>
+        how === 'fail'
+          ? answer.reject(new ApiError('Serveur injoignable'))
+          : answer.resolve({ success: true, factures: FACTURES.slice(0, 2) }),
+      );
+    await settle(fast, first);
+    await settle(slow, second);
+    expect(cards()).toHaveLength(listShown ? 2 : 0);
+    expect(screen.queryByText('Connexion au serveur impossible.') === null).toBe(listShown);
   });
 
   test('an answer after the screen was left still alerts and hands over, and changes nothing', async () => {
