@@ -2,9 +2,11 @@
 // near-black backdrop, a close button, and the pan-and-zoom viewer. The viewer
 // module is fetched on first opening only (React.lazy), since it carries the
 // whole gesture and animation stack.
-import { lazy, Suspense } from 'react';
-import { Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Dimensions, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { describeFailure } from '../../client/http';
+import { log } from '../../platform/log';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 
@@ -15,6 +17,36 @@ const WINDOW = Dimensions.get('window');
 export const VIEWER_SIZE = { width: WINDOW.width, height: WINDOW.height * 0.8 };
 
 const ON_BLACK = '#FFFFFF';
+
+/**
+ * In the browser the viewer is a file of its own, which a dropped connection
+ * can keep from arriving (and a lazy module that failed stays failed). The
+ * image is then shown whole, at the viewer's size, without pan and zoom,
+ * rather than the failure taking the whole app down.
+ */
+class ViewerFallback extends Component<{ uri: string; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    log.warn('Apercu sans zoom:', describeFailure(error));
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Image
+        testID="preview-image"
+        source={{ uri: this.props.uri }}
+        resizeMode="contain"
+        style={VIEWER_SIZE}
+      />
+    );
+  }
+}
 
 export function AttachmentPreview({
   visible,
@@ -37,9 +69,11 @@ export function AttachmentPreview({
     >
       <View style={styles.backdrop} testID="attachment-preview">
         {uri !== undefined ? (
-          <Suspense fallback={<Spinner size="large" color={ON_BLACK} />}>
-            <ZoomViewer uri={uri} width={VIEWER_SIZE.width} height={VIEWER_SIZE.height} />
-          </Suspense>
+          <ViewerFallback uri={uri}>
+            <Suspense fallback={<Spinner size="large" color={ON_BLACK} />}>
+              <ZoomViewer uri={uri} width={VIEWER_SIZE.width} height={VIEWER_SIZE.height} />
+            </Suspense>
+          </ViewerFallback>
         ) : null}
         <Pressable
           onPress={onClose}
