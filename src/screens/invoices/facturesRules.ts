@@ -1,7 +1,7 @@
 // The invoice list's rules: which invoices a status filter keeps, the header
 // title, the card's texts and fixed colours, and the shown list (year filter,
 // search, sort) with its empty message. Pure functions of their inputs.
-import { asList, isRecord, isTruthy, textOf, toAmount } from '../../client/readers';
+import { asList, isRecord, isTruthy, textOf, textOr, toAmount } from '../../client/readers';
 import { statutLabel, type Facture } from '../../client/records';
 
 export const ALL = 'all';
@@ -66,11 +66,12 @@ export function listStatutColor(statut: unknown): string {
   }
 }
 
-/** The card's period: `periode`, else the creation month, else "-". */
+/**
+ * The card's period: `periode`, else the creation month, else "-". A value
+ * that holds no text (an object, a list) is passed over like an empty one.
+ */
 export function cardPeriode(facture: Facture): string {
-  if (isTruthy(facture.periode)) return textOf(facture.periode);
-  if (isTruthy(facture.date_creation)) return textOf(facture.date_creation).slice(0, 7);
-  return '-';
+  return textOr('-', facture.periode, textOr('', facture.date_creation).slice(0, 7));
 }
 
 /** A card's accessibility label: a missing reference reads as the empty text, not "-". */

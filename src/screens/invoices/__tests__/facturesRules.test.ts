@@ -262,6 +262,9 @@ describe('texts of the list', () => {
     [{ date_creation: '2024-05-17' }, '2024-05'],
     [{ periode: '', date_creation: '2024-05-17' }, '2024-05'],
     [{}, '-'],
+    // A value that holds no text (an object, a list) is passed over like an empty one.
+    [{ periode: { mois: 5 }, date_creation: '2024-05-17' }, '2024-05'],
+    [{ periode: ['2024-12'], date_creation: { jour: 17 } }, '-'],
   ])('card period of %j is %s', (facture, periode) => {
     expect(cardPeriode(facture)).toBe(periode);
   });
