@@ -23,7 +23,16 @@ export function FullScreenSpinner({
   );
 }
 
-export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function ErrorView({
+  message,
+  onRetry,
+  messageColor,
+}: {
+  message: string;
+  onRetry: () => void;
+  /** The message's colour; the palette's text colour unless a screen has its own. */
+  messageColor?: string;
+}) {
   const { theme } = useTheme();
   return (
     <View style={[styles.fill, styles.padded, { backgroundColor: theme.background }]}>
@@ -35,7 +44,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         radius={32}
         style={styles.badge}
       />
-      <Text style={[styles.message, { color: theme.text }]}>{message}</Text>
+      <Text style={[styles.message, { color: messageColor ?? theme.text }]}>{message}</Text>
       <Button
         title="Reessayer"
         icon="rotate-right"

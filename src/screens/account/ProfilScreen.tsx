@@ -169,7 +169,13 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
 
   if (loading) return screen(<FullScreenSpinner testID="profil-spinner" />);
   if (loadError !== null) {
-    return screen(<ErrorView message={loadError} onRetry={() => void loadProfil()} />);
+    return screen(
+      <ErrorView
+        message={loadError}
+        messageColor={theme.textSecondary}
+        onRetry={() => void loadProfil()}
+      />,
+    );
   }
 
   const match = passwordMatch(password, confirmation);

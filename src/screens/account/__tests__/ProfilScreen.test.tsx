@@ -136,7 +136,7 @@ describe('the header and the three bodies', () => {
     arrange();
     mocked.getProfil.mockResolvedValueOnce({ success: true, user: USER });
     await show();
-    await screen.findByText(text);
+    expect(await screen.findByText(text)).toHaveStyle({ color: lightTheme.textSecondary });
     expect(screen.queryByLabelText('Login')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
     expect(await screen.findByLabelText('Login')).toHaveProp('value', 'karim');
