@@ -58,14 +58,23 @@ export function AppContent() {
     });
   }, [mounted]);
 
+  /** The sign-out under way, if any. */
+  const signingOut = useRef<Promise<void> | null>(null);
+
   /**
    * Signs out, then applies `after`. Finishes when the sign-out has; if the
    * device storage failed, the session is still there, so nothing changes.
+   * A sign-out asked while one runs (two calls answered 401 together) waits
+   * for that one instead of starting its own, which could otherwise end after
+   * a new sign-in and remove that session.
    */
   const signOutThen = useCallback(
     async (after: Partial<ShellState>) => {
+      signingOut.current ??= logout().finally(() => {
+        signingOut.current = null;
+      });
       try {
-        await logout();
+        await signingOut.current;
       } catch (error) {
         log.error('Erreur de deconnexion:', describeFailure(error));
         return;

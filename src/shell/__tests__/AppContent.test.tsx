@@ -702,6 +702,31 @@ describe('handleLogout and handleUnauthorized', () => {
     },
   );
 
+  test('two session expiries at once share one sign-out, which cannot undo the next sign-in', async () => {
+    await startSignedIn();
+    await follow(TO_DETAIL);
+    // Each sign-out's server call answers when its own gate is opened.
+    const gates: (() => void)[] = [];
+    office.routes.set('/logout.php', async () => {
+      await new Promise<void>((resolve) => gates.push(resolve));
+      return { body: { success: true } };
+    });
+    // Two edits answered 401 together: both hand over before either sign-out ends.
+    await press('detail.onUnauthorized');
+    await press('detail.onUnauthorized');
+    await waitFor(() => expect(gates.length).toBeGreaterThan(0));
+    await act(async () => gates[0]?.());
+    await expectShown('login');
+    await signIn();
+    await expectShown('dashboard');
+    // Were there a second sign-out still under way, it ends now.
+    await act(async () => gates.slice(1).forEach((open) => open()));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(shown()).toEqual(['dashboard']);
+    expect(fakeSecureStore.entries.get('token')).toBe('tok-2');
+    expect(sentTo('/logout.php')).toHaveLength(1);
+  });
+
   test.each<[string, string[], string, 'secure' | 'plain']>([
     ['handleLogout, token removal fails', [], 'dashboard.onLogout', 'secure'],
     ['handleLogout, user removal fails', [], 'dashboard.onLogout', 'plain'],
