@@ -95,8 +95,11 @@ export function LinesCard({ items }: { items: readonly FactureItem[] }) {
           <Text style={[styles.description, { color: theme.text }]}>
             {textOf(item.description)}
           </Text>
-          {isTruthy(item.ressource) ? (
-            <Text style={[styles.ressource, { color: theme.textSecondary }]}>
+          {textOf(item.ressource) !== '' && isTruthy(item.ressource) ? (
+            <Text
+              testID="facture-line-ressource"
+              style={[styles.ressource, { color: theme.textSecondary }]}
+            >
               {textOf(item.ressource)}
             </Text>
           ) : null}

@@ -134,11 +134,21 @@ describe('load', () => {
     expect(screen.getByText('20 jours x 50.00 MAD')).toBeOnTheScreen();
     expect(screen.getByText(' forfait x 12.50 MAD')).toBeOnTheScreen();
     expect(screen.getByText('12.50 MAD')).toBeOnTheScreen();
-    expect(screen.getByText('Karim Alaoui')).toBeOnTheScreen();
+    expect(screen.getByTestId('facture-line-ressource')).toHaveTextContent('Karim Alaoui');
     // The second line has an empty resource: only the first line shows one.
     const [, second] = screen.getAllByTestId('facture-line');
     expect(within(second!).queryByText('Karim Alaoui')).toBeNull();
     expect(within(second!).getAllByText(/./)).toHaveLength(3);
+  });
+
+  test('a resource that holds no text (an object, a list) draws no resource line', async () => {
+    serve(SUBMITTED, [
+      { ...ITEMS[0], ressource: { nom: 'Karim' } },
+      { ...ITEMS[0], ressource: ['Karim'] },
+    ]);
+    await show();
+    expect(screen.getAllByTestId('facture-line')).toHaveLength(2);
+    expect(screen.queryByTestId('facture-line-ressource')).toBeNull();
   });
 
   test('without items no lines card; a missing total shows 0.00 MAD', async () => {
