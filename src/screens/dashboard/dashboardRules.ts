@@ -77,7 +77,8 @@ export function hasChart(totals: readonly number[]): boolean {
 
 /**
  * The avatar's image address, or null when no source is known (the screen then
- * draws the initial letter). A file name goes under `avatarBaseUrl` (the
+ * draws the initial letter). The first source that holds a text is used; an
+ * object or a list names no file and is passed over. A file name goes under `avatarBaseUrl` (the
  * screen passes the configured one), with "?v=" and `avatarUpdatedAt`
  * appended so that a new avatar is not served from the image cache. An
  * absolute address is the server's own and is left as is.
@@ -87,9 +88,8 @@ export function avatarUri(
   dashboard: HeldDashboard,
   avatarBaseUrl: string,
 ): string | null {
-  const source = [user?.avatar, asRecord(dashboard?.user).avatar, dashboard?.avatar].find(isTruthy);
-  if (source === undefined) return null;
-  const text = textOf(source);
+  const text = textOr('', user?.avatar, asRecord(dashboard?.user).avatar, dashboard?.avatar);
+  if (text === '') return null;
   if (isAbsoluteAddress(text)) return text;
   const version = user?.avatarUpdatedAt;
   const suffix = isTruthy(version) ? `?v=${textOf(version)}` : '';

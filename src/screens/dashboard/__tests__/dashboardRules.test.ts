@@ -140,6 +140,12 @@ describe('avatarUri', () => {
       null,
     ],
     [
+      'a source that holds no text (an object, a list) is passed over',
+      { avatar: { nom: 'avatar1.png' } },
+      { user: { avatar: ['avatar2.png'] }, avatar: 'avatar3.png' },
+      `${base}avatar3.png`,
+    ],
+    [
       'a file name with a version',
       { avatar: 'avatar1.png', avatarUpdatedAt: 42 },
       null,
