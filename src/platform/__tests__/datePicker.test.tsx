@@ -56,4 +56,19 @@ describe('DatePicker (phone)', () => {
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange.mock.calls[0]).toEqual([{ type: 'dismissed' }]);
   });
+
+  test('a re-render while open keeps the callbacks (the dialog is not opened again) and answers the latest onChange', async () => {
+    const day = new Date(2025, 0, 1);
+    const first = jest.fn();
+    const later = jest.fn();
+    const view = await render(<DatePicker value={day} onChange={first} />);
+    await view.rerender(<DatePicker value={day} onChange={later} />);
+    const [before, after] = mockShown;
+    expect(after?.onValueChange).toBe(before?.onValueChange);
+    expect(after?.onDismiss).toBe(before?.onDismiss);
+    const chosen = new Date(2025, 2, 5);
+    before?.onValueChange({ nativeEvent: { timestamp: chosen.getTime() } }, chosen);
+    expect(first).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledWith({ type: 'set' }, chosen);
+  });
 });
