@@ -58,6 +58,20 @@ export function Dialog({
 }) {
   const { theme } = useTheme();
   const alert = kind === 'alert';
+  // Beside an icon the title keeps to one line; alone it takes the kind's own size and spacing.
+  const titleText = (
+    <Text
+      style={[
+        styles.title,
+        titleIcon ? styles.titleBeside : alert ? styles.alertTitle : styles.dialogTitle,
+        { color: theme.text },
+      ]}
+      numberOfLines={titleIcon ? 1 : undefined}
+      {...heading(titleLevel)}
+    >
+      {title}
+    </Text>
+  );
   return (
     <Modal
       visible={visible}
@@ -96,25 +110,10 @@ export function Dialog({
           {titleIcon ? (
             <View style={styles.titleRow}>
               <Icon name={titleIcon.name} size={18} color={titleIcon.color} />
-              <Text
-                style={[styles.title, styles.titleBeside, { color: theme.text }]}
-                numberOfLines={1}
-                {...heading(titleLevel)}
-              >
-                {title}
-              </Text>
+              {titleText}
             </View>
           ) : (
-            <Text
-              style={[
-                styles.title,
-                alert ? styles.alertTitle : styles.dialogTitle,
-                { color: theme.text },
-              ]}
-              {...heading(titleLevel)}
-            >
-              {title}
-            </Text>
+            titleText
           )}
           {message ? (
             <Text
