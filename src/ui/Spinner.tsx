@@ -3,7 +3,7 @@
 // nothing at all).
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
-export const LOADING_LABEL = 'Chargement';
+const LOADING_LABEL = 'Chargement';
 
 export function Spinner(props: Omit<ActivityIndicatorProps, 'accessibilityLabel'>) {
   return <ActivityIndicator {...props} accessibilityLabel={LOADING_LABEL} />;
