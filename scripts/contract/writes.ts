@@ -55,15 +55,13 @@ function testImage(): Buffer {
 async function readFacture(
   run: Run,
   token: string,
-  id: string | number,
+  id: Identifier,
 ): Promise<{ answer: Answer; facture?: JsonRecord }> {
   const answer = await api(
     run,
     'GET',
     `/facture_detail.php?facture_id=${encodeURIComponent(identifierText(id))}`,
-    {
-      bearer: token,
-    },
+    { bearer: token },
   );
   const body = answer.json.parsed ? asRecord(answer.json.value) : {};
   return {
@@ -83,14 +81,12 @@ const datePaiementEdit = (id: Identifier, date: string) =>
 const accuseEdit = (id: Identifier, bytes: Buffer, type: string, fileName: string) =>
   accuseForm(new FormData(), id, { value: new Blob([new Uint8Array(bytes)], { type }), fileName });
 
-async function paymentDate(
-  run: Run,
-  token: string,
-  id: string | number,
-  facture: JsonRecord,
-): Promise<void> {
+const PAYMENT_DATE_EDIT = 'POST /api/editFacture.php (date de paiement)';
+const ACCUSE_EDIT = 'POST /api/editFacture.php (accusé)';
+
+async function paymentDate(run: Run, token: string, facture: JsonRecord): Promise<void> {
   const check = new Check(
-    'POST /api/editFacture.php (date de paiement)',
+    PAYMENT_DATE_EDIT,
     'la date changée puis remise, la facture toujours Closed',
   );
   const old = facture.date_paiement;
@@ -106,6 +102,7 @@ async function paymentDate(
     );
     return record(run, check);
   }
+  const id = facture.facture_id as Identifier;
   const oldDate = old as string;
   const trial = nextDay(oldDate);
   const steps: string[] = [];
@@ -143,14 +140,9 @@ async function paymentDate(
   record(run, check);
 }
 
-async function acknowledgement(
-  run: Run,
-  token: string,
-  id: string | number,
-  facture: JsonRecord,
-): Promise<void> {
+async function acknowledgement(run: Run, token: string, facture: JsonRecord): Promise<void> {
   const check = new Check(
-    'POST /api/editFacture.php (accusé)',
+    ACCUSE_EDIT,
     'un accusé de test accepté et lisible, puis l’ancienne image remise, statut inchangé',
   );
   const old = facture.accuse_facture;
@@ -178,6 +170,7 @@ async function acknowledgement(
     return record(run, check);
   }
   check.timed(original.ms);
+  const id = facture.facture_id as Identifier;
   const oldName =
     decodeURIComponent(new URL(oldAddress as string).pathname.split('/').pop() ?? '') ||
     'accuse.jpg';
@@ -260,14 +253,7 @@ async function factureWrites(run: Run, factureText: string): Promise<void> {
   const token = session(run, check);
   let facture: JsonRecord | undefined;
   if (token !== undefined) {
-    const answer = await api(
-      run,
-      'GET',
-      `/facture_detail.php?facture_id=${encodeURIComponent(factureText)}`,
-      {
-        bearer: token,
-      },
-    );
+    const { answer } = await readFacture(run, token, factureText);
     const body = judgeJson(check, answer, { schema: 'FactureDetail' });
     facture = body ? asRecord(body.facture) : undefined;
     if (facture)
@@ -278,18 +264,19 @@ async function factureWrites(run: Run, factureText: string): Promise<void> {
     }
   }
   record(run, check);
-  const edits = [paymentDate, acknowledgement];
-  for (const edit of edits) {
-    if (token !== undefined && facture) {
-      await edit(run, token, facture.facture_id as string | number, facture);
-    } else {
-      const names = [
-        'POST /api/editFacture.php (date de paiement)',
-        'POST /api/editFacture.php (accusé)',
-      ];
-      const skipped = new Check(names[edits.indexOf(edit)] ?? '', 'la facture nommée');
-      record(run, skipped.skip(`la facture nommée ne se lit pas. ${NOTHING_SENT}`));
-    }
+  const edits = [
+    [PAYMENT_DATE_EDIT, paymentDate],
+    [ACCUSE_EDIT, acknowledgement],
+  ] as const;
+  for (const [name, edit] of edits) {
+    if (token !== undefined && facture) await edit(run, token, facture);
+    else
+      record(
+        run,
+        new Check(name, 'la facture nommée').skip(
+          `la facture nommée ne se lit pas. ${NOTHING_SENT}`,
+        ),
+      );
   }
 }
 
