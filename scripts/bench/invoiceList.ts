@@ -6,18 +6,17 @@
 // 10,000 generated invoices, and counts the cards in the page after it has
 // settled, at the top and again after a long scroll. Printed; nothing here
 // passes or fails.
-import type { Page } from 'playwright-core';
 
 import type { Facture } from '../../src/client/records';
 import { shownFactures, type ShownListInput } from '../../src/screens/invoices/facturesRules';
 import {
-  DEMO,
   ensureWebExport,
   launchBrowser,
   openPage,
   problemsOf,
   startStandIn,
 } from '../../e2e/harness';
+import { invoiceCards, openInvoiceList, submitLogin } from '../../e2e/steps';
 
 const RUNS = 41;
 const GOAL_MS = 16;
@@ -76,10 +75,6 @@ function timeShownList(loaded: readonly Facture[]): number {
   return median(times);
 }
 
-async function cardsInPage(page: Page): Promise<number> {
-  return page.getByRole('button', { name: /^Facture .*, statut / }).count();
-}
-
 /** Cards mounted by the browser build for a list of `count` invoices: at the top, and far down. */
 async function mountedRows(count: number): Promise<{ top: number; scrolled: number }> {
   await ensureWebExport();
@@ -94,17 +89,12 @@ async function mountedRows(count: number): Promise<{ top: number; scrolled: numb
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
     await page.goto(standIn.origin);
-    await page.getByPlaceholder('Login', { exact: true }).fill(DEMO.login);
-    await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-    await page.getByRole('button', { name: /^Voir les factures Total, / }).click();
-    await page
-      .getByRole('button', { name: /^Facture .*, statut / })
-      .first()
-      .waitFor();
+    await submitLogin(page);
+    await openInvoiceList(page, 'Total');
+    await invoiceCards(page).first().waitFor();
     // The list fills its window in batches: let it finish before counting.
     await page.waitForTimeout(1500);
-    const top = await cardsInPage(page);
+    const top = await invoiceCards(page).count();
     const list = page.getByTestId('factures-list');
     for (let step = 0; step < 20; step += 1) {
       await list.evaluate((node) => {
@@ -114,7 +104,7 @@ async function mountedRows(count: number): Promise<{ top: number; scrolled: numb
       await page.waitForTimeout(60);
     }
     await page.waitForTimeout(1500);
-    const scrolled = await cardsInPage(page);
+    const scrolled = await invoiceCards(page).count();
     const problems = problemsOf(open.watch);
     if (problems.pageErrors.length > 0) throw new Error(problems.pageErrors.join('\n'));
     await open.context.close();
