@@ -7,6 +7,7 @@ import {
   formatMontant,
   isEmptyDatePaiement,
   statutLabel,
+  type Identifier,
 } from '../../src/client/records';
 import { asList, asRecord, isRecord, isTruthy, textOf, toNumber } from '../../src/client/readers';
 import { monthLabel, ZERO_DATES } from '../../src/screens/reimbursements/remboursementRules';
@@ -79,9 +80,14 @@ function amounts(tally: Tally, record: Record<string, unknown>, fields: string[]
   }
 }
 
+/** An identifier the app can send back: a number or a text, true by the truth rule. */
+export function isUsableId(value: unknown): value is Identifier {
+  return (typeof value === 'number' || typeof value === 'string') && isTruthy(value);
+}
+
 function identifier(tally: Tally, value: unknown, field: string, nullable = false): void {
   if (nullable && !isTruthy(value)) return;
-  if ((typeof value !== 'number' && typeof value !== 'string') || !isTruthy(value))
+  if (!isUsableId(value))
     tally.add(
       field,
       'id',
@@ -147,7 +153,7 @@ export function checkFactureList(check: Check, factures: unknown): void {
     }
     facture(tally, item, 'factures[].');
     const id = item.facture_id;
-    if ((typeof id === 'number' || typeof id === 'string') && isTruthy(id)) {
+    if (isUsableId(id)) {
       const key = `${typeof id}:${textOf(id)}`;
       ids.set(key, (ids.get(key) ?? 0) + 1);
     }

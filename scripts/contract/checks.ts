@@ -28,6 +28,7 @@ import {
   checkSameResources,
   checkSummaryRows,
   checkYearRecords,
+  isUsableId,
 } from './appRules';
 import { builtVersion } from './builtVersion';
 import { describeAnswer, judgeJson, judgeUnauthorized, shortValue } from './judge';
@@ -362,29 +363,26 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     '200 JSON {success: true, facture, items} pour la première facture de la liste',
   );
   const token = session(run, detailCheck);
-  const firstId = first?.facture_id;
-  if (token !== undefined && first === undefined)
-    detailCheck.skip('la liste des factures est vide ou ne s’est pas lue');
-  else if (
-    token !== undefined &&
-    !((typeof firstId === 'number' || typeof firstId === 'string') && isTruthy(firstId))
-  )
-    detailCheck.skip(`la première facture a un identifiant inutilisable (${shortValue(firstId)})`);
-  else if (token !== undefined && (typeof firstId === 'number' || typeof firstId === 'string')) {
-    const id = firstId;
-    const answer = await api(
-      run,
-      'GET',
-      `/facture_detail.php?facture_id=${encodeURIComponent(identifierText(id))}`,
-      { bearer: token },
-    );
-    const body = judgeJson(detailCheck, answer, {
-      schema: 'FactureDetail',
-      lenientUnder: ['facture.ressource'],
-    });
-    if (body) {
-      checkFactureDetail(detailCheck, body, id);
-      detailCheck.received = `${describeAnswer(answer)} : facture ${shortValue(asRecord(body.facture).reference)}, ${asList(body.items).length} ligne(s)`;
+  const id = first?.facture_id;
+  if (token !== undefined) {
+    if (first === undefined) detailCheck.skip('la liste des factures est vide ou ne s’est pas lue');
+    else if (!isUsableId(id))
+      detailCheck.skip(`la première facture a un identifiant inutilisable (${shortValue(id)})`);
+    else {
+      const answer = await api(
+        run,
+        'GET',
+        `/facture_detail.php?facture_id=${encodeURIComponent(identifierText(id))}`,
+        { bearer: token },
+      );
+      const body = judgeJson(detailCheck, answer, {
+        schema: 'FactureDetail',
+        lenientUnder: ['facture.ressource'],
+      });
+      if (body) {
+        checkFactureDetail(detailCheck, body, id);
+        detailCheck.received = `${describeAnswer(answer)} : facture ${shortValue(asRecord(body.facture).reference)}, ${asList(body.items).length} ligne(s)`;
+      }
     }
   }
   record(run, detailCheck);
