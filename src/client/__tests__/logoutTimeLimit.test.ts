@@ -4,32 +4,26 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setLogSink } from '../../platform/log';
 import { logoutTimeoutMs, setApiOrigin, setLogoutTimeout } from '../config';
 import { getDashboard } from '../dashboard';
 import { getFactures } from '../factures';
 import { login, logout } from '../session';
 import { fakeKeyValueStore, fakeSecureStore } from '../testing/memoryStores';
 import { installRealHttp } from '../testing/realHttp';
+import { captureLog } from '../../testing/logLines';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
 
 const TOKEN = 'c0ffee'.repeat(10) + 'beef';
 
-let lines: string[];
+const lines = captureLog();
 
 beforeEach(() => {
   fakeSecureStore.reset();
   fakeKeyValueStore.reset();
   fakeSecureStore.entries.set('token', TOKEN);
   fakeKeyValueStore.entries.set('user', '{"login":"demo"}');
-  lines = [];
-  setLogSink((_level, line) => lines.push(line));
-});
-
-afterEach(() => {
-  setLogSink(null);
 });
 
 const sessionKept = () =>
@@ -102,7 +96,7 @@ describe('against a server that accepts the connection and never answers', () =>
 
     expect(sessionGone()).toBe(true);
     expect(lines).toEqual([
-      'Erreur de deconnexion API: Pas de réponse après 300 ms (POST /logout.php)',
+      'warn Erreur de deconnexion API: Pas de réponse après 300 ms (POST /logout.php)',
     ]);
   });
 
@@ -113,7 +107,7 @@ describe('against a server that accepts the connection and never answers', () =>
     await held[0]?.dropped;
     expect(sessionGone()).toBe(true);
     expect(lines).toEqual([
-      'Erreur de deconnexion API: Pas de réponse après 300 ms (POST /logout.php)',
+      'warn Erreur de deconnexion API: Pas de réponse après 300 ms (POST /logout.php)',
     ]);
   });
 
@@ -171,7 +165,7 @@ describe('with the clock in hand', () => {
     expect(sessionGone()).toBe(true);
     expect(calls[0]?.signal?.aborted).toBe(true);
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Erreur de deconnexion API: Pas de réponse après 10000 ms/);
+    expect(lines[0]).toMatch(/^warn Erreur de deconnexion API: Pas de réponse après 10000 ms/);
     // nothing is left ticking once the sign-out is over
     expect(jest.getTimerCount()).toBe(0);
   });
