@@ -16,6 +16,7 @@ import { renderThemed } from '../../../ui/__tests__/testTheme';
 import { FactureDetailScreen } from '../FactureDetailScreen';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
+import { LINE, SUBMITTED } from './invoiceFixtures';
 
 jest.mock('../../../client/factures', () => ({
   getFactureDetail: jest.fn(),
@@ -47,30 +48,9 @@ const mocked = {
   showAlert: showAlert as jest.Mock,
 };
 
-const SUBMITTED = {
-  facture_id: 42,
-  reference: 'FAC-2025-042',
-  client: 'Atlas Conseil',
-  bon_commande: 'BC-7',
-  periode: '2025-02',
-  date_creation: '2025-03-01',
-  statut: 'Submitted',
-  date_paiement: '',
-  accuse_facture: 'accuse 42.png',
-  total_ht: 1000,
-  tva: '200',
-  total_ttc: '1200.00',
-};
 const DRAFT = { ...SUBMITTED, statut: 'Draft', accuse_facture: '' };
 const ITEMS = [
-  {
-    description: 'Développement',
-    ressource: 'Karim Alaoui',
-    quantite: 20,
-    unite: 'jours',
-    prix_unitaire: 50,
-    total_ht: 1000,
-  },
+  LINE,
   {
     description: 'Support',
     ressource: '',

@@ -17,6 +17,7 @@ import {
 } from '../../../shell/__tests__/malformed';
 import { FactureDetailScreen } from '../FactureDetailScreen';
 import { FacturesScreen } from '../FacturesScreen';
+import { LINE, SUBMITTED } from './invoiceFixtures';
 
 type Picker = typeof import('../../../platform/imagePicker');
 
@@ -53,30 +54,8 @@ const LIST_PATH = '/factures.php';
 const DETAIL_PATH = '/facture_detail.php';
 const EDIT_PATH = '/editFacture.php';
 
-const FACTURE = {
-  facture_id: 42,
-  reference: 'FAC-2025-042',
-  client: 'Atlas Conseil',
-  bon_commande: 'BC-7',
-  periode: '2025-02',
-  date_creation: '2025-03-01',
-  statut: 'Submitted',
-  date_paiement: '',
-  accuse_facture: '',
-  total_ht: 1000,
-  tva: '200',
-  total_ttc: '1200.00',
-};
-const ITEMS = [
-  {
-    description: 'Développement',
-    ressource: 'Karim Alaoui',
-    quantite: 20,
-    unite: 'jours',
-    prix_unitaire: 50,
-    total_ht: 1000,
-  },
-];
+const FACTURE = { ...SUBMITTED, accuse_facture: '' };
+const ITEMS = [LINE];
 const LIST_ANSWER = { success: true, factures: [FACTURE, { ...FACTURE, facture_id: 43 }] };
 const DETAIL_ANSWER = { success: true, facture: FACTURE, items: ITEMS };
 const DATE_ANSWER = { success: true, message: 'Date enregistrée.', date_paiement: '2025-03-05' };
