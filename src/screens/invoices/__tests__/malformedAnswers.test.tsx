@@ -3,18 +3,17 @@
 // answer, with the real client parsing what a scripted back office sends at
 // the fetch level. Each ends on the screen's own path: its error view and
 // alert, the session expiry, or the invoice as it was.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeSecureStore } from '../../../client/testing/memoryStores';
 import type { DatePickerProps } from '../../../platform/datePicker';
-import { ThemeProvider } from '../../../prefs/ThemeProvider';
-import {} from '../../../shell/__tests__/fakeBackOffice';
 import {
   serveMalformed,
   malformedCases,
   malformedRun,
   settle,
 } from '../../../shell/__tests__/malformed';
+import { renderInTheme } from '../../../ui/__tests__/testTheme';
 import { FactureDetailScreen } from '../FactureDetailScreen';
 import { FacturesScreen } from '../FacturesScreen';
 import { LINE, SUBMITTED } from './invoiceFixtures';
@@ -109,15 +108,13 @@ describe('invoice list', () => {
 
   async function show() {
     const onUnauthorized = jest.fn(() => Promise.resolve());
-    await render(
-      <ThemeProvider>
-        <FacturesScreen
-          filter="all"
-          onBack={jest.fn()}
-          onFacturePress={jest.fn()}
-          onUnauthorized={onUnauthorized}
-        />
-      </ThemeProvider>,
+    await renderInTheme(
+      <FacturesScreen
+        filter="all"
+        onBack={jest.fn()}
+        onFacturePress={jest.fn()}
+        onUnauthorized={onUnauthorized}
+      />,
     );
     return onUnauthorized;
   }
@@ -153,10 +150,8 @@ describe('one invoice', () => {
 
   async function show() {
     const onUnauthorized = jest.fn(() => Promise.resolve());
-    await render(
-      <ThemeProvider>
-        <FactureDetailScreen factureId={42} onBack={jest.fn()} onUnauthorized={onUnauthorized} />
-      </ThemeProvider>,
+    await renderInTheme(
+      <FactureDetailScreen factureId={42} onBack={jest.fn()} onUnauthorized={onUnauthorized} />,
     );
     return onUnauthorized;
   }
