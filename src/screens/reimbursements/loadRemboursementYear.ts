@@ -9,9 +9,9 @@ import type { Identifier } from '../../client/records';
 import { log } from '../../platform/log';
 import { findYearRecord } from './remboursementRules';
 
-export const NOT_FOUND_TEXT = 'Ressource introuvable pour cette annee.';
-export const SERVER_ERROR_TEXT = 'Erreur serveur.';
-export const UNREACHABLE_TEXT = 'Connexion au serveur impossible.';
+const NOT_FOUND_TEXT = 'Ressource introuvable pour cette annee.';
+const SERVER_ERROR_TEXT = 'Erreur serveur.';
+const UNREACHABLE_TEXT = 'Connexion au serveur impossible.';
 
 export type YearLoadOutcome =
   /** The resource's year, to hold. */

@@ -9,7 +9,7 @@ import type { Identifier, RemboursementMonth, RemboursementUpdate } from '../../
 type HeldYear = Readonly<Record<string, unknown>>;
 
 /** Month names, January first, written without accents. */
-export const monthNames: readonly string[] = [
+const monthNames: readonly string[] = [
   'Janvier',
   'Fevrier',
   'Mars',
@@ -58,7 +58,7 @@ export function isValidDate(value: unknown): boolean {
 }
 
 /** A received date as shown: as it came when it is valid, else "-". */
-export function dateOrDash(value: unknown): string {
+function dateOrDash(value: unknown): string {
   return isValidDate(value) ? textOf(value) : '-';
 }
 
@@ -80,7 +80,7 @@ export function formatFrAmount(value: unknown): string {
 }
 
 /** Fixed colours of the remainder: still due, overpaid, settled. */
-export const RESTE_COLORS = {
+const RESTE_COLORS = {
   due: '#F05A28',
   overpaid: '#2196E5',
   settled: '#42AF58',

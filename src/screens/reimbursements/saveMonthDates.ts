@@ -10,7 +10,7 @@ import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
 import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 
-export const SAVE_FAILED_TEXT = "Impossible d'enregistrer le remboursement.";
+const SAVE_FAILED_TEXT = "Impossible d'enregistrer le remboursement.";
 
 export interface SaveDeps {
   updateRemboursement(update: RemboursementUpdate): Promise<ApiResponse>;
