@@ -294,6 +294,18 @@ describe('refresh and concurrency', () => {
     return act(async () => control.props.onRefresh());
   }
 
+  /** Shows the list, then pulls twice: the first pull's answer is `slow`, the second's `fast`. */
+  async function twoPulls() {
+    await show();
+    await act(async () => {});
+    const slow = deferred<unknown>();
+    const fast = deferred<unknown>();
+    mocked.getFactures.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    await pull();
+    await pull();
+    return { slow, fast };
+  }
+
   test('pull-to-refresh keeps the cards until its answer, then an error view replaces them', async () => {
     await show();
     await act(async () => {});
@@ -307,13 +319,7 @@ describe('refresh and concurrency', () => {
   });
 
   test('the last answer to arrive wins, whichever load started first', async () => {
-    await show();
-    await act(async () => {});
-    const slow = deferred<unknown>();
-    const fast = deferred<unknown>();
-    mocked.getFactures.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
-    await pull();
-    await pull();
+    const { slow, fast } = await twoPulls();
     await act(async () => fast.resolve({ success: true, factures: FACTURES.slice(0, 1) }));
     expect(cards()).toHaveLength(1);
     await act(async () => slow.resolve({ success: true, factures: FACTURES.slice(0, 2) }));
@@ -324,13 +330,7 @@ describe('refresh and concurrency', () => {
     ['a failure, then a success: the list', 'fail', 'succeed', true],
     ['a success, then a failure: the error view', 'succeed', 'fail', false],
   ])('%s', async (_name, first, second, listShown) => {
-    await show();
-    await act(async () => {});
-    const slow = deferred<unknown>();
-    const fast = deferred<unknown>();
-    mocked.getFactures.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
-    await pull();
-    await pull();
+    const { slow, fast } = await twoPulls();
     const settle = (answer: Deferred<unknown>, how: 'fail' | 'succeed') =>
       act(async () =>
         how === 'fail'
