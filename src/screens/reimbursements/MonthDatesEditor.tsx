@@ -90,7 +90,8 @@ export function MonthDatesEditor({
   const label = (text: string) => (
     <Text style={[styles.label, { color: theme.textSecondary }]}>{text}</Text>
   );
-  const title = `Dates · ${periode === undefined || periode === null ? '' : monthLabel(periode)}`;
+  // No month (null or missing) reads as the empty name.
+  const title = `Dates · ${monthLabel(periode)}`;
   return (
     <>
       <Dialog
