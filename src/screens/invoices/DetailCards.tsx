@@ -2,7 +2,7 @@
 // status and payment date, its totals, and its lines.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isTruthy, textOf } from '../../client/readers';
+import { textOf, textOr } from '../../client/readers';
 import { formatMontant, statutLabel, type Facture, type FactureItem } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card, CardHeader, Divider } from '../../ui/Card';
@@ -88,31 +88,34 @@ export function LinesCard({ items }: { items: readonly FactureItem[] }) {
   return (
     <Card>
       <CardHeader icon="list-check" title="Detail des prestations" />
-      {items.map((item, index) => (
-        // Lines have no identifier of their own; their order is the invoice's.
-        <View key={index} testID="facture-line">
-          {index > 0 ? <Divider /> : null}
-          <Text style={[styles.description, { color: theme.text }]}>
-            {textOf(item.description)}
-          </Text>
-          {textOf(item.ressource) !== '' && isTruthy(item.ressource) ? (
-            <Text
-              testID="facture-line-ressource"
-              style={[styles.ressource, { color: theme.textSecondary }]}
-            >
-              {textOf(item.ressource)}
+      {items.map((item, index) => {
+        const ressource = textOr('', item.ressource);
+        return (
+          // Lines have no identifier of their own; their order is the invoice's.
+          <View key={index} testID="facture-line">
+            {index > 0 ? <Divider /> : null}
+            <Text style={[styles.description, { color: theme.text }]}>
+              {textOf(item.description)}
             </Text>
-          ) : null}
-          <View style={styles.footer}>
-            <Text style={[styles.quantity, { color: theme.textSecondary }]}>
-              {`${textOf(item.quantite)} ${textOf(item.unite)} x ${formatMontant(item.prix_unitaire)} MAD`}
-            </Text>
-            <Text style={[styles.lineTotal, { color: theme.primary }]}>
-              {`${formatMontant(item.total_ht)} MAD`}
-            </Text>
+            {ressource !== '' ? (
+              <Text
+                testID="facture-line-ressource"
+                style={[styles.ressource, { color: theme.textSecondary }]}
+              >
+                {ressource}
+              </Text>
+            ) : null}
+            <View style={styles.footer}>
+              <Text style={[styles.quantity, { color: theme.textSecondary }]}>
+                {`${textOf(item.quantite)} ${textOf(item.unite)} x ${formatMontant(item.prix_unitaire)} MAD`}
+              </Text>
+              <Text style={[styles.lineTotal, { color: theme.primary }]}>
+                {`${formatMontant(item.total_ht)} MAD`}
+              </Text>
+            </View>
           </View>
-        </View>
-      ))}
+        );
+      })}
     </Card>
   );
 }
