@@ -28,6 +28,19 @@ const byName = (report: ContractReport, prefix: string): CheckResult => {
   return found;
 };
 
+/** One run against a stand-in of its own, started with `server` and closed once the run is done. */
+async function runOn(
+  server: Parameters<typeof startTestServer>[0],
+  extra: Partial<ContractOptions> = {},
+): Promise<ContractReport> {
+  const t = await startTestServer(server);
+  try {
+    return await runContract(options(t, extra));
+  } finally {
+    await t.close();
+  }
+}
+
 const failed = (report: ContractReport) => report.checks.filter((c) => c.status === 'fail');
 
 describe('against the stand-in as it is', () => {
@@ -183,19 +196,17 @@ describe('against the stand-in with a fault', () => {
     ['/api/dashboard.php', 'no-message', 'GET /api/dashboard.php', /success false sans message/],
     ['/api/dashboard.php', 'hang', 'GET /api/dashboard.php', /pas de réponse en 0,5 s/],
   ])('%s %s is named by "%s"', async (faultPath, fault, checkName, said) => {
-    const t = await startTestServer({ enableTestHooks: true, faults: `${faultPath}:${fault}` });
-    try {
-      const report = await runContract(options(t, { timeoutMs: 500 }));
-      const named = byName(report, checkName);
-      expect(named.status).toBe('fail');
-      expect(named.notes).toContainEqual(expect.stringMatching(said));
-      // No other path is accused.
-      for (const check of failed(report)) expect(check.name).toContain(faultPath);
-      expect(report.exitCode).toBe(1);
-      expect(renderText(report)).toMatch(/Verdict : l’app ne peut pas s’appuyer sur ce serveur/);
-    } finally {
-      await t.close();
-    }
+    const report = await runOn(
+      { enableTestHooks: true, faults: `${faultPath}:${fault}` },
+      { timeoutMs: 500 },
+    );
+    const named = byName(report, checkName);
+    expect(named.status).toBe('fail');
+    expect(named.notes).toContainEqual(expect.stringMatching(said));
+    // No other path is accused.
+    for (const check of failed(report)) expect(check.name).toContain(faultPath);
+    expect(report.exitCode).toBe(1);
+    expect(renderText(report)).toMatch(/Verdict : l’app ne peut pas s’appuyer sur ce serveur/);
   });
 });
 
@@ -223,17 +234,12 @@ describe('what the app copes with is said, but does not fail the run', () => {
       /^attention : appel lent : \d+ ms \(plus de 30 ms\)$/,
     ],
   ])('%s', async (_what, server, extra, checkName, said) => {
-    const t = await startTestServer({ enableTestHooks: true, ...server });
-    try {
-      const report = await runContract(options(t, extra));
-      const named = byName(report, checkName);
-      expect(named.status).toBe('warning');
-      expect(named.notes).toContainEqual(expect.stringMatching(said));
-      expect(failed(report)).toEqual([]);
-      expect(report.exitCode).toBe(0);
-    } finally {
-      await t.close();
-    }
+    const report = await runOn({ enableTestHooks: true, ...server }, extra);
+    const named = byName(report, checkName);
+    expect(named.status).toBe('warning');
+    expect(named.notes).toContainEqual(expect.stringMatching(said));
+    expect(failed(report)).toEqual([]);
+    expect(report.exitCode).toBe(0);
   });
 });
 
@@ -267,35 +273,25 @@ describe('the version this release is built as', () => {
   ])(
     'forceUpdate %p, minimum %p, app %p: %s',
     async (forceUpdate, minVersion, appVersion, status, said) => {
-      const t = await startTestServer({ forceUpdate, minVersion });
-      try {
-        const report = await runContract(options(t, { appVersion }));
-        const check = byName(report, 'GET /api/version.php');
-        expect(check.status).toBe(status);
-        if (status === 'ok') expect(check.received).toMatch(said);
-        else expect(check.notes).toContainEqual(expect.stringMatching(said));
-        expect(failed(report).map((c) => c.name)).toEqual(
-          status === 'fail' ? ['GET /api/version.php'] : [],
-        );
-      } finally {
-        await t.close();
-      }
+      const report = await runOn({ forceUpdate, minVersion }, { appVersion });
+      const check = byName(report, 'GET /api/version.php');
+      expect(check.status).toBe(status);
+      if (status === 'ok') expect(check.received).toMatch(said);
+      else expect(check.notes).toContainEqual(expect.stringMatching(said));
+      expect(failed(report).map((c) => c.name)).toEqual(
+        status === 'fail' ? ['GET /api/version.php'] : [],
+      );
     },
   );
 
   test('without a version given, the one app.config.ts builds is held to the answer', async () => {
-    const t = await startTestServer({ forceUpdate: true, minVersion: '999.0.0' });
-    try {
-      const report = await runContract(options(t));
-      expect(byName(report, 'GET /api/version.php').notes).toEqual([
-        expect.stringMatching(
-          /^la version \d+(\.\d+)* de l’app serait bloquée : le serveur exige au moins 999\.0\.0$/,
-        ),
-      ]);
-      expect(report.exitCode).toBe(1);
-    } finally {
-      await t.close();
-    }
+    const report = await runOn({ forceUpdate: true, minVersion: '999.0.0' });
+    expect(byName(report, 'GET /api/version.php').notes).toEqual([
+      expect.stringMatching(
+        /^la version \d+(\.\d+)* de l’app serait bloquée : le serveur exige au moins 999\.0\.0$/,
+      ),
+    ]);
+    expect(report.exitCode).toBe(1);
   });
 });
 
