@@ -71,7 +71,7 @@ export function AttachmentPreview({
         {uri !== undefined ? (
           <ViewerFallback uri={uri}>
             <Suspense fallback={<Spinner size="large" color={ON_BLACK} />}>
-              <ZoomViewer uri={uri} width={VIEWER_SIZE.width} height={VIEWER_SIZE.height} />
+              <ZoomViewer uri={uri} size={VIEWER_SIZE} />
             </Suspense>
           </ViewerFallback>
         ) : null}

@@ -8,12 +8,11 @@ import { ResumableZoom } from 'react-native-zoom-toolkit';
 
 export interface ZoomViewerProps {
   uri: string;
-  width: number;
-  height: number;
+  /** The viewer's frame; the image is fitted inside it. */
+  size: { readonly width: number; readonly height: number };
 }
 
-export default function ZoomViewer({ uri, width, height }: ZoomViewerProps) {
-  const size = { width, height };
+export default function ZoomViewer({ uri, size }: ZoomViewerProps) {
   return (
     // Inside the modal: a modal is a root of its own for the gesture handlers.
     <GestureHandlerRootView style={size}>
