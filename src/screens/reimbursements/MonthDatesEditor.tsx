@@ -10,13 +10,14 @@ import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 import { Icon } from '../../ui/Icon';
 import { Stepper } from '../../ui/Stepper';
-import { monthLabel, periodLabel } from './remboursementRules';
+import { monthLabel, periodLabel, type EditorFields } from './remboursementRules';
 
 /** Fixed colours of the editor: its veil and its calendar marks. */
 const VEIL = 'rgba(10, 10, 20, 0.45)';
 const CALENDAR_COLOR = '#2196E5';
 
-export type PickerField = 'date_salaire' | 'date_remboursement';
+/** The two date fields, each opening the picker. */
+export type PickerField = Exclude<keyof EditorFields, 'periodeSalaire'>;
 
 function DateButton({
   value,
@@ -57,9 +58,7 @@ function DateButton({
 export function MonthDatesEditor({
   visible,
   periode,
-  periodeSalaire,
-  dateSalaire,
-  dateRemboursement,
+  fields,
   saving,
   onClose,
   onStepPeriode,
@@ -70,9 +69,8 @@ export function MonthDatesEditor({
   visible: boolean;
   /** The edited month's `periode`, or none. */
   periode: unknown;
-  periodeSalaire: string;
-  dateSalaire: string;
-  dateRemboursement: string;
+  /** The values being edited. */
+  fields: EditorFields;
   saving: boolean;
   /** The veil, the back button and "Annuler". */
   onClose: () => void;
@@ -106,7 +104,7 @@ export function MonthDatesEditor({
           <View style={styles.body}>
             {label('Periode de salaire')}
             <Stepper
-              value={periodeSalaire === '' ? '-' : periodLabel(periodeSalaire)}
+              value={fields.periodeSalaire === '' ? '-' : periodLabel(fields.periodeSalaire)}
               previousLabel="Mois precedent"
               nextLabel="Mois suivant"
               onPrevious={() => onStepPeriode(-1)}
@@ -115,15 +113,15 @@ export function MonthDatesEditor({
             />
             {label('Date de depot de salaire')}
             <DateButton
-              value={dateSalaire}
+              value={fields.dateSalaire}
               accessibilityLabel="Modifier la date de depot de salaire"
-              onPress={() => onOpenPicker('date_salaire')}
+              onPress={() => onOpenPicker('dateSalaire')}
             />
             {label('Date remboursement du reste')}
             <DateButton
-              value={dateRemboursement}
+              value={fields.dateRemboursement}
               accessibilityLabel="Modifier la date de remboursement du reste"
-              onPress={() => onOpenPicker('date_remboursement')}
+              onPress={() => onOpenPicker('dateRemboursement')}
             />
           </View>
         }

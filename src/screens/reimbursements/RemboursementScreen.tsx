@@ -7,7 +7,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { asList, asRecord, textOf } from '../../client/readers';
-import { dayText, type RemboursementMonth, type RemboursementYear } from '../../client/records';
+import {
+  dayText,
+  type RemboursementMonth,
+  type RemboursementUpdate,
+  type RemboursementYear,
+} from '../../client/records';
 import { getRemboursementsYear, updateRemboursement } from '../../client/remboursements';
 import type { DatePickerEvent } from '../../platform/datePicker';
 import { useTheme } from '../../prefs/ThemeProvider';
@@ -26,6 +31,7 @@ import {
   editableStatutId,
   editorFieldsFor,
   pickerStartDate,
+  type EditorFields,
   startYear,
   stepPeriode,
   yearTitle,
@@ -43,6 +49,8 @@ const clientCalls: YearLoadDeps & SaveDeps = {
   getRemboursementsYear: (year) => getRemboursementsYear(year),
   updateRemboursement: (update) => updateRemboursement(update),
 };
+
+const NO_FIELDS: EditorFields = { periodeSalaire: '', dateSalaire: '', dateRemboursement: '' };
 
 function monthKey(month: unknown, index: number): string {
   const periode = textOf(asRecord(month).periode);
@@ -66,9 +74,7 @@ export function RemboursementScreen({
 
   const [editVisible, setEditVisible] = useState(false);
   const [editMonth, setEditMonth] = useState<RemboursementMonth | null>(null);
-  const [editPeriodeSalaire, setEditPeriodeSalaire] = useState('');
-  const [editDateSalaire, setEditDateSalaire] = useState('');
-  const [editDateRemboursement, setEditDateRemboursement] = useState('');
+  const [editFields, setEditFields] = useState<EditorFields>(NO_FIELDS);
   const [saving, setSaving] = useState(false);
   const [pickerField, setPickerField] = useState<PickerField | null>(null);
   const [pickerVisible, setPickerVisible] = useState(false);
@@ -144,19 +150,15 @@ export function RemboursementScreen({
     setExpandedPeriode((current: unknown) => (current === periode ? null : periode));
 
   const openEditor = (month: RemboursementMonth) => {
-    const fields = editorFieldsFor(month);
     setEditMonth(month);
-    setEditPeriodeSalaire(fields.periodeSalaire);
-    setEditDateSalaire(fields.dateSalaire);
-    setEditDateRemboursement(fields.dateRemboursement);
+    setEditFields(editorFieldsFor(month));
     setEditVisible(true);
   };
 
   const closeEditor = () => setEditVisible(false);
 
   const openPicker = (field: PickerField) => {
-    const value = field === 'date_salaire' ? editDateSalaire : editDateRemboursement;
-    setPickerDate(pickerStartDate(value, new Date()));
+    setPickerDate(pickerStartDate(editFields[field], new Date()));
     setPickerField(field);
     setPickerVisible(true);
   };
@@ -164,26 +166,22 @@ export function RemboursementScreen({
   const onChangeEditPicker = (event: DatePickerEvent, date?: Date) => {
     setPickerVisible(false);
     if (event.type !== 'set' || date === undefined) return;
+    const field = pickerField;
+    if (field === null) return;
     const text = dayText(date);
-    if (pickerField === 'date_salaire') setEditDateSalaire(text);
-    if (pickerField === 'date_remboursement') setEditDateRemboursement(text);
+    setEditFields((fields) => ({ ...fields, [field]: text }));
   };
 
   const handleSaveEdit = async () => {
     if (savingRef.current) return;
-    if (editPeriodeSalaire === '') {
+    if (editFields.periodeSalaire === '') {
       showAlert('Remboursement', 'Veuillez selectionner une periode de salaire.');
       return;
     }
     const statutId = editMonth ? editableStatutId(editMonth) : null;
     // The editor opens only on a month with a record, so there is always one to send.
     if (statutId === null) return;
-    const update = {
-      statutId,
-      periodeSalaire: editPeriodeSalaire,
-      dateSalaire: editDateSalaire,
-      dateRemboursement: editDateRemboursement,
-    };
+    const update: RemboursementUpdate = { statutId, ...editFields };
     savingRef.current = true;
     setSaving(true);
     try {
@@ -252,12 +250,15 @@ export function RemboursementScreen({
       <MonthDatesEditor
         visible={editVisible}
         periode={editMonth?.periode}
-        periodeSalaire={editPeriodeSalaire}
-        dateSalaire={editDateSalaire}
-        dateRemboursement={editDateRemboursement}
+        fields={editFields}
         saving={saving}
         onClose={closeEditor}
-        onStepPeriode={(step) => setEditPeriodeSalaire((periode) => stepPeriode(periode, step))}
+        onStepPeriode={(step) =>
+          setEditFields((fields) => ({
+            ...fields,
+            periodeSalaire: stepPeriode(fields.periodeSalaire, step),
+          }))
+        }
         onOpenPicker={openPicker}
         onSave={() => void handleSaveEdit()}
         picker={{ visible: pickerVisible, date: pickerDate, onChange: onChangeEditPicker }}
