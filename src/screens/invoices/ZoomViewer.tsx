@@ -6,7 +6,7 @@ import { Image, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 
-export interface ZoomViewerProps {
+interface ZoomViewerProps {
   uri: string;
   /** The viewer's frame; the image is fitted inside it. */
   size: { readonly width: number; readonly height: number };

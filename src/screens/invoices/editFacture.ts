@@ -12,10 +12,10 @@ import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import { apiErrorText, withAccuse, withDatePaiement } from './factureDetailRules';
 import { logFailure, type UnauthorizedHandler } from './loadFactures';
 
-export const DATE_SAVE_FAILED = "Impossible d'enregistrer la date de paiement.";
-export const ACCUSE_SAVE_FAILED = "Impossible d'enregistrer l'accusé de facture.";
-export const PERMISSION_TITLE = 'Permission requise';
-export const PERMISSION_TEXT = "Autorisez l'accès aux photos pour choisir un accusé de facture.";
+const DATE_SAVE_FAILED = "Impossible d'enregistrer la date de paiement.";
+const ACCUSE_SAVE_FAILED = "Impossible d'enregistrer l'accusé de facture.";
+const PERMISSION_TITLE = 'Permission requise';
+const PERMISSION_TEXT = "Autorisez l'accès aux photos pour choisir un accusé de facture.";
 
 /** A change to the held invoice. */
 export type FactureUpdate = (facture: Facture) => Facture;

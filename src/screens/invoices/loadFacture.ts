@@ -9,7 +9,7 @@ import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import { apiErrorText } from './factureDetailRules';
 import { logFailure, type UnauthorizedHandler } from './loadFactures';
 
-export const LOAD_FAILED = 'Impossible de charger la facture.';
+const LOAD_FAILED = 'Impossible de charger la facture.';
 
 /** What a load changed; nothing after a 401. */
 export type FactureLoadPatch =
