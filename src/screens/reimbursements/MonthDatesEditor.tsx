@@ -77,12 +77,11 @@ export function MonthDatesEditor({
   onStepPeriode: (step: -1 | 1) => void;
   onOpenPicker: (field: PickerField) => void;
   onSave: () => void;
-  /** The date picker while it is open. */
+  /** The date picker while it is open, else null. */
   picker: {
-    visible: boolean;
     date: Date;
     onChange: (event: DatePickerEvent, date?: Date) => void;
-  };
+  } | null;
 }) {
   const { theme } = useTheme();
   const label = (text: string) => (
@@ -143,7 +142,7 @@ export function MonthDatesEditor({
         />
       </Dialog>
       {/* After the dialog, so that in the browser its own modal lies above it. */}
-      {picker.visible ? <DatePicker value={picker.date} onChange={picker.onChange} /> : null}
+      {picker ? <DatePicker value={picker.date} onChange={picker.onChange} /> : null}
     </>
   );
 }

@@ -76,9 +76,8 @@ export function RemboursementScreen({
   const [editMonth, setEditMonth] = useState<RemboursementMonth | null>(null);
   const [editFields, setEditFields] = useState<EditorFields>(NO_FIELDS);
   const [saving, setSaving] = useState(false);
-  const [pickerField, setPickerField] = useState<PickerField | null>(null);
-  const [pickerVisible, setPickerVisible] = useState(false);
-  const [pickerDate, setPickerDate] = useState(() => new Date());
+  /** The date picker while it is open: the field it answers for and the day it opened on. */
+  const [picker, setPicker] = useState<{ field: PickerField; date: Date } | null>(null);
 
   // The latest callback, so that a load or save started earlier hands over to the current router.
   const unauthorizedRef = useRef(onUnauthorized);
@@ -158,16 +157,13 @@ export function RemboursementScreen({
   const closeEditor = () => setEditVisible(false);
 
   const openPicker = (field: PickerField) => {
-    setPickerDate(pickerStartDate(editFields[field], new Date()));
-    setPickerField(field);
-    setPickerVisible(true);
+    setPicker({ field, date: pickerStartDate(editFields[field], new Date()) });
   };
 
   const onChangeEditPicker = (event: DatePickerEvent, date?: Date) => {
-    setPickerVisible(false);
-    if (event.type !== 'set' || date === undefined) return;
-    const field = pickerField;
-    if (field === null) return;
+    setPicker(null);
+    if (picker === null || event.type !== 'set' || date === undefined) return;
+    const { field } = picker;
     const text = dayText(date);
     setEditFields((fields) => ({ ...fields, [field]: text }));
   };
@@ -261,7 +257,7 @@ export function RemboursementScreen({
         }
         onOpenPicker={openPicker}
         onSave={() => void handleSaveEdit()}
-        picker={{ visible: pickerVisible, date: pickerDate, onChange: onChangeEditPicker }}
+        picker={picker && { date: picker.date, onChange: onChangeEditPicker }}
       />
     </SafeAreaView>
   );
