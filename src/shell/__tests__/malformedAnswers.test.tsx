@@ -3,11 +3,10 @@
 // sends at the fetch level: each case ends on its screen's own path (its alert,
 // its empty state, or silence), with nothing drawn from a value that was never
 // a text and no rejection left unhandled.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
 import { installedVersion } from '../../platform/appInfo';
-import { ThemeProvider } from '../../prefs/ThemeProvider';
 import { AppContent } from '../AppContent';
 import {
   MALFORMED,
@@ -17,6 +16,7 @@ import {
   malformedRun,
   settle,
 } from './malformed';
+import { renderInTheme } from '../../ui/__tests__/testTheme';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
@@ -121,14 +121,8 @@ function shown(): View[] {
 }
 
 async function start() {
-  await render(
-    <ThemeProvider>
-      <AppContent />
-    </ThemeProvider>,
-  );
+  await renderInTheme(<AppContent />);
 }
-
-/** Lets every pending answer and timer of the case run out. */
 
 type Alert = readonly [title: string, message: string];
 
