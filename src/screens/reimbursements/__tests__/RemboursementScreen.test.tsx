@@ -5,10 +5,10 @@ import { ApiError } from '../../../client/http';
 import type { RemboursementUpdate } from '../../../client/records';
 import { getRemboursementsYear, updateRemboursement } from '../../../client/remboursements';
 import type { DatePickerProps } from '../../../platform/datePicker';
-import { setLogSink } from '../../../platform/log';
 import { showAlert } from '../../../ui/alerts';
 import { RemboursementScreen, type RemboursementScreenProps } from '../RemboursementScreen';
 import { deferred } from '../../../testing/deferred';
+import { captureLog } from '../../../testing/logLines';
 import { renderInTheme } from '../../../ui/__tests__/testTheme';
 
 jest.mock('../../../client/remboursements', () => ({
@@ -145,16 +145,13 @@ async function hardwareBack(spy: jest.SpyInstance) {
   return act(async () => open.onRequestClose?.({ nativeEvent: {} } as never));
 }
 
-let logLines: string[];
+const logLines = captureLog();
 beforeEach(() => {
   jest.clearAllMocks();
   pickerShown.props = null;
   mocked.getYear.mockImplementation((year: number) => Promise.resolve(answer(year)));
   mocked.update.mockResolvedValue({ success: true, message: 'ok' });
-  logLines = [];
-  setLogSink((level, line) => logLines.push(`${level} ${line}`));
 });
-afterAll(() => setLogSink(null));
 
 describe('the year', () => {
   test('opens on the given year with its totals and months', async () => {
