@@ -8,25 +8,23 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { asList, asRecord, type JsonRecord } from '../src/client/readers';
 import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';
 import {
   button,
   header,
   invoiceCards,
-  list,
   openInvoiceList,
-  record,
   sharedBrowser,
   signIn,
   pagePerTest,
-  type Json,
 } from './steps';
 
 const PICTURE = path.join(__dirname, '..', 'assets', 'brand.png');
 
-async function facturesOf(api: Api, statut: string): Promise<Json[]> {
-  return list((await api.get('/factures.php')).factures)
-    .map(record)
+async function facturesOf(api: Api, statut: string): Promise<JsonRecord[]> {
+  return asList((await api.get('/factures.php')).factures)
+    .map(asRecord)
     .filter((f) => f.statut === statut);
 }
 
@@ -79,7 +77,7 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
     await snap(page, 'factures-liste');
 
     // Search: one reference, typed in lower case with blanks around.
-    const target = submitted[0] as Json;
+    const target = submitted[0] as JsonRecord;
     const reference = String(target.reference);
     const search = page.getByPlaceholder('Rechercher reference ou client...', { exact: true });
     await search.fill(`  ${reference.toLowerCase()}  `);
@@ -146,7 +144,7 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
     await button(page, 'Modifier la date de paiement').getByText(picked, { exact: true }).waitFor();
     await snap(page, 'facture-cloturee');
 
-    const detail = record(
+    const detail = asRecord(
       (await api.get(`/facture_detail.php?facture_id=${String(target.facture_id)}`)).facture,
     );
     expect(detail).toMatchObject({ date_paiement: picked, statut: 'Closed' });
@@ -195,7 +193,7 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
     expect(await eventually(drawnWidth, (width) => width > 0)).toBeGreaterThan(0);
     await snap(page, 'facture-accuse');
 
-    const stored = record(
+    const stored = asRecord(
       (await api.get(`/facture_detail.php?facture_id=${String(draft.facture_id)}`)).facture,
     );
     expect(stored.statut).toBe('Submitted');

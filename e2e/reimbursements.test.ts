@@ -6,19 +6,17 @@
 import type { Page } from 'playwright-core';
 
 import { monthLabel } from '../src/screens/reimbursements/remboursementRules';
+import { asList, asRecord, type JsonRecord } from '../src/client/readers';
 import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';
 import {
   button,
   dashboardShown,
   header,
-  list,
   openFirstRemboursement,
   openMonthEditor,
-  record,
   sharedBrowser,
   signIn,
   pagePerTest,
-  type Json,
 } from './steps';
 
 /** Spaces of any kind as one plain blank, so French figures compare whatever the engine's separator. */
@@ -27,10 +25,10 @@ const blanks = (text: string) => text.replace(/[\s\u00A0\u202F]+/g, ' ').trim();
 const FR = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const frAmount = (value: unknown) => blanks(FR.format(Number(value)));
 
-async function yearOf(api: Api, year: number, ressourceId: unknown): Promise<Json> {
+async function yearOf(api: Api, year: number, ressourceId: unknown): Promise<JsonRecord> {
   const answer = await api.get(`/remboursements.php?type=year&year=${year}`);
-  const found = list(answer.ressources)
-    .map(record)
+  const found = asList(answer.ressources)
+    .map(asRecord)
     .find((r) => r.ressource_id === ressourceId);
   if (!found) throw new Error(`ressource ${String(ressourceId)} absente de ${year}`);
   return found;
@@ -53,13 +51,15 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
 
     // The first resource of the dashboard with a pending month that has a
     // record this year, the year before when the year has just begun.
-    const summary = list(
+    const summary = asList(
       (await api.get(`/remboursements.php?type=summary&year=${year}`)).ressources,
-    ).map(record);
-    let chosen: { row: Json; shownYear: number; month: Json } | undefined;
+    ).map(asRecord);
+    let chosen: { row: JsonRecord; shownYear: number; month: JsonRecord } | undefined;
     for (const shownYear of [year, year - 1]) {
       for (const row of summary) {
-        const months = list((await yearOf(api, shownYear, row.ressource_id)).months).map(record);
+        const months = asList((await yearOf(api, shownYear, row.ressource_id)).months).map(
+          asRecord,
+        );
         const month = months.find((m) => m.cloture === false && m.statut_id !== null);
         if (month) {
           chosen = { row, shownYear, month };
@@ -122,7 +122,7 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
     await button(page, 'Enregistrer').click();
     const response = await saved;
     expect(response.status()).toBe(200);
-    const sent = record(response.request().postDataJSON());
+    const sent = asRecord(response.request().postDataJSON());
     expect(Object.keys(sent)).toEqual([
       'statut_id',
       'periode_salaire',
@@ -142,18 +142,18 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
 
     // The stand-in agrees, and so does the screen after a fresh start.
     const after = await yearOf(api, shownYear, row.ressource_id);
-    const savedMonth = list(after.months)
-      .map(record)
+    const savedMonth = asList(after.months)
+      .map(asRecord)
       .find((candidate) => candidate.periode === month.periode);
     expect(savedMonth).toMatchObject({ cloture: true, date_remboursement: picked });
     expect(after.mois_clotures).toBe(closedBefore + 1);
 
     await page.reload();
     await dashboardShown(page);
-    const rowAfter = list(
+    const rowAfter = asList(
       (await api.get(`/remboursements.php?type=summary&year=${year}`)).ressources,
     )
-      .map(record)
+      .map(asRecord)
       .find((candidate) => candidate.ressource_id === row.ressource_id);
     await button(
       page,
@@ -222,8 +222,8 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
     const { page } = shown();
     const year = new Date().getFullYear();
     const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
-    const first = record(
-      list((await api.get(`/remboursements.php?type=summary&year=${year}`)).ressources)[0],
+    const first = asRecord(
+      asList((await api.get(`/remboursements.php?type=summary&year=${year}`)).ressources)[0],
     );
     const name = String(first.ressource);
     const older = await yearOf(api, year - 1, first.ressource_id);

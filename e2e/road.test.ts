@@ -8,14 +8,13 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SocieteInfo } from '../src/config/societe';
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
+import { asList, asRecord } from '../src/client/readers';
 import { DEMO, SCHEMES, VIEWPORT, postLogin, signInOverHttp, snap, type Scheme } from './harness';
 import {
   dashboardShown,
-  list,
   loginField,
   passwordField,
   pixel,
-  record,
   rgb,
   submitLogin,
   sharedBrowser,
@@ -64,13 +63,13 @@ async function expectedDashboard(origin: string, year: number): Promise<Expected
     api.get(`/remboursements.php?type=summary&year=${year}`),
     api.get('/factures.php'),
   ]);
-  const counts = record(dashboard.factures);
+  const counts = asRecord(dashboard.factures);
   const monthly = Array.from({ length: 12 }, () => 0);
-  for (const item of list(factures.factures)) {
-    const match = /^(\d{4})-(\d{2})$/.exec(String(record(item).periode ?? ''));
+  for (const item of asList(factures.factures)) {
+    const match = /^(\d{4})-(\d{2})$/.exec(String(asRecord(item).periode ?? ''));
     if (!match || Number(match[1]) !== year) continue;
     const month = Number(match[2]) - 1;
-    monthly[month] = (monthly[month] ?? 0) + amount(record(item).total_ttc);
+    monthly[month] = (monthly[month] ?? 0) + amount(asRecord(item).total_ttc);
   }
   return {
     greeting: `Bonjour ${String(api.user.name)} 👋`,
@@ -82,8 +81,8 @@ async function expectedDashboard(origin: string, year: number): Promise<Expected
       const largest = Math.max(1, ...monthly);
       return Math.max((total / largest) * 90, total > 0 ? 6 : 2);
     }),
-    reimbursements: list(summary.ressources).map((item) => {
-      const row = record(item);
+    reimbursements: asList(summary.ressources).map((item) => {
+      const row = asRecord(item);
       return {
         label: `Remboursements de ${String(row.ressource)}, ${String(row.mois_clotures)} sur 12 mois clotures`,
         amounts: `TTC ${amount(row.totalTtcAnnee).toFixed(2)} DH · HT ${amount(row.totalHtAnnee).toFixed(2)} DH`,

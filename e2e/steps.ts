@@ -1,8 +1,8 @@
 // The steps the browser suites share: the browser and stand-in lifecycles of a
 // test file, the page-watch check after each test, signing in through the
 // login screen, the locators every screen is found by, and readers of the
-// stand-in's JSON answers and of the drawn colours. harness.ts holds the
-// browser and stand-in machinery these are built on.
+// drawn colours. harness.ts holds the browser and stand-in machinery these are
+// built on.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
@@ -17,20 +17,6 @@ import {
   type Scheme,
   type StandIn,
 } from './harness';
-
-export type Json = Record<string, unknown>;
-
-/** A JSON object as a record; anything else as an empty one. */
-export function record(value: unknown): Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Json)
-    : {};
-}
-
-/** A JSON list; anything else as an empty one. */
-export function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
 
 /**
  * One browser for the whole file, launched once the web export is there (the
