@@ -39,10 +39,10 @@ export const LOAD_FAILED = "L'écran n'a pas pu être chargé. Vérifiez votre c
 export const RouteScreen: typeof import('./LazyRouteScreen').RouteScreen = (props) => {
   const [module, setModule] = useState(loaded);
   const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
 
+  // Runs again when a retry clears the failure.
   useEffect(() => {
-    if (module) return;
+    if (module || failed) return;
     let live = true;
     loadRouteScreen().then(
       (arrived) => live && setModule(arrived),
@@ -54,18 +54,9 @@ export const RouteScreen: typeof import('./LazyRouteScreen').RouteScreen = (prop
     return () => {
       live = false;
     };
-  }, [module, attempt]);
+  }, [module, failed]);
 
   if (module) return <module.RouteScreen {...props} />;
-  if (failed)
-    return (
-      <ErrorView
-        message={LOAD_FAILED}
-        onRetry={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
+  if (failed) return <ErrorView message={LOAD_FAILED} onRetry={() => setFailed(false)} />;
   return <FullScreenSpinner testID="route-spinner" />;
 };
