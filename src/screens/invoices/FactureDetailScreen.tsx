@@ -72,14 +72,19 @@ export function FactureDetailScreen({
   });
   const handOver = useCallback(() => unauthorizedRef.current(), []);
 
+  /** A load's start: the spinner on, the previous error and image failure gone. */
+  const startLoading = () => {
+    setLoading(true);
+    setErrorText(null);
+    setAttachmentFailed(false);
+  };
+
   // Another invoice loads at once: the spinner is switched on in the same
   // render, so the previous invoice never shows under the new identifier.
   const [loadedFor, setLoadedFor] = useState(factureId);
   if (loadedFor !== factureId) {
     setLoadedFor(factureId);
-    setLoading(true);
-    setErrorText(null);
-    setAttachmentFailed(false);
+    startLoading();
   }
 
   /** Runs one load whose loading state is already on. */
@@ -107,9 +112,7 @@ export function FactureDetailScreen({
 
   /** "Reessayer": the same load, with the spinner. */
   const loadFacture = () => {
-    setLoading(true);
-    setErrorText(null);
-    setAttachmentFailed(false);
+    startLoading();
     void runLoad();
   };
 
