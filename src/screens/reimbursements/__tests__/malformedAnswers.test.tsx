@@ -2,18 +2,16 @@
 // save, put through every kind of malformed answer, with the real client
 // parsing what a scripted back office sends at the fetch level. Each ends on
 // the screen's own path: its error view, its alert, or the session expiry.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeSecureStore } from '../../../client/testing/memoryStores';
-import { ThemeProvider } from '../../../prefs/ThemeProvider';
-import {} from '../../../shell/__tests__/fakeBackOffice';
 import {
-  MALFORMED,
+  malformedCases,
   serveMalformed,
-  type Malformed,
   malformedRun,
   settle,
 } from '../../../shell/__tests__/malformed';
+import { renderInTheme } from '../../../ui/__tests__/testTheme';
 import { RemboursementScreen } from '../RemboursementScreen';
 
 jest.mock('../../../platform/secureStore');
@@ -64,15 +62,13 @@ beforeEach(() => {
 
 async function show() {
   const onUnauthorized = jest.fn(() => Promise.resolve());
-  await render(
-    <ThemeProvider>
-      <RemboursementScreen
-        ressourceId={7}
-        initialYear={YEAR}
-        onBack={jest.fn()}
-        onUnauthorized={onUnauthorized}
-      />
-    </ThemeProvider>,
+  await renderInTheme(
+    <RemboursementScreen
+      ressourceId={7}
+      initialYear={YEAR}
+      onBack={jest.fn()}
+      onUnauthorized={onUnauthorized}
+    />,
   );
   return onUnauthorized;
 }
@@ -85,16 +81,12 @@ const { expectNothingMalformed } = run;
 /** What the year load ends in: an error view with its text, the content, or the session expiry. */
 type LoadEnd = { errorView: string } | 'content' | 'session-expired';
 
-function loadCases(expected: Record<Malformed, LoadEnd>): (readonly [Malformed, LoadEnd])[] {
-  return MALFORMED.map((kind) => [kind, expected[kind]] as const);
-}
-
 const UNREACHABLE: LoadEnd = { errorView: 'Connexion au serveur impossible.' };
 const SERVER_ERROR: LoadEnd = { errorView: 'Erreur serveur.' };
 
 describe('year load', () => {
   test.each(
-    loadCases({
+    malformedCases<LoadEnd>({
       'no-answer': UNREACHABLE,
       '401': 'session-expired',
       'html-500': UNREACHABLE,
@@ -177,24 +169,16 @@ describe("a month's save", () => {
   }
 
   test.each(
-    MALFORMED.map(
-      (kind) =>
-        [
-          kind,
-          (
-            {
-              'no-answer': failed,
-              '401': { alerts: [SESSION_EXPIRED], editorOpen: false, signedOut: true },
-              'html-500': failed,
-              'not-json': failed,
-              'json-array': failed,
-              // Accepted: the editor closes on the values that were sent.
-              'wrong-types': { alerts: [], editorOpen: false, signedOut: false },
-              'no-message': failed,
-            } satisfies Record<Malformed, SaveEnd>
-          )[kind],
-        ] as const,
-    ),
+    malformedCases<SaveEnd>({
+      'no-answer': failed,
+      '401': { alerts: [SESSION_EXPIRED], editorOpen: false, signedOut: true },
+      'html-500': failed,
+      'not-json': failed,
+      'json-array': failed,
+      // Accepted: the editor closes on the values that were sent.
+      'wrong-types': { alerts: [], editorOpen: false, signedOut: false },
+      'no-message': failed,
+    }),
   )('%s', async (kind, end) => {
     serveMalformed(run.office, SAVE_PATH, kind, SAVE_ANSWER);
     const onUnauthorized = await openEditorAndSave();
