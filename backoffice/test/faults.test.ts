@@ -4,7 +4,7 @@ import { fetch } from 'undici';
 import { loadSettings } from '../src/config';
 import { parseFaults } from '../src/faults';
 import { startThrowawayServer } from '../src/throwaway';
-import { FormData, obj, startTestServer, type TestServer } from './helpers';
+import { FormData, obj, startSignedInServer, startTestServer, type TestServer } from './helpers';
 
 describe('the fault setting', () => {
   test('reads several path:fault entries, blanks around them ignored', () => {
@@ -49,7 +49,7 @@ describe('faulty answers', () => {
   let token: string;
 
   beforeAll(async () => {
-    t = await startTestServer({
+    ({ t, token } = await startSignedInServer({
       enableTestHooks: true,
       faults: [
         '/api/factures.php:wrong-types',
@@ -62,8 +62,7 @@ describe('faulty answers', () => {
         '/api/logout.php:not-json',
         '/api/editFacture.php:no-message',
       ].join(','),
-    });
-    token = await t.login();
+    }));
   });
   afterAll(() => t.close());
 

@@ -127,6 +127,22 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   };
 }
 
+/**
+ * A test server with the demo account signed in, for the files and blocks whose
+ * tests all act as that account. A failed sign-in closes the server it started.
+ */
+export async function startSignedInServer(
+  options?: ServerOptions,
+): Promise<{ t: TestServer; token: string }> {
+  const t = await startTestServer(options);
+  try {
+    return { t, token: await t.login() };
+  } catch (err) {
+    await t.close();
+    throw err;
+  }
+}
+
 /** Narrows an answer body to a JSON object (fails the test otherwise). */
 export function obj(body: unknown): Record<string, unknown> {
   expect(typeof body).toBe('object');

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { AVATAR_NAMES } from '../src/images/avatars';
-import { obj, startTestServer, type TestServer } from './helpers';
+import { obj, startSignedInServer, startTestServer, type TestServer } from './helpers';
 
 /** A GET with the path sent exactly as written (fetch would tidy "../" away). */
 function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
@@ -29,10 +29,7 @@ function rawGet(base: string, rawPath: string): Promise<{ status: number; body: 
 describe('request bodies and failures', () => {
   let t: TestServer;
   let token: string;
-  beforeAll(async () => {
-    t = await startTestServer();
-    token = await t.login();
-  });
+  beforeAll(async () => ({ t, token } = await startSignedInServer()));
   afterAll(() => t.close());
 
   test.each([
@@ -142,10 +139,7 @@ function parseRaw(answer: string): { status: number; type: string; body: unknown
 describe('every refusal is the JSON envelope with a French message', () => {
   let t: TestServer;
   let token: string;
-  beforeAll(async () => {
-    t = await startTestServer();
-    token = await t.login();
-  });
+  beforeAll(async () => ({ t, token } = await startSignedInServer()));
   afterAll(() => t.close());
 
   // Each case names what is sent; the answer must be the given status and message.

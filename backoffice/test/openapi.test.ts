@@ -10,7 +10,7 @@ import addFormats from 'ajv-formats';
 import { stringify } from 'yaml';
 
 import { backofficeDir, repoRoot } from '../src/config';
-import { startTestServer, type TestServer } from './helpers';
+import { startSignedInServer, type TestServer } from './helpers';
 import { apiDocument, expectDocumented, OPENAPI_KEYS } from './openapi';
 
 type Json = Record<string, unknown>;
@@ -142,10 +142,7 @@ function oversized(
 describe('openapi.yaml and the running server agree on the refusals made before a route', () => {
   let t: TestServer;
   let token: string;
-  beforeAll(async () => {
-    t = await startTestServer({ enableTestHooks: true });
-    token = await t.login();
-  });
+  beforeAll(async () => ({ t, token } = await startSignedInServer({ enableTestHooks: true })));
   afterAll(() => t.close());
 
   test.each(operations().map(([p, m]) => [m.toUpperCase(), p]))(

@@ -1,15 +1,12 @@
 /** @jest-environment node */
-import { obj, startTestServer, type TestServer } from './helpers';
+import { obj, startSignedInServer, type TestServer } from './helpers';
 
 type Json = Record<string, unknown>;
 
 let t: TestServer;
 let token: string;
 
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.login();
-});
+beforeAll(async () => ({ t, token } = await startSignedInServer()));
 afterAll(() => t.close());
 
 const cents = (v: unknown): number => Math.round(Number(v) * 100);

@@ -9,17 +9,14 @@ import {
   FormData,
   obj,
   smallPng as smallPngOf,
-  startTestServer,
+  startSignedInServer,
   type TestServer,
 } from './helpers';
 
 let t: TestServer;
 let token: string;
 
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.login();
-});
+beforeAll(async () => ({ t, token } = await startSignedInServer()));
 afterAll(() => t.close());
 
 const smallPng = (): Buffer => smallPngOf(90);
