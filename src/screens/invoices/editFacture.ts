@@ -8,9 +8,8 @@ import { asRecord, isTruthy, textOr } from '../../client/readers';
 import { dayText, type Facture, type Identifier, type PickedImage } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
-import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import { apiErrorText, withAccuse, withDatePaiement } from './factureDetailRules';
-import { logFailure, type UnauthorizedHandler } from './loadFactures';
+import { alertFailure, type UnauthorizedHandler } from './loadFactures';
 
 const DATE_SAVE_FAILED = "Impossible d'enregistrer la date de paiement.";
 const ACCUSE_SAVE_FAILED = "Impossible d'enregistrer l'accusé de facture.";
@@ -33,9 +32,12 @@ async function handleFailure(
   fallback: string,
   onUnauthorized: UnauthorizedHandler,
 ): Promise<void> {
-  logFailure(error, 'Erreur modification facture:');
-  if (await handOverIfUnauthorized(error, onUnauthorized)) return;
-  showAlert('Erreur', apiErrorText(error, fallback));
+  await alertFailure(
+    error,
+    'Erreur modification facture:',
+    apiErrorText(error, fallback),
+    onUnauthorized,
+  );
 }
 
 /** Sends the chosen day as the payment date. */

@@ -5,9 +5,8 @@ import type { ApiResponse } from '../../client/http';
 import { asList, asRecord, isRecord, isTruthy, textOr } from '../../client/readers';
 import type { Facture, FactureItem, Identifier } from '../../client/records';
 import { showAlert } from '../../ui/alerts';
-import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
 import { apiErrorText } from './factureDetailRules';
-import { logFailure, type UnauthorizedHandler } from './loadFactures';
+import { alertFailure, type UnauthorizedHandler } from './loadFactures';
 
 const LOAD_FAILED = 'Impossible de charger la facture.';
 
@@ -24,11 +23,13 @@ export async function runFactureLoad(
   try {
     response = asRecord(await getFactureDetail(factureId));
   } catch (error) {
-    logFailure(error, 'Erreur chargement facture:');
-    if (await handOverIfUnauthorized(error, onUnauthorized)) return null;
-    const text = apiErrorText(error, LOAD_FAILED);
-    showAlert('Erreur', text);
-    return { errorText: text };
+    const text = await alertFailure(
+      error,
+      'Erreur chargement facture:',
+      apiErrorText(error, LOAD_FAILED),
+      onUnauthorized,
+    );
+    return text === null ? null : { errorText: text };
   }
 
   if (isTruthy(response.success)) {

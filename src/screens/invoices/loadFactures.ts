@@ -18,9 +18,25 @@ export type FacturesLoadPatch = { factures: Facture[] } | { errorText: string } 
 export type UnauthorizedHandler = () => Promise<void> | void;
 
 /** Logs a failed request: a back office answer as such, anything else under `context`. */
-export function logFailure(error: unknown, context: string): void {
+function logFailure(error: unknown, context: string): void {
   if (error instanceof ApiError) log.error('API ERROR:', describeFailure(error));
   else log.error(context, describeFailure(error));
+}
+
+/**
+ * A failed request's end: logged, then for a 401 the hand-over (and null),
+ * for any other failure the "Erreur" alert with `text` (and that text).
+ */
+export async function alertFailure(
+  error: unknown,
+  context: string,
+  text: string,
+  onUnauthorized: UnauthorizedHandler,
+): Promise<string | null> {
+  logFailure(error, context);
+  if (await handOverIfUnauthorized(error, onUnauthorized)) return null;
+  showAlert('Erreur', text);
+  return text;
 }
 
 /**
@@ -37,10 +53,13 @@ export async function runFacturesLoad(
   try {
     response = asRecord(await getFactures());
   } catch (error) {
-    logFailure(error, 'Erreur chargement factures:');
-    if (await handOverIfUnauthorized(error, onUnauthorized)) return null;
-    showAlert('Erreur', UNREACHABLE);
-    return { errorText: UNREACHABLE };
+    const text = await alertFailure(
+      error,
+      'Erreur chargement factures:',
+      UNREACHABLE,
+      onUnauthorized,
+    );
+    return text === null ? null : { errorText: text };
   }
 
   if (isTruthy(response.success)) {
