@@ -10,6 +10,7 @@ import { RemboursementScreen, type RemboursementScreenProps } from '../Rembourse
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 import { renderInTheme } from '../../../ui/__tests__/testTheme';
+import { fr, MARCH } from './fixtures';
 
 jest.mock('../../../client/remboursements', () => ({
   getRemboursementsYear: jest.fn(),
@@ -31,26 +32,6 @@ const mocked = {
   showAlert: showAlert as jest.Mock,
 };
 
-// The French group separator, from the same locale data the screen formats with.
-const GROUP = new Intl.NumberFormat('fr-FR').format(1000).charAt(1);
-const fr = (text: string) => text.replace(/_/g, GROUP);
-
-const MARCH = {
-  periode: '2024-03',
-  statut_id: 31,
-  cloture: false,
-  ref_facture: 'FAC-2024-007',
-  total_ttc: 14400,
-  total_ht: 12000,
-  tva: 2400,
-  charges: 3600,
-  montant_rembourser: 8400,
-  real_rembourser: 0,
-  reste: 8400,
-  periode_salaire: null,
-  date_salaire: '0000-00-00',
-  date_remboursement: '',
-};
 const APRIL = {
   periode: '2024-04',
   statut_id: '32',

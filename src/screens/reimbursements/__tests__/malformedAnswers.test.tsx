@@ -13,6 +13,7 @@ import {
 } from '../../../shell/__tests__/malformed';
 import { renderInTheme } from '../../../ui/__tests__/testTheme';
 import { RemboursementScreen } from '../RemboursementScreen';
+import { MARCH } from './fixtures';
 
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -23,22 +24,7 @@ const YEAR = 2024;
 const YEAR_PATH = `/remboursements.php?type=year&year=${YEAR}`;
 const SAVE_PATH = '/editRemboursement.php';
 
-const MONTH = {
-  periode: '2024-03',
-  statut_id: 31,
-  cloture: false,
-  ref_facture: 'FAC-2024-007',
-  total_ttc: 14400,
-  total_ht: 12000,
-  tva: 2400,
-  charges: 3600,
-  montant_rembourser: 8400,
-  real_rembourser: 0,
-  reste: 8400,
-  periode_salaire: '2024-03',
-  date_salaire: '2024-04-05',
-  date_remboursement: '',
-};
+const MONTH = { ...MARCH, periode_salaire: '2024-03', date_salaire: '2024-04-05' };
 const RESSOURCE = {
   ressource_id: 7,
   ressource: 'Karim Tazi',

@@ -18,11 +18,7 @@ import {
   stepPeriode,
   yearTitle,
 } from '../remboursementRules';
-
-// The French group separator is the platform's own (a narrow or a plain
-// no-break space): expected texts take it from the same locale data.
-const GROUP = new Intl.NumberFormat('fr-FR').format(1000).charAt(1);
-const fr = (text: string) => text.replace(/_/g, GROUP);
+import { fr } from './fixtures';
 
 describe('monthLabel and periodLabel', () => {
   test.each<[unknown, string]>([
