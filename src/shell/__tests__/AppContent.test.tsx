@@ -9,7 +9,7 @@ import { setLogSink } from '../../platform/log';
 import { onBackPress } from '../../platform/system';
 import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
 import { AppContent } from '../AppContent';
-import { installFakeBackOffice, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
+import { freshStart, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
 import { lastResult } from './fakeScreens';
 import { renderInTheme } from '../../ui/__tests__/testTheme';
 
@@ -60,10 +60,7 @@ let mostAtOnce = 0;
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  fakeSecureStore.reset();
-  fakeKeyValueStore.reset();
-  office = installFakeBackOffice();
+  office = freshStart();
   office.answer('/version.php', { body: { forceUpdate: false } });
   office.answer('/logout.php', { body: { success: true } });
   office.answer('/login.php', { body: { success: true, token: 'tok-2', user: { login: 'demo' } } });

@@ -6,9 +6,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { setApiOrigin } from '../../client/config';
-import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
+import { fakeSecureStore } from '../../client/testing/memoryStores';
 import { AppContent } from '../AppContent';
-import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
+import { freshStart, type FakeBackOffice } from './fakeBackOffice';
 import { renderInTheme } from '../../ui/__tests__/testTheme';
 
 type Fakes = typeof import('./fakeScreens');
@@ -40,10 +40,7 @@ let office: FakeBackOffice;
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  fakeSecureStore.reset();
-  fakeKeyValueStore.reset();
-  office = installFakeBackOffice();
+  office = freshStart();
   office.answer('/version.php', { body: { forceUpdate: false } });
 });
 

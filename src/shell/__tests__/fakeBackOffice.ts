@@ -1,6 +1,7 @@
 // A scripted back office behind the global fetch, for the root-flow tests:
 // each path answers what the test set up, and every request is recorded.
 import { apiBaseUrl } from '../../client/config';
+import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
 
 export interface FakeAnswer {
   status?: number;
@@ -72,4 +73,15 @@ export function installFakeBackOffice(): FakeBackOffice {
   };
   globalThis.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
   return office;
+}
+
+/**
+ * Where each root-flow test starts: mocks cleared, both in-memory device
+ * stores emptied, and a new scripted back office in fetch's place.
+ */
+export function freshStart(): FakeBackOffice {
+  jest.clearAllMocks();
+  fakeSecureStore.reset();
+  fakeKeyValueStore.reset();
+  return installFakeBackOffice();
 }

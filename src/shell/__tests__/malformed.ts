@@ -5,10 +5,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { setApiOrigin } from '../../client/config';
-import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import { setLogSink } from '../../platform/log';
-import { installFakeBackOffice, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
+import { freshStart, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
 
 export const MALFORMED = [
   'no-answer',
@@ -152,10 +151,7 @@ export function malformedRun(): MalformedRun {
 
   beforeAll(() => setApiOrigin('https://bo.example.ma'));
   beforeEach(() => {
-    jest.clearAllMocks();
-    fakeSecureStore.reset();
-    fakeKeyValueStore.reset();
-    office = installFakeBackOffice();
+    office = freshStart();
     setLogSink(() => undefined);
     consoleErrors = [];
     consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {

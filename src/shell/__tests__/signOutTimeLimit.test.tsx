@@ -8,7 +8,7 @@ import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryS
 import { biometrics } from '../../platform/biometrics';
 import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
 import { AppContent } from '../AppContent';
-import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
+import { freshStart, type FakeBackOffice } from './fakeBackOffice';
 import { renderInTheme } from '../../ui/__tests__/testTheme';
 
 type Fakes = typeof import('./fakeScreens');
@@ -27,12 +27,9 @@ beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
-  fakeSecureStore.reset();
-  fakeKeyValueStore.reset();
+  office = freshStart();
   fakeSecureStore.entries.set('token', 'tok-1');
   fakeKeyValueStore.entries.set('user', '{"login":"demo"}');
-  office = installFakeBackOffice();
   office.answer('/version.php', { body: { forceUpdate: false } });
   office.answer('/logout.php', { body: { success: true } });
   // taken, and never answered

@@ -9,7 +9,7 @@ import { setApiOrigin } from '../../client/config';
 import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import App from '../App';
-import { installFakeBackOffice, type FakeBackOffice } from './fakeBackOffice';
+import { freshStart, type FakeBackOffice } from './fakeBackOffice';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
@@ -43,12 +43,9 @@ let office: FakeBackOffice;
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  fakeSecureStore.reset();
-  fakeKeyValueStore.reset();
+  office = freshStart();
   fakeSecureStore.entries.set('token', TOKEN);
   fakeKeyValueStore.entries.set('user', '{"login":"demo","name":"Salma Bennani"}');
-  office = installFakeBackOffice();
   office.answer('/version.php', { body: { forceUpdate: false } });
   office.answer('/logout.php', { body: { success: true } });
   office.answer(PATHS.dashboard, {
