@@ -27,7 +27,7 @@ const CLIENTS = ['Atlas Conseil', 'Oasis Digital', 'Sahara Tech', 'Casa Logistiq
 const STATUTS = ['Draft', 'Submitted', 'Closed'];
 
 /** `count` invoices of a few years, with the odd missing period and numeric-text amount. */
-export function generatedFactures(count: number): Facture[] {
+function generatedFactures(count: number): Facture[] {
   return Array.from({ length: count }, (_, i) => {
     const year = 2015 + (i % 11);
     const month = String((i % 12) + 1).padStart(2, '0');
