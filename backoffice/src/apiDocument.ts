@@ -52,12 +52,14 @@ function validatorAt(pointer: string[]): ValidateFunction {
   return validate;
 }
 
+/** Each documented path with the pattern of the concrete paths it stands for. */
+const PATH_PATTERNS = Object.keys(apiDocument.paths as Json).map(
+  (p) => [p, new RegExp(`^${p.replace(/\./g, '\\.').replace(/\{[^}]+\}/g, '[^/]+')}$`)] as const,
+);
+
 /** The documented path that a concrete path falls under ("/dist/img/avatars/x.png" → "/dist/img/avatars/{name}"). */
-export function documentedPath(concrete: string): string | undefined {
-  const paths = Object.keys(apiDocument.paths as Json);
-  return paths.find((p) =>
-    new RegExp(`^${p.replace(/\./g, '\\.').replace(/\{[^}]+\}/g, '[^/]+')}$`).test(concrete),
-  );
+function documentedPath(concrete: string): string | undefined {
+  return PATH_PATTERNS.find(([, pattern]) => pattern.test(concrete))?.[0];
 }
 
 /** What the document makes of one answer. */
