@@ -92,12 +92,8 @@ function fakePage() {
 }
 
 describe('file chooser (browser)', () => {
-  const created: string[] = [];
   beforeAll(() => {
-    jest.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-      created.push('blob:page/1');
-      return 'blob:page/1';
-    });
+    jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:page/1');
   });
   afterAll(() => {
     jest.restoreAllMocks();
