@@ -15,7 +15,7 @@ import { pipeline } from 'node:stream/promises';
 /** Acknowledgement images may weigh up to 10 MB. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-/** The store is the owner's alone: the folder 0700, every file in it 0600. */
+/** Owner-only modes, for the upload store and the database: folders 0700, files 0600. */
 export const PRIVATE_DIR_MODE = 0o700;
 export const PRIVATE_FILE_MODE = 0o600;
 
@@ -25,7 +25,7 @@ export interface ImageType {
 }
 
 /** Enough leading bytes to recognise every accepted image kind. */
-export const IMAGE_HEAD_BYTES = 16;
+const IMAGE_HEAD_BYTES = 16;
 
 const startsWith = (buf: Buffer, bytes: readonly number[], offset = 0): boolean =>
   buf.length >= offset + bytes.length && bytes.every((b, i) => buf[offset + i] === b);
@@ -55,7 +55,7 @@ export function isSafeUploadName(name: string): boolean {
 }
 
 /** Creates the upload folder (or narrows an existing one) for the owner only. */
-export function ensurePrivateDir(dir: string): void {
+function ensurePrivateDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
   chmodSync(dir, PRIVATE_DIR_MODE);
 }

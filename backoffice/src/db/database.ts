@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { hashPassword } from '../auth';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../uploads';
 import { migrate } from './schema';
 import { seedDatabase } from './seed';
 
@@ -15,10 +16,10 @@ import { seedDatabase } from './seed';
  * way are 0700; a folder that already exists is left as it is.
  */
 function makePrivateFile(file: string): void {
-  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  closeSync(openSync(file, 'a', 0o600));
+  mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_DIR_MODE });
+  closeSync(openSync(file, 'a', PRIVATE_FILE_MODE));
   for (const p of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
-    if (existsSync(p)) chmodSync(p, 0o600);
+    if (existsSync(p)) chmodSync(p, PRIVATE_FILE_MODE);
   }
 }
 
