@@ -10,7 +10,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export const FAULTS = [
+const FAULTS = [
   'wrong-types',
   'missing-field',
   'html-500',

@@ -43,7 +43,7 @@ function fileNotFound(reply: FastifyReply): FastifyReply {
  */
 const HASHED_RE = /^(?:_expo\/static|assets)\/(?:.+\/)?[^/]*[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
 
-export function isContentHashed(rel: string): boolean {
+function isContentHashed(rel: string): boolean {
   return HASHED_RE.test(rel);
 }
 
