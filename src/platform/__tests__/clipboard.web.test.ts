@@ -1,22 +1,15 @@
 // The browser's clipboard adapter writes through the page's own Clipboard API
 // and turns its absence or refusal into a failure the copy button reports.
+import { pageGlobal } from '../../testing/pageGlobal';
 import { copyText } from '../clipboard.web';
 
 // The React Native test environment has no navigator of its own: each test
 // gives the page the one it needs.
-const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+const setNavigator = pageGlobal('navigator');
 
 function setClipboard(clipboard: unknown): void {
-  Object.defineProperty(globalThis, 'navigator', {
-    value: clipboard === undefined ? {} : { clipboard },
-    configurable: true,
-  });
+  setNavigator(clipboard === undefined ? {} : { clipboard });
 }
-
-afterEach(() => {
-  if (original) Object.defineProperty(globalThis, 'navigator', original);
-  else Reflect.deleteProperty(globalThis, 'navigator');
-});
 
 test('writes the text as given', async () => {
   const writeText = jest.fn().mockResolvedValue(undefined);

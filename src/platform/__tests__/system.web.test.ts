@@ -1,5 +1,6 @@
 // The browser's way of opening an address: a new tab that cannot reach back
 // into the app's page, and a failure only when the browser really refused it.
+import { pageGlobal } from '../../testing/pageGlobal';
 import { openUrl } from '../system.web';
 
 /** What the page's window.open gave back, and the tabs it opened. */
@@ -24,16 +25,7 @@ function fakeOpen(blocked: boolean) {
   return { open, tabs };
 }
 
-const original = Object.getOwnPropertyDescriptor(globalThis, 'open');
-
-function givePage(open: unknown): void {
-  Object.defineProperty(globalThis, 'open', { value: open, configurable: true, writable: true });
-}
-
-afterEach(() => {
-  if (original) Object.defineProperty(globalThis, 'open', original);
-  else Reflect.deleteProperty(globalThis, 'open');
-});
+const givePage = pageGlobal('open');
 
 test('an opened tab counts as opened, in a new tab that cannot reach the app', async () => {
   const page = fakeOpen(false);
