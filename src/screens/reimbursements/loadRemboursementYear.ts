@@ -5,7 +5,7 @@
 import type { ApiResponse } from '../../client/http';
 import { describeFailure, isUnauthorized } from '../../client/http';
 import { asRecord, isTruthy, textOr } from '../../client/readers';
-import type { Identifier } from '../../client/records';
+import type { Identifier, RemboursementYear } from '../../client/records';
 import { log } from '../../platform/log';
 import { findYearRecord } from './remboursementRules';
 
@@ -15,7 +15,7 @@ const UNREACHABLE_TEXT = 'Connexion au serveur impossible.';
 
 export type YearLoadOutcome =
   /** The resource's year, to hold. */
-  | { readonly kind: 'record'; readonly record: Readonly<Record<string, unknown>> }
+  | { readonly kind: 'record'; readonly record: RemboursementYear }
   /** The error view's text; `dropRecord` when the held record must go too. */
   | { readonly kind: 'error'; readonly errorText: string; readonly dropRecord: boolean }
   /** HTTP 401: the session-expiry alert, then the sign-out. */

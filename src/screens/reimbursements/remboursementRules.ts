@@ -3,10 +3,12 @@
 // values and the local copy of a saved month. All pure, worked out from the
 // held values every time the screens draw.
 import { asList, asRecord, isTruthy, textOf, toAmount, textOr } from '../../client/readers';
-import type { Identifier, RemboursementMonth, RemboursementUpdate } from '../../client/records';
-
-/** The held year record (`RemboursementYear`), as received. */
-type HeldYear = Readonly<Record<string, unknown>>;
+import type {
+  Identifier,
+  RemboursementMonth,
+  RemboursementUpdate,
+  RemboursementYear,
+} from '../../client/records';
 
 /** Month names, January first, written without accents. */
 const monthNames: readonly string[] = [
@@ -154,12 +156,15 @@ export function editableStatutId(month: RemboursementMonth): Identifier | null {
 }
 
 /** The title of the year screen: the resource's name, or "Remboursements". */
-export function yearTitle(record: HeldYear | null): string {
+export function yearTitle(record: RemboursementYear | null): string {
   return textOr('Remboursements', record?.ressource);
 }
 
 /** The year record of the resource: the first whose `ressource_id` is the same in type and value. */
-export function findYearRecord(ressources: unknown, ressourceId: Identifier): HeldYear | null {
+export function findYearRecord(
+  ressources: unknown,
+  ressourceId: Identifier,
+): RemboursementYear | null {
   for (const item of asList(ressources)) {
     const record = asRecord(item);
     if (record.ressource_id === ressourceId) return record;
@@ -232,7 +237,10 @@ export function editorFieldsFor(month: RemboursementMonth): EditorFields {
  * is a date; then the closed months are counted again over all months. The
  * totals and every amount stay as they were loaded.
  */
-export function applySavedMonth(record: HeldYear, update: RemboursementUpdate): HeldYear {
+export function applySavedMonth(
+  record: RemboursementYear,
+  update: RemboursementUpdate,
+): RemboursementYear {
   if (!Array.isArray(record.months)) {
     return { ...record, mois_clotures: 0 };
   }
