@@ -101,16 +101,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // bytes that are not UTF-8 are refused.
     const defaultJson = app.getDefaultJsonParser('error', 'error') as FastifyBodyParser<string>;
     app.removeContentTypeParser(['application/json', 'text/plain']);
-    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-      let text: string;
-      try {
-        text = strictUtf8(typeof body === 'string' ? Buffer.from(body) : body);
-      } catch (err) {
-        return done(err as Error, undefined);
-      }
-      if (text.trim() === '') return done(null, {});
-      return defaultJson(request, text, done);
-    });
+    app.addContentTypeParser<Buffer>(
+      'application/json',
+      { parseAs: 'buffer' },
+      (request, body, done) => {
+        let text: string;
+        try {
+          text = strictUtf8(body);
+        } catch (err) {
+          return done(err as Error, undefined);
+        }
+        if (text.trim() === '') return done(null, {});
+        return defaultJson(request, text, done);
+      },
+    );
     // Any other type (plain text, XML...) is read by no path; an empty body holds
     // nothing to misread and passes, so a sign-out may send nothing of any type.
     app.addContentTypeParser('*', (request, _payload, done) => {
