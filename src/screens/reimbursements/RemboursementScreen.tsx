@@ -39,8 +39,6 @@ import {
 import { runMonthSave, type SaveDeps } from './saveMonthDates';
 import { SummaryCard } from './SummaryCard';
 
-export type { RemboursementScreenProps } from '../../shell/router';
-
 /** The one fixed colour of the screen's spinner. */
 const SPINNER_COLOR = '#2196E5';
 
