@@ -9,6 +9,7 @@ import { setLogSink } from '../../platform/log';
 import { onBackPress } from '../../platform/system';
 import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
 import { AppContent } from '../AppContent';
+import { lockOn } from './biometricLock';
 import { freshStart, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
 import { lastResult } from './fakeScreens';
 import { renderInTheme } from '../../ui/__tests__/testTheme';
@@ -106,14 +107,6 @@ async function expectShown(view: string) {
 
 function storeToken(token: string) {
   fakeSecureStore.entries.set('token', token);
-}
-
-function lockOn(kinds: BiometricKind[] = ['fingerprint'], unlocks = false) {
-  fakeKeyValueStore.entries.set(BIOMETRIC_ENABLED_KEY, 'true');
-  device.hasHardware.mockResolvedValue(true);
-  device.isEnrolled.mockResolvedValue(true);
-  device.supportedKinds.mockResolvedValue(kinds);
-  device.authenticate.mockResolvedValue(unlocks);
 }
 
 async function start() {

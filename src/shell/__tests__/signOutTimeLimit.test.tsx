@@ -5,9 +5,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logoutTimeoutMs, setApiOrigin } from '../../client/config';
 import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
-import { biometrics } from '../../platform/biometrics';
-import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
 import { AppContent } from '../AppContent';
+import { lockOn } from './biometricLock';
 import { freshStart, type FakeBackOffice } from './fakeBackOffice';
 import { renderInTheme } from '../../ui/__tests__/testTheme';
 
@@ -20,7 +19,6 @@ jest.mock('../../screens/dashboard/DashboardScreen', () => ({
   DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
 }));
 
-const device = jest.mocked(biometrics);
 let office: FakeBackOffice;
 
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
@@ -65,11 +63,7 @@ test.each<[string, () => Promise<void>, () => boolean]>([
   [
     "the lock screen's sign-out",
     async () => {
-      fakeKeyValueStore.entries.set(BIOMETRIC_ENABLED_KEY, 'true');
-      device.hasHardware.mockResolvedValue(true);
-      device.isEnrolled.mockResolvedValue(true);
-      device.supportedKinds.mockResolvedValue(['fingerprint']);
-      device.authenticate.mockResolvedValue(false);
+      lockOn();
       await start();
       await fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
     },
