@@ -10,7 +10,9 @@ import type { ServerOptions } from '../backoffice/src/server';
 import { SocieteInfo } from '../src/config/societe';
 import { SCHEMES, snap, startStandIn, type Scheme, type StandIn } from './harness';
 import {
+  alertDialog,
   button,
+  closeAlert,
   invoiceCards,
   loginField,
   monthCards,
@@ -283,14 +285,13 @@ const VISITS: readonly Visit[] = [
     reach: async (page) => {
       await loginField(page).waitFor();
       await button(page, 'Se connecter').click();
-      await page.getByRole('alert').waitFor();
+      await alertDialog(page).waitFor();
     },
     title: 'Tavlo',
     check: async (page) => {
       // The alert's title sits under the screen's, and its one button takes it away.
       expect(await headings(page)).toContainEqual({ level: 2, text: 'Connexion' });
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
-      await page.getByRole('alert').waitFor({ state: 'detached' });
+      await closeAlert(page);
     },
   },
   {

@@ -10,7 +10,9 @@ import type { Page } from 'playwright-core';
 import { darkTheme, lightTheme, type ThemePalette } from '../src/prefs/palettes';
 import { DEMO, SCHEMES, VIEWPORT, postLogin, signInOverHttp, snap, type Scheme } from './harness';
 import {
+  alertDialog,
   button,
+  closeAlert,
   dashboardShown,
   pixel,
   sharedBrowser,
@@ -32,11 +34,10 @@ async function openProfile(page: Page): Promise<void> {
 
 /** Reads the alert that shows, checks its text, and closes it. */
 async function acknowledge(page: Page, title: string, message: string): Promise<void> {
-  const dialog = page.getByRole('alert');
+  const dialog = alertDialog(page);
   await dialog.waitFor();
   expect((await dialog.innerText()).replace(/\s+/g, ' ').trim()).toBe(`${title} ${message} OK`);
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await closeAlert(page);
 }
 
 /** The screen's background, read at the left margin half-way down. */
@@ -187,8 +188,8 @@ describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
     expect(refused.body.success).toBe(false);
     if (refused.status !== 200) watch.allowErrorResponses(refused.status, ['/api/login.php']);
     await submitLogin(page, DEMO.login, DEMO.password);
-    await page.getByRole('alert').waitFor();
-    await page.getByRole('alert').getByRole('button', { name: 'OK', exact: true }).click();
+    await alertDialog(page).waitFor();
+    await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
     expect(await page.getByText('FACTURES', { exact: true }).count()).toBe(0);
 
     await submitLogin(page, DEMO.login, NEW);

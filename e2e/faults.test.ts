@@ -4,9 +4,17 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO, SCHEMES, snap, type Scheme } from './harness';
-import { loginField, openInvoiceList, sharedBrowser, submitLogin, testPages } from './steps';
-
-const alertDialog = (page: Page) => page.getByRole('alert');
+import {
+  alertDialog,
+  button,
+  closeAlert,
+  dashboardShown,
+  loginField,
+  openInvoiceList,
+  sharedBrowser,
+  submitLogin,
+  testPages,
+} from './steps';
 
 /** Reads the alert, checks its text and closes it. */
 async function acknowledge(page: Page, expected: RegExp, shot: string): Promise<void> {
@@ -14,8 +22,7 @@ async function acknowledge(page: Page, expected: RegExp, shot: string): Promise<
   await dialog.waitFor();
   expect(await dialog.innerText()).toMatch(expected);
   await snap(page, shot);
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await closeAlert(page);
 }
 
 /** Everything the page shows as text, with no value drawn that was never one. */
@@ -57,7 +64,7 @@ const CASES: readonly FaultCase[] = [
     fault: '/api/dashboard.php:wrong-types',
     run: async (page) => {
       await submitLogin(page);
-      await page.getByText('FACTURES', { exact: true }).waitFor();
+      await dashboardShown(page);
       // Counts that arrived as objects show as 0.
       for (const label of ['Total', 'Draft', 'Submitted', 'Closed']) {
         await page
@@ -73,7 +80,7 @@ const CASES: readonly FaultCase[] = [
     fault: '/api/remboursements.php:json-array',
     run: async (page) => {
       await submitLogin(page);
-      await page.getByText('FACTURES', { exact: true }).waitFor();
+      await dashboardShown(page);
       await page.getByText('INFOS', { exact: true }).waitFor();
       // Refused in silence: no card, no alert.
       expect(await page.getByText(/^REMBOURSEMENTS \d{4}$/).count()).toBe(0);
@@ -91,7 +98,7 @@ const CASES: readonly FaultCase[] = [
       await openInvoiceList(page, 'Total');
       await acknowledge(page, /^Erreur\s+Erreur serveur\s+OK$/, 'panne-factures-alerte');
       await page.getByText('Erreur serveur.', { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Reessayer', exact: true }).waitFor();
+      await button(page, 'Reessayer').waitFor();
       await snap(page, 'panne-factures-liste');
     },
   },
@@ -113,8 +120,8 @@ const CASES: readonly FaultCase[] = [
     fault: '/api/profil.php:wrong-types',
     run: async (page) => {
       await submitLogin(page);
-      await page.getByRole('button', { name: 'Ouvrir le menu du profil', exact: true }).click();
-      await page.getByRole('button', { name: 'Mon profil', exact: true }).click();
+      await button(page, 'Ouvrir le menu du profil').click();
+      await button(page, 'Mon profil').click();
       await page.getByText('Informations', { exact: true }).waitFor();
       expect(await page.getByLabel('Login', { exact: true }).inputValue()).toBe('');
       expect(await alertDialog(page).count()).toBe(0);

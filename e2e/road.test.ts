@@ -11,6 +11,8 @@ import { darkTheme, lightTheme } from '../src/prefs/palettes';
 import { asList, asRecord } from '../src/client/readers';
 import { DEMO, SCHEMES, VIEWPORT, postLogin, signInOverHttp, snap, type Scheme } from './harness';
 import {
+  alertDialog,
+  closeAlert,
   dashboardShown,
   loginField,
   passwordField,
@@ -114,8 +116,6 @@ async function eventually<T>(
   }
   return last;
 }
-
-const alertDialog = (page: Page) => page.getByRole('alert');
 
 /** A row's copy button: in the innermost block that holds both the value and a button. */
 function copyButtonOf(page: Page, value: string): Locator {
@@ -269,8 +269,7 @@ describe.each(SCHEMES)('navigateur, thème %s', (scheme: Scheme) => {
     );
     await snap(page, 'alerte-connexion');
 
-    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await closeAlert(page);
     expect(await loginField(page).inputValue()).toBe(DEMO.login);
     expect(await passwordField(page).inputValue()).toBe('pas-le-bon');
   });
@@ -298,8 +297,7 @@ describe.each(SCHEMES)('navigateur, thème %s', (scheme: Scheme) => {
       /^Session expiree\s+Veuillez vous reconnecter\.\s+OK$/,
     );
     await snap(page, 'alerte-session');
-    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await closeAlert(page);
     await expectEmptyLogin(page);
     expect(await page.getByText('FACTURES', { exact: true }).count()).toBe(0);
 

@@ -140,6 +140,16 @@ export const loginField = (page: Page): Locator => page.getByPlaceholder('Login'
 export const passwordField = (page: Page): Locator =>
   page.getByPlaceholder('Mot de passe', { exact: true });
 
+/** The alert dialog shown over the screen. */
+export const alertDialog = (page: Page): Locator => page.getByRole('alert');
+
+/** Closes the alert shown with its OK button and waits for it to go. */
+export async function closeAlert(page: Page): Promise<void> {
+  const dialog = alertDialog(page);
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 export const dashboardShown = (page: Page): Promise<void> =>
   page.getByText('FACTURES', { exact: true }).waitFor();
 
