@@ -24,6 +24,8 @@ export class HttpError extends Error {
 
 export const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 const INTERNAL = 'Erreur interne du serveur. Veuillez réessayer plus tard.';
+const INVALID_JSON = 'Corps de requête JSON invalide.';
+export const FILE_TOO_LARGE = 'Fichier trop volumineux : 10 Mo au maximum.';
 
 /** A refusal that the client shows to the user; the HTTP status stays 200. */
 export const refusal = (message: string): { success: false; message: string } => ({
@@ -125,11 +127,10 @@ export function formReadError(err: unknown): Error {
 /** The French text for an error that the framework or its plugins raised. */
 function clientMessage(error: FastifyError): string {
   const code = error.code ?? '';
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return 'Fichier trop volumineux : 10 Mo au maximum.';
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return FILE_TOO_LARGE;
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'Requête trop volumineuse.';
   if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return UNSUPPORTED_TYPE;
-  if (code.startsWith('FST_ERR_CTP_') || error instanceof SyntaxError)
-    return 'Corps de requête JSON invalide.';
+  if (code.startsWith('FST_ERR_CTP_') || error instanceof SyntaxError) return INVALID_JSON;
   if (['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(code))
     return 'Formulaire trop volumineux.';
   if (code.startsWith('FST_')) return 'Formulaire invalide.';
@@ -165,7 +166,7 @@ export function strictUtf8(body: Buffer): string {
   try {
     return utf8.decode(body);
   } catch {
-    throw new HttpError(400, 'Corps de requête JSON invalide.');
+    throw new HttpError(400, INVALID_JSON);
   }
 }
 

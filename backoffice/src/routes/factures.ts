@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { isRealDate } from '../dates';
-import { formReadError, HttpError, refusal, requiredId } from '../http';
+import { FILE_TOO_LARGE, formReadError, HttpError, refusal, requiredId } from '../http';
 import { factureWithLines, listFactures } from '../records';
 import { detectImageType, receiveUpload, removeStoredUpload, type PendingUpload } from '../uploads';
 
@@ -109,8 +109,7 @@ export function registerFactureRoutes(app: FastifyInstance, ctx: AppContext): vo
           if (!exists.get(id)) refuseFile(part, 404, NOT_FOUND);
           checkedId = id;
           upload = await receiveUpload(ctx.uploadDir, part.file, formReadError);
-          if (upload.truncated)
-            throw new HttpError(413, 'Fichier trop volumineux : 10 Mo au maximum.');
+          if (upload.truncated) throw new HttpError(413, FILE_TOO_LARGE);
         } else if (part.fieldname === 'facture_id') {
           if (factureId !== undefined)
             throw new HttpError(400, 'Le champ « facture_id » ne peut figurer qu’une fois.');
