@@ -57,6 +57,15 @@ async function start() {
 
 const onDashboard = () => screen.findByTestId('dashboard');
 
+/** Signed in, from the dashboard to the company page. */
+async function onSociete() {
+  fakeSecureStore.entries.set('token', 'tok-1');
+  await start();
+  await onDashboard();
+  await fireEvent.press(screen.getByRole('button', { name: 'dashboard.onOpenSociete' }));
+  await screen.findByTestId('societe');
+}
+
 describe('the back button is left to the system', () => {
   test.each<[string, () => Promise<unknown>]>([
     [
@@ -85,11 +94,7 @@ describe('the back button is left to the system', () => {
     [
       'on the dashboard, back from another screen',
       async () => {
-        fakeSecureStore.entries.set('token', 'tok-1');
-        await start();
-        await onDashboard();
-        await fireEvent.press(screen.getByRole('button', { name: 'dashboard.onOpenSociete' }));
-        await screen.findByTestId('societe');
+        await onSociete();
         await pressBack();
         await onDashboard();
         systemBack.mockClear();
@@ -106,11 +111,7 @@ describe('the back button is left to the system', () => {
 });
 
 test('on another signed-in screen the app takes the press and the system never sees it', async () => {
-  fakeSecureStore.entries.set('token', 'tok-1');
-  await start();
-  await onDashboard();
-  await fireEvent.press(screen.getByRole('button', { name: 'dashboard.onOpenSociete' }));
-  await screen.findByTestId('societe');
+  await onSociete();
 
   await pressBack();
   await waitFor(() => expect(screen.queryByTestId('societe')).toBeNull());
