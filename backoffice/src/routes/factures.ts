@@ -125,7 +125,8 @@ export function registerFactureRoutes(app: FastifyInstance, ctx: AppContext): vo
       const id = checkedId ?? requiredId(factureId, 'facture_id');
       if ((datePaiement === undefined) === (upload === undefined))
         throw new HttpError(400, ONE_EDIT);
-      if (!exists.get(id)) throw new HttpError(404, NOT_FOUND);
+      // An invoice checked before its file was read is not looked up again.
+      if (checkedId === undefined && !exists.get(id)) throw new HttpError(404, NOT_FOUND);
 
       if (datePaiement !== undefined) {
         const date = datePaiement.trim();
