@@ -10,6 +10,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { JsonObject } from './http';
+
 const FAULTS = [
   'wrong-types',
   'missing-field',
@@ -55,7 +57,6 @@ export function parseFaults(text: string): FaultTable {
 }
 
 type Json = unknown;
-type JsonObject = Record<string, Json>;
 
 const isObject = (value: Json): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
