@@ -9,14 +9,17 @@ import type { Page, Response } from 'playwright-core';
 
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
 import { ICON_FONT_URL } from '../src/ui/icons/glyphs';
-import { SCHEMES, openPage, snap } from './harness';
+import { SCHEMES, snap } from './harness';
 import {
+  button,
   dashboardShown,
-  expectCleanPage,
+  loginField,
+  passwordField,
   rgb,
   sharedBrowser,
   sharedStandIn,
   signIn,
+  testPages,
 } from './steps';
 import { root } from '../scripts/webBuild';
 
@@ -33,11 +36,12 @@ function recordResponses(page: Page): { url: string; response: Response }[] {
 }
 
 describe('the page', () => {
+  const pages = testPages(browser, 'light');
+
   test('is French, titled, described, with its favicon; its password field asks for the saved password', async () => {
-    const open = await openPage(browser(), standIn().origin, 'light');
-    const { page } = open;
+    const { page } = await pages.openOn(standIn());
     await page.goto(standIn().origin);
-    await page.getByPlaceholder('Login', { exact: true }).waitFor();
+    await loginField(page).waitFor();
     const head = await page.evaluate(() => ({
       lang: document.documentElement.lang,
       title: document.title,
@@ -56,19 +60,14 @@ describe('the page', () => {
     });
     const favicon = await page.request.get(`${standIn().origin}/favicon.ico`);
     expect(favicon.status()).toBe(200);
-    expect(
-      await page.getByPlaceholder('Mot de passe', { exact: true }).getAttribute('autocomplete'),
-    ).toBe('current-password');
-    expectCleanPage(open);
-    await open.context.close();
+    expect(await passwordField(page).getAttribute('autocomplete')).toBe('current-password');
   });
 
   test('a first visit loads one icon font, the cut-down one, and the signed-in screens ahead, all from its own origin', async () => {
-    const open = await openPage(browser(), standIn().origin, 'light');
-    const { page } = open;
+    const { page } = await pages.openOn(standIn());
     const responses = recordResponses(page);
     await page.goto(standIn().origin, { waitUntil: 'networkidle' });
-    await page.getByPlaceholder('Login', { exact: true }).waitFor();
+    await loginField(page).waitFor();
 
     const fonts = responses.filter(({ response }) => response.request().resourceType() === 'font');
     expect(fonts.map(({ url }) => new URL(url).pathname)).toEqual([ICON_FONT_URL]);
@@ -115,21 +114,18 @@ describe('the page', () => {
       .slice(fetched.length)
       .filter(({ response }) => response.request().resourceType() === 'script');
     expect(scriptsAfter).toEqual([]);
-    expectCleanPage(open);
-    await open.context.close();
   });
 });
 
 describe.each(SCHEMES)('the browser back button (%s)', (scheme) => {
+  const pages = testPages(browser, scheme);
+
   test('walks the dashboard, the company page and back; an open menu closes first', async () => {
-    const open = await openPage(browser(), standIn().origin, scheme);
-    const { page } = open;
+    const { page } = await pages.openOn(standIn());
     await page.goto(standIn().origin);
     await signIn(page);
 
-    await page
-      .getByRole('button', { name: 'Voir les details sur la societe', exact: true })
-      .click();
+    await button(page, 'Voir les details sur la societe').click();
     await page.getByText('Societe', { exact: true }).waitFor();
     await page.goBack();
     await dashboardShown(page);
@@ -140,9 +136,9 @@ describe.each(SCHEMES)('the browser back button (%s)', (scheme) => {
     await dashboardShown(page);
     expect(await page.getByText('Societe', { exact: true }).count()).toBe(0);
 
-    const menuButton = page.getByRole('button', { name: 'Ouvrir le menu du profil', exact: true });
+    const menuButton = button(page, 'Ouvrir le menu du profil');
     await menuButton.click();
-    const entry = page.getByRole('button', { name: 'Mon profil', exact: true });
+    const entry = button(page, 'Mon profil');
     await entry.waitFor();
     await snap(page, 'web-menu');
     await page.goBack();
@@ -153,31 +149,26 @@ describe.each(SCHEMES)('the browser back button (%s)', (scheme) => {
 
     // The header's own back takes the history back with it: one press at the
     // dashboard then leaves the app's entries (here, for the blank page before it).
-    await page
-      .getByRole('button', { name: 'Voir les details sur la societe', exact: true })
-      .click();
+    await button(page, 'Voir les details sur la societe').click();
     await page.getByText('Societe', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await button(page, 'Retour').click();
     await dashboardShown(page);
     const stateDepth = await page.evaluate(
       () => (history.state as { tavloDepth?: number } | null)?.tavloDepth,
     );
     expect(stateDepth).toBe(0);
-
-    expectCleanPage(open);
-    await open.context.close();
   });
 });
 
 describe.each(SCHEMES)('a desktop window (%s)', (scheme) => {
   const palette = scheme === 'dark' ? darkTheme : lightTheme;
+  const pages = testPages(browser, scheme);
 
   test('the app keeps a phone-width column, centred, on the palette’s background, with its dialogs inside', async () => {
-    const open = await openPage(browser(), standIn().origin, scheme);
-    const { page } = open;
+    const { page } = await pages.openOn(standIn());
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(standIn().origin);
-    const login = page.getByPlaceholder('Login', { exact: true });
+    const login = loginField(page);
     await login.waitFor();
     await snap(page, 'web-desktop-login');
 
@@ -193,7 +184,7 @@ describe.each(SCHEMES)('a desktop window (%s)', (scheme) => {
     expect(surround).toBe(rgb(palette.background));
 
     await signIn(page);
-    await page.getByRole('button', { name: 'Ouvrir le menu du profil', exact: true }).click();
+    await button(page, 'Ouvrir le menu du profil').click();
     const menu = page.getByTestId('profile-menu');
     await menu.waitFor();
     const card = await menu.boundingBox();
@@ -201,7 +192,5 @@ describe.each(SCHEMES)('a desktop window (%s)', (scheme) => {
     expect((card?.x ?? 0) + (card?.width ?? 0)).toBeLessThanOrEqual(400 + 480);
     expect(card?.x ?? 0).toBeGreaterThan(400);
     await snap(page, 'web-desktop-menu');
-    expectCleanPage(open);
-    await open.context.close();
   });
 });
