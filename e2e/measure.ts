@@ -5,14 +5,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import {
-  DEMO,
-  ensureWebExport,
-  launchBrowser,
-  openPage,
-  problemsOf,
-  startStandIn,
-} from './harness';
+import { DEMO, ensureWebExport, launchBrowser, openPage, startStandIn } from './harness';
+import { closeCheckedPage, median } from '../scripts/bench/shared';
 import { root } from '../scripts/webBuild';
 
 const LATENCY_MS = 300;
@@ -61,14 +55,6 @@ const WATCH_MARKS = `
 })();
 `;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 function bundleSize(): { raw: number; gzip: number; files: number } {
@@ -89,7 +75,8 @@ async function main(): Promise<void> {
   const standIn = await startStandIn({ latencyMs: LATENCY_MS });
   const browser = await launchBrowser();
   try {
-    const { page, watch, context } = await openPage(browser, standIn.origin, 'light');
+    const open = await openPage(browser, standIn.origin, 'light');
+    const { page } = open;
     page.setDefaultTimeout(30_000);
     await page.addInitScript({ content: WATCH_MARKS });
 
@@ -117,11 +104,7 @@ async function main(): Promise<void> {
       series.dashboard.push(content - dashboardSpinner);
     }
 
-    const problems = problemsOf(watch);
-    await context.close();
-    if (Object.values(problems).some((found) => found.length > 0)) {
-      throw new Error(`la page a signalé des problèmes: ${JSON.stringify(problems, null, 2)}`);
-    }
+    await closeCheckedPage(open);
 
     const line = (what: string, values: number[]) =>
       console.log(`  ${what}: min ${ms(Math.min(...values))}, médiane ${ms(median(values))}`);

@@ -10,17 +10,11 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  ensureWebExport,
-  launchBrowser,
-  openPage,
-  problemsOf,
-  startStandIn,
-  type OpenPage,
-} from '../../e2e/harness';
+import { ensureWebExport, launchBrowser, openPage, startStandIn } from '../../e2e/harness';
 import { dashboardShown, loginField, signIn } from '../../e2e/steps';
 import { dist } from '../webBuild';
 import { appAndroidBundle, BLANK_TEXT, blankApp } from './blankApp';
+import { closeCheckedPage, median } from './shared';
 
 const LATENCY_MS = 300;
 const RUNS = 5;
@@ -129,16 +123,8 @@ async function firstVisitBytes(
   await open.page.goto(origin, { waitUntil: 'networkidle' });
   await shown(open.page);
   await open.page.waitForLoadState('networkidle');
-  await finish(open);
+  await closeCheckedPage(open);
   return { total, decoded, byType };
-}
-
-async function finish(open: OpenPage): Promise<void> {
-  const problems = problemsOf(open.watch);
-  await open.context.close();
-  if (Object.values(problems).some((found) => found.length > 0)) {
-    throw new Error(`la page a signalé des problèmes: ${JSON.stringify(problems, null, 2)}`);
-  }
 }
 
 const loginShown = (page: Page) => loginField(page).waitFor({ state: 'visible' });
@@ -156,7 +142,7 @@ async function reloadTimes(browser: Browser, origin: string): Promise<number[]> 
     await open.page.evaluate('document.fonts.ready');
     times.push(iconsDrawn(await readMarks(open.page)));
   }
-  await finish(open);
+  await closeCheckedPage(open);
   return times;
 }
 
@@ -188,21 +174,13 @@ async function signInTimes(browser: Browser, origin: string): Promise<number[]> 
     if (marks.content === undefined || !Number.isFinite(firstRead))
       throw new Error(`mesure incomplète: ${JSON.stringify({ marks, firstRead })}`);
     times.push(marks.content - firstRead);
-    await finish(open);
+    await closeCheckedPage(open);
   }
   return times;
 }
 
 // ---------------------------------------------------------------------------
 // Printing
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 const bytes = (n: number) => `${n.toLocaleString('fr-FR')} o`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)} ×` : '–');
