@@ -1,3 +1,6 @@
+import { request } from 'node:http';
+import { connect } from 'node:net';
+
 import { PNG } from 'pngjs';
 import { fetch, FormData } from 'undici';
 
@@ -141,6 +144,63 @@ export async function startSignedInServer(
     await t.close();
     throw err;
   }
+}
+
+/** An answer read through node:http, its body as it came over the wire. */
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The bytes as they came, still compressed when they were. */
+  bytes: Buffer;
+}
+
+/**
+ * A GET through node:http: the path is sent exactly as written (fetch would tidy
+ * "../" away) and a compressed body is left as it is.
+ */
+export function rawGet(
+  base: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          bytes: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Sends raw bytes on a fresh connection and gives back the whole answer as text. */
+export function rawExchange(base: string, bytes: string | Buffer): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(bytes));
+    let out = '';
+    socket.on('data', (d: Buffer) => (out += d.toString('utf8')));
+    socket.on('end', () => resolve(out));
+    socket.on('close', () => resolve(out));
+    socket.on('error', reject);
+    setTimeout(() => socket.destroy(), 3000);
+  });
+}
+
+/** Status, content type and JSON body (undefined when there is none) of a raw HTTP answer. */
+export function parseRaw(answer: string): { status: number; type: string; body: unknown } {
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
+  const type = /content-type: *([^\r\n]+)/i.exec(head)?.[1] ?? '';
+  return { status, type, body: body ? (JSON.parse(body) as unknown) : undefined };
 }
 
 /** Narrows an answer body to a JSON object (fails the test otherwise). */

@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,23 +6,15 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { AVATAR_NAMES } from '../src/images/avatars';
-import { obj, startSignedInServer, startTestServer, type TestServer } from './helpers';
-
-/** A GET with the path sent exactly as written (fetch would tidy "../" away). */
-function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+import {
+  obj,
+  parseRaw,
+  rawExchange,
+  rawGet,
+  startSignedInServer,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 describe('request bodies and failures', () => {
   let t: TestServer;
@@ -113,28 +103,6 @@ describe('request bodies and failures', () => {
     }
   });
 });
-
-/** Sends raw bytes on a fresh connection and gives back the whole answer as text. */
-function rawExchange(base: string, bytes: string | Buffer): Promise<string> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.write(bytes));
-    let out = '';
-    socket.on('data', (d: Buffer) => (out += d.toString('utf8')));
-    socket.on('end', () => resolve(out));
-    socket.on('close', () => resolve(out));
-    socket.on('error', reject);
-    setTimeout(() => socket.destroy(), 3000);
-  });
-}
-
-/** Status and JSON body of a raw HTTP answer. */
-function parseRaw(answer: string): { status: number; type: string; body: unknown } {
-  const [head = '', body = ''] = answer.split('\r\n\r\n');
-  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
-  const type = /content-type: *([^\r\n]+)/i.exec(head)?.[1] ?? '';
-  return { status, type, body: JSON.parse(body) };
-}
 
 describe('every refusal is the JSON envelope with a French message', () => {
   let t: TestServer;
@@ -307,7 +275,7 @@ describe('images and the web app', () => {
   ])('%s gets %i and no file content', async (p, status) => {
     const res = await rawGet(t.url, p);
     expect(res.status).toBe(status);
-    expect(res.body).not.toMatch(/"name"|root:|SECRET|SQLite/);
+    expect(res.bytes.toString('utf8')).not.toMatch(/"name"|root:|SECRET|SQLite/);
   });
 
   test.each([
@@ -318,7 +286,7 @@ describe('images and the web app', () => {
   ])('%s serves the exported web app', async (p, content) => {
     const res = await rawGet(t.url, p);
     expect(res.status).toBe(200);
-    expect(res.body).toContain(content);
+    expect(res.bytes.toString('utf8')).toContain(content);
   });
 
   test('a seeded acknowledgement scan is served as a PNG', async () => {

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { execFileSync } from 'node:child_process';
-import { connect } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,7 +9,7 @@ import addFormats from 'ajv-formats';
 import { stringify } from 'yaml';
 
 import { backofficeDir, repoRoot } from '../src/config';
-import { startSignedInServer, type TestServer } from './helpers';
+import { parseRaw, rawExchange, startSignedInServer, type TestServer } from './helpers';
 import { apiDocument, expectDocumented, OPENAPI_KEYS } from './openapi';
 
 type Json = Record<string, unknown>;
@@ -115,29 +114,17 @@ const concrete = (p: string): string =>
     .replace('/facture/upload/{name}', '/facture/upload/accuse-scan-01.png');
 
 /** Sends a request with headers over 16 kB on a fresh connection; gives the parsed answer. */
-function oversized(
+const oversized = async (
   base: string,
   method: string,
   p: string,
-): Promise<{ status: number; type: string; body: unknown }> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () =>
-      socket.write(`${method} ${p} HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17 * 1024)}\r\n\r\n`),
-    );
-    let out = '';
-    socket.on('data', (d: Buffer) => (out += d.toString('utf8')));
-    socket.on('close', () => {
-      const [head = '', body = ''] = out.split('\r\n\r\n');
-      resolve({
-        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
-        type: /content-type: *([^\r\n]+)/i.exec(head)?.[1] ?? '',
-        body: body ? (JSON.parse(body) as unknown) : undefined,
-      });
-    });
-    socket.on('error', reject);
-  });
-}
+): Promise<{ status: number; type: string; body: unknown }> =>
+  parseRaw(
+    await rawExchange(
+      base,
+      `${method} ${p} HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17 * 1024)}\r\n\r\n`,
+    ),
+  );
 
 describe('openapi.yaml and the running server agree on the refusals made before a route', () => {
   let t: TestServer;

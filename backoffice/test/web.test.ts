@@ -1,38 +1,10 @@
 /** @jest-environment node */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startTestServer, type TestServer } from './helpers';
-
-interface RawAnswer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  /** The bytes as they came over the wire, still compressed when they were. */
-  bytes: Buffer;
-}
-
-/** A GET through node:http, which leaves compressed bodies as they are. */
-function get(base: string, p: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path: p, method: 'GET', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          bytes: Buffer.concat(chunks),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+import { rawGet, startTestServer, type RawAnswer, type TestServer } from './helpers';
 
 function decoded(answer: RawAnswer): string {
   const encoding = answer.headers['content-encoding'];
@@ -96,7 +68,7 @@ describe('compression', () => {
       ['gzip', 'gzip'],
       ['identity', undefined],
     ] as const) {
-      const res = await get(t.url, p, { 'accept-encoding': accept });
+      const res = await rawGet(t.url, p, { 'accept-encoding': accept });
       expect(res.status).toBe(200);
       expect(res.headers['content-encoding']).toBe(expected);
       expect(decoded(res)).toBe(content);
@@ -107,7 +79,7 @@ describe('compression', () => {
 
   test('JSON answers of the API are compressed', async () => {
     const token = await t.login();
-    const res = await get(t.url, '/api/factures.php', {
+    const res = await rawGet(t.url, '/api/factures.php', {
       authorization: `Bearer ${token}`,
       'accept-encoding': 'br',
     });
@@ -119,7 +91,7 @@ describe('compression', () => {
 
   test('images, already compressed, are sent as they are', async () => {
     for (const p of ['/dist/img/avatars/avatar1.png', '/facture/upload/accuse-scan-01.png']) {
-      const res = await get(t.url, p, { 'accept-encoding': 'br, gzip' });
+      const res = await rawGet(t.url, p, { 'accept-encoding': 'br, gzip' });
       expect(res.status).toBe(200);
       expect(res.headers['content-encoding']).toBeUndefined();
       expect(res.bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -133,7 +105,7 @@ describe('caching of the web export', () => {
     `/_expo/static/css/app-${HASH}.css`,
     `/assets/node_modules/icons/Fonts/FontAwesome6_Solid.${HASH}.ttf`,
   ])('%s, named by its content, is cached for a year and never revalidated', async (p) => {
-    const res = await get(t.url, p);
+    const res = await rawGet(t.url, p);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
@@ -144,12 +116,12 @@ describe('caching of the web export', () => {
     '/_expo/static/js/web/sans-empreinte.js',
     '/metadata.json',
   ])('%s is revalidated every time, and a matching ETag gets 304', async (p) => {
-    const first = await get(t.url, p);
+    const first = await rawGet(t.url, p);
     expect(first.status).toBe(200);
     expect(first.headers['cache-control']).toBe('no-cache');
     expect(first.headers.etag).toEqual(expect.any(String));
     expect(first.headers['last-modified']).toEqual(expect.any(String));
-    const again = await get(t.url, p, { 'if-none-match': String(first.headers.etag) });
+    const again = await rawGet(t.url, p, { 'if-none-match': String(first.headers.etag) });
     expect(again.status).toBe(304);
     expect(again.bytes.length).toBe(0);
   });
@@ -164,7 +136,7 @@ describe('security headers survive compression and caching', () => {
     ['/facture/upload/accuse-scan-01.png', { 'content-security-policy': "default-src 'none'" }],
     ['/api/factures.php', { 'www-authenticate': 'Bearer' }],
   ])('%s', async (p, extra) => {
-    const res = await get(t.url, p, {
+    const res = await rawGet(t.url, p, {
       'accept-encoding': 'br, gzip',
       origin: 'http://localhost:8081',
     });
