@@ -2,7 +2,7 @@
 // <input type="date">. "Annuler", Escape and the veil answer "dismissed";
 // "Valider" answers "set" with the typed day at local midnight, and does
 // nothing while no whole day is typed. The dialog opens on the given day.
-import { useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
@@ -37,12 +37,13 @@ export function fromInputValue(text: string): Date | undefined {
 export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
   const { theme } = useTheme();
   const [text, setText] = useState(() => toInputValue(value));
-  // One answer only: a double tap on a button must not answer twice.
-  const [answered, setAnswered] = useState(false);
+  // One answer only: a double tap on a button must not answer twice, even
+  // when both taps come before the next render. Nothing drawn depends on it.
+  const answered = useRef(false);
 
   const answer = (send: () => void) => {
-    if (answered) return;
-    setAnswered(true);
+    if (answered.current) return;
+    answered.current = true;
     send();
   };
   const dismiss = () => answer(() => onChange({ type: 'dismissed' }));

@@ -1,7 +1,7 @@
 // The browser's day picker, imported by explicit path since the native test
 // run does not pick .web files by itself. The <input type="date"> is a host
 // element here: its change event is fired with the text a browser would give.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderThemed } from '../../ui/__tests__/testTheme';
 import { DatePicker, fromInputValue, toInputValue } from '../datePicker.web';
@@ -48,6 +48,20 @@ describe('DatePicker (web)', () => {
     await press('Valider');
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange.mock.calls[0]).toEqual([{ type: 'dismissed' }]);
+  });
+
+  test('two taps that land before the next render still answer once', async () => {
+    const onChange = await open(new Date(2025, 0, 1));
+    const cancel = screen.getByRole('button', { name: 'Annuler' });
+    // Two clicks as assistive technologies send them, in one act: no render
+    // comes between them.
+    const click = { nativeEvent: {}, target: cancel, currentTarget: cancel };
+    await act(async () => {
+      cancel.props.onClick(click);
+      cancel.props.onClick(click);
+    });
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith({ type: 'dismissed' });
   });
 });
 
