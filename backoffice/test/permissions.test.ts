@@ -3,17 +3,9 @@ import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { PNG } from 'pngjs';
-
-import { startServer } from '../src/server';
-import { Blob, FormData, obj, SEED_DAY } from './helpers';
+import { Blob, FormData, obj, smallPng, startTestServer } from './helpers';
 
 const mode = (p: string): string => (statSync(p).mode & 0o777).toString(8).padStart(3, '0');
-
-function tinyPng(): Buffer {
-  const png = new PNG({ width: 1, height: 1 });
-  return PNG.sync.write(png);
-}
 
 describe('the stored data is readable by its owner only', () => {
   let dir: string;
@@ -25,37 +17,22 @@ describe('the stored data is readable by its owner only', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
   afterAll(() => process.umask(previousUmask));
 
+  // The data folder is the test's own, so that the server creates it and its files.
   const start = () =>
-    startServer({
-      port: 0,
-      host: '127.0.0.1',
+    startTestServer({
       dbPath: path.join(dir, 'data', 'backoffice.sqlite'),
       uploadDir: path.join(dir, 'data', 'uploads'),
-      webRoot: path.join(dir, 'no-web'),
-      demoLogin: 'demo',
-      demoPassword: 'demo1234',
-      now: () => SEED_DAY,
-      logger: false,
     });
 
   test('database, its journal files, the upload folder and every stored image', async () => {
     const server = await start();
     try {
-      const login = await fetch(`${server.url}/api/login.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ login: 'demo', password: 'demo1234' }),
-      });
-      const { token } = obj(await login.json()) as { token: string };
+      const token = await server.login();
       const form = new FormData();
       form.append('facture_id', '1');
-      form.append('accuse_facture', new Blob([tinyPng()], { type: 'image/png' }), 'a.png');
-      const upload = await fetch(`${server.url}/api/editFacture.php`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
-        body: form as unknown as BodyInit,
-      });
-      expect(obj(await upload.json()).success).toBe(true);
+      form.append('accuse_facture', new Blob([smallPng(0)], { type: 'image/png' }), 'a.png');
+      const upload = await server.call('POST', '/api/editFacture.php', { token, form });
+      expect(obj(upload.body).success).toBe(true);
 
       const data = path.join(dir, 'data');
       const db = path.join(data, 'backoffice.sqlite');
