@@ -113,6 +113,11 @@ async function start() {
   return renderInTheme(<AppContent />);
 }
 
+/** Lets the answers and timers due within `ms` run, with the updates they make. */
+async function pause(ms: number) {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
 async function press(label: string) {
   await fireEvent.press(screen.getByRole('button', { name: label }));
 }
@@ -445,7 +450,7 @@ describe('the lock screen', () => {
     await waitFor(() => expect(sentTo('/logout.php')).toHaveLength(1));
     expect(sentTo('/logout.php')[0]?.headers.Authorization).toBe('Bearer tok-1');
     // however long the server takes, nothing signed-in shows in between
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await pause(20);
     expect(shown()).toEqual(['lock']);
     expect(fakeSecureStore.entries.get('token')).toBe('tok-1');
 
@@ -468,7 +473,7 @@ describe('the lock screen', () => {
     device.authenticate.mockResolvedValueOnce(true);
     await press("Réessayer l'authentification");
     await waitFor(() => expect(device.authenticate).toHaveBeenCalledTimes(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await pause(10);
     expect(shown()).toEqual(['lock']);
 
     await release();
@@ -480,7 +485,7 @@ describe('the lock screen', () => {
     fakeSecureStore.removeItem.mockRejectedValueOnce(new Error('keystore indisponible'));
     await press('Se déconnecter');
     await waitFor(() => expect(fakeSecureStore.removeItem).toHaveBeenCalledTimes(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await pause(10);
     device.authenticate.mockResolvedValueOnce(true);
     await press("Réessayer l'authentification");
     await expectShown('dashboard');
@@ -675,7 +680,7 @@ describe('handleLogout and handleUnauthorized', () => {
         finished = true;
       });
       await waitFor(() => expect(sentTo('/logout.php')).toHaveLength(1));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      await pause(10);
       expect(finished).toBe(false);
       expect(shown()).toEqual([view]);
 
@@ -711,7 +716,7 @@ describe('handleLogout and handleUnauthorized', () => {
     await expectShown('dashboard');
     // Were there a second sign-out still under way, it ends now.
     await act(async () => gates.slice(1).forEach((open) => open()));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await pause(10);
     expect(shown()).toEqual(['dashboard']);
     expect(fakeSecureStore.entries.get('token')).toBe('tok-2');
     expect(sentTo('/logout.php')).toHaveLength(1);
