@@ -5,6 +5,7 @@ import path from 'node:path';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
 import {
   Blob,
+  firstInvoice,
   FormData,
   obj,
   smallPng as smallPngOf,
@@ -32,15 +33,8 @@ const IMAGES: [string, Buffer, string][] = [
 ];
 
 /** The id of the first seeded invoice with that status (and, optionally, no acknowledgement). */
-function invoiceWith(statut: string, withoutAccuse = false): number {
-  const row = t.server.db
-    .prepare(
-      `SELECT id FROM factures WHERE statut = ? ${withoutAccuse ? 'AND accuse_facture IS NULL' : ''} ORDER BY id LIMIT 1`,
-    )
-    .get(statut) as { id: number } | undefined;
-  if (!row) throw new Error(`no ${statut} invoice in the seed`);
-  return row.id;
-}
+const invoiceWith = (statut: string, withoutAccuse = false): number =>
+  firstInvoice(t, `statut = ?${withoutAccuse ? ' AND accuse_facture IS NULL' : ''}`, statut);
 
 function stored(id: number): {
   statut: string;

@@ -146,6 +146,15 @@ export async function startSignedInServer(
   }
 }
 
+/** The id of the first seeded invoice whose row meets an SQL condition; throws when none does. */
+export function firstInvoice(t: TestServer, where: string, ...params: unknown[]): number {
+  const row = t.server.db
+    .prepare(`SELECT id FROM factures WHERE ${where} ORDER BY id LIMIT 1`)
+    .get(...params) as { id: number } | undefined;
+  if (!row) throw new Error(`no invoice where ${where}`);
+  return row.id;
+}
+
 /** An answer read through node:http, its body as it came over the wire. */
 export interface RawAnswer {
   status: number;

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import {
   Blob,
+  firstInvoice,
   FormData,
   obj,
   smallPng as smallPngOf,
@@ -23,13 +24,7 @@ const smallPng = (): Buffer => smallPngOf(90);
 
 const uploads = (): string[] => readdirSync(path.join(t.dir, 'uploads')).sort();
 
-function invoiceId(where = "statut = 'Closed'"): number {
-  const row = t.server.db
-    .prepare(`SELECT id FROM factures WHERE ${where} ORDER BY id LIMIT 1`)
-    .get();
-  if (!row) throw new Error(`no invoice where ${where}`);
-  return (row as { id: number }).id;
-}
+const invoiceId = (where = "statut = 'Closed'"): number => firstInvoice(t, where);
 
 const accuseOf = (id: number): string | null =>
   (
