@@ -13,7 +13,7 @@ import {
   isBiometricEnabled,
   setBiometricEnabled,
 } from '../../prefs/BiometricService';
-import type { ThemePalette } from '../../prefs/palettes';
+import { useTheme } from '../../prefs/ThemeProvider';
 import { showAlert } from '../../ui/alerts';
 import { Icon } from '../../ui/Icon';
 import { useMounted } from '../../ui/useMounted';
@@ -39,13 +39,8 @@ export interface BiometricToggleStyles {
   subtitle: StyleProp<TextStyle>;
 }
 
-export function BiometricToggle({
-  theme,
-  styles: hostStyles,
-}: {
-  theme: ThemePalette;
-  styles: BiometricToggleStyles;
-}) {
+export function BiometricToggle({ styles: hostStyles }: { styles: BiometricToggleStyles }) {
+  const { theme } = useTheme();
   const mounted = useMounted();
   const [state, setState] = useState<BiometricToggleState>(initialBiometricToggle);
   // The machine's current state, read synchronously when an event arrives, so

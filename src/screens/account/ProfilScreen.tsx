@@ -71,7 +71,7 @@ function Section({
 }
 
 export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreenProps) {
-  const { theme, themeMode, setThemeMode } = useTheme();
+  const { theme } = useTheme();
   const mounted = useMounted();
 
   const [loading, setLoading] = useState(true);
@@ -255,12 +255,11 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
       </Section>
 
       <Section icon="palette" title="Apparence" subtitle="Choisir le thème de l'application">
-        <ThemeSettings theme={theme} themeMode={themeMode} setThemeMode={setThemeMode} />
+        <ThemeSettings />
       </Section>
 
       <Section icon="shield-halved" title="Sécurité" subtitle="Protéger l'accès à l'application">
         <BiometricToggle
-          theme={theme}
           styles={{ subtitle: [styles.subtitleText, { color: theme.textSecondary }] }}
         />
       </Section>

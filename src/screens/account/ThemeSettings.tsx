@@ -4,10 +4,9 @@
 // "Système" stays selected whatever the device's scheme.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '../../prefs/palettes';
-import type { ThemeMode } from '../../prefs/ThemeProvider';
+import { useTheme, type ThemeMode } from '../../prefs/ThemeProvider';
 
-export const THEME_OPTIONS: readonly { key: ThemeMode; label: string }[] = [
+const THEME_OPTIONS: readonly { key: ThemeMode; label: string }[] = [
   { key: 'system', label: 'Système' },
   { key: 'light', label: 'Clair' },
   { key: 'dark', label: 'Sombre' },
@@ -16,15 +15,8 @@ export const THEME_OPTIONS: readonly { key: ThemeMode; label: string }[] = [
 /** The one fixed text colour on the primary colour, in either palette. */
 const ON_PRIMARY = '#FFFFFF';
 
-export function ThemeSettings({
-  theme,
-  themeMode,
-  setThemeMode,
-}: {
-  theme: ThemePalette;
-  themeMode: ThemeMode;
-  setThemeMode: (mode: ThemeMode) => void;
-}) {
+export function ThemeSettings() {
+  const { theme, themeMode, setThemeMode } = useTheme();
   return (
     // One choice among three: announced as a group of radio buttons, the chosen one checked.
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Thème">

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { biometrics, type BiometricKind } from '../../../platform/biometrics';
 import { lightTheme } from '../../../prefs/palettes';
-import { useTheme } from '../../../prefs/ThemeProvider';
 import { showAlert } from '../../../ui/alerts';
 import { renderThemed } from '../../../ui/__tests__/testTheme';
 import { BiometricToggle } from '../BiometricToggle';
@@ -21,8 +20,7 @@ const UNAVAILABLE =
   'Aucune biométrie configurée sur cet appareil. Ajoutez une empreinte ou Face ID dans les réglages de votre téléphone pour activer cette option.';
 
 function Host() {
-  const { theme } = useTheme();
-  return <BiometricToggle theme={theme} styles={{ subtitle: SUBTITLE }} />;
+  return <BiometricToggle styles={{ subtitle: SUBTITLE }} />;
 }
 
 /** A device with a fingerprint reader and one finger enrolled, unless told otherwise. */
