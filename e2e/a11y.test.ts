@@ -13,6 +13,7 @@ import {
   alertDialog,
   button,
   closeAlert,
+  eventually,
   invoiceCards,
   loginField,
   monthCards,
@@ -229,19 +230,7 @@ async function expectHeadings(page: Page, title: string | RegExp | null): Promis
 // ---------------------------------------------------------------------------
 // The screens
 
-/** Polls until the condition holds, or fails with what was last read. */
-async function eventually<T>(read: () => Promise<T>, holds: (value: T) => boolean) {
-  const deadline = Date.now() + 5000;
-  let last = await read();
-  while (!holds(last)) {
-    if (Date.now() > deadline) throw new Error(`toujours ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-    last = await read();
-  }
-}
-
-const profileButton = (page: Page) =>
-  page.getByRole('button', { name: 'Ouvrir le menu du profil', exact: true });
+const profileButton = (page: Page) => button(page, 'Ouvrir le menu du profil');
 
 /**
  * One screen to check: how to reach it from a fresh start and the title it
@@ -302,8 +291,8 @@ const VISITS: readonly Visit[] = [
     title: 'Mise à jour disponible',
     check: async (page) => {
       expect(await page.getByRole('dialog').count()).toBe(1);
-      await page.getByRole('button', { name: 'Mettre à jour', exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Annuler', exact: true }).waitFor();
+      await button(page, 'Mettre à jour').waitFor();
+      await button(page, 'Annuler').waitFor();
     },
   },
   {
@@ -319,7 +308,7 @@ const VISITS: readonly Visit[] = [
     signedIn: true,
     reach: async (page) => {
       await profileButton(page).click();
-      await page.getByRole('button', { name: 'Mon profil', exact: true }).waitFor();
+      await button(page, 'Mon profil').waitFor();
     },
     title: /^Bonjour .+ 👋$/,
     check: async (page) => {
@@ -346,10 +335,10 @@ const VISITS: readonly Visit[] = [
       await openInvoiceList(page, 'Total');
       await invoiceCards(page).first().waitFor();
       // The year filter on, then the sort menu open over the list.
-      await page.getByRole('button', { name: 'Annee precedente', exact: true }).click();
-      await page.getByRole('button', { name: 'Filtrer par Periode', exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Trier la liste', exact: true }).click();
-      await page.getByRole('button', { name: 'Trier par Plus ancien', exact: true }).waitFor();
+      await button(page, 'Annee precedente').click();
+      await button(page, 'Filtrer par Periode').waitFor();
+      await button(page, 'Trier la liste').click();
+      await button(page, 'Trier par Plus ancien').waitFor();
     },
     title: 'Toutes les factures',
   },
@@ -369,7 +358,7 @@ const VISITS: readonly Visit[] = [
     reach: async (page) => {
       await openInvoiceList(page, 'Submitted');
       await openFirstFacture(page);
-      await page.getByRole('button', { name: 'Modifier la date de paiement', exact: true }).click();
+      await button(page, 'Modifier la date de paiement').click();
       await page.getByLabel('Date', { exact: true }).waitFor();
     },
     title: /\S/,
@@ -380,10 +369,8 @@ const VISITS: readonly Visit[] = [
     reach: async (page) => {
       await openInvoiceList(page, 'Closed');
       await openFirstFacture(page);
-      await page
-        .getByRole('button', { name: 'Voir la piece jointe en plein ecran', exact: true })
-        .click();
-      await page.getByRole('button', { name: "Fermer l'apercu", exact: true }).waitFor();
+      await button(page, 'Voir la piece jointe en plein ecran').click();
+      await button(page, "Fermer l'apercu").waitFor();
     },
     title: /\S/,
   },
@@ -402,9 +389,7 @@ const VISITS: readonly Visit[] = [
     reach: async (page) => {
       await openFirstRemboursement(page);
       await openPendingMonth(page);
-      await page
-        .getByRole('button', { name: 'Editer les dates de ce mois', exact: true })
-        .waitFor();
+      await button(page, 'Editer les dates de ce mois').waitFor();
     },
     title: /\S/,
     check: async (page) => {
@@ -424,7 +409,7 @@ const VISITS: readonly Visit[] = [
       await openFirstRemboursement(page);
       await openPendingMonth(page);
       await openMonthEditor(page);
-      await page.getByRole('button', { name: 'Enregistrer', exact: true }).waitFor();
+      await button(page, 'Enregistrer').waitFor();
     },
     title: /\S/,
   },
@@ -433,7 +418,7 @@ const VISITS: readonly Visit[] = [
     signedIn: true,
     reach: async (page) => {
       await profileButton(page).click();
-      await page.getByRole('button', { name: 'Mon profil', exact: true }).click();
+      await button(page, 'Mon profil').click();
       await page.getByText('Informations', { exact: true }).waitFor();
     },
     title: 'Mon profil',
@@ -442,18 +427,17 @@ const VISITS: readonly Visit[] = [
     name: 'societe',
     signedIn: true,
     reach: async (page) => {
-      await page
-        .getByRole('button', { name: 'Voir les details sur la societe', exact: true })
-        .click();
+      await button(page, 'Voir les details sur la societe').click();
       await page.getByText(SocieteInfo.name, { exact: true }).waitFor();
     },
     title: 'Societe',
     check: async (page) => {
       const region = page.locator('[aria-live="polite"]');
-      await page.getByRole('button', { name: 'Copier', exact: true }).first().click();
+      await button(page, 'Copier').first().click();
       await eventually(
         () => region.allInnerTexts(),
         (texts) => texts.includes('Copié'),
+        'annonce de la copie',
       );
     },
   },

@@ -14,6 +14,7 @@ import {
   alertDialog,
   closeAlert,
   dashboardShown,
+  eventually,
   loginField,
   passwordField,
   pixel,
@@ -98,23 +99,6 @@ async function ariaLabels(locator: Locator): Promise<string[]> {
   return locator.evaluateAll((elements) =>
     elements.map((element) => element.getAttribute('aria-label') ?? ''),
   );
-}
-
-/** Polls a condition on the page's state until it holds, or fails with what was last seen. */
-async function eventually<T>(
-  read: () => Promise<T>,
-  holds: (value: T) => boolean,
-  what: string,
-  timeout = 5000,
-) {
-  const deadline = Date.now() + timeout;
-  let last = await read();
-  while (!holds(last)) {
-    if (Date.now() > deadline) throw new Error(`${what}: toujours ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-    last = await read();
-  }
-  return last;
 }
 
 /** A row's copy button: in the innermost block that holds both the value and a button. */

@@ -209,6 +209,23 @@ export async function signIn(page: Page): Promise<void> {
   await dashboardShown(page);
 }
 
+/** Polls a condition on the page's state until it holds, or fails with what was last seen. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  holds: (value: T) => boolean,
+  what: string,
+  timeout = 5000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let last = await read();
+  while (!holds(last)) {
+    if (Date.now() > deadline) throw new Error(`${what}: toujours ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    last = await read();
+  }
+  return last;
+}
+
 /** The colour of one pixel of the window, as #RRGGBB. */
 export async function pixel(page: Page, x: number, y: number): Promise<string> {
   const png = PNG.sync.read(
