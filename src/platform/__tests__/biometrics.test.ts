@@ -22,6 +22,9 @@ const { FACIAL_RECOGNITION, FINGERPRINT, IRIS } = LocalAuthentication.Authentica
 
 beforeEach(() => jest.clearAllMocks());
 
+/** A prompt whose texts the case does not look at. */
+const ANY_PROMPT = { promptMessage: 'x', cancelLabel: 'Annuler', allowDeviceCredential: true };
+
 describe('the prompt', () => {
   test('shows the message and cancel label, and lets the device credential stand in', async () => {
     device.authenticateAsync.mockResolvedValue({ success: true });
@@ -42,11 +45,7 @@ describe('the prompt', () => {
 
   test('without the credential, the fallback is switched off', async () => {
     device.authenticateAsync.mockResolvedValue({ success: true });
-    await biometrics.authenticate({
-      promptMessage: 'x',
-      cancelLabel: 'Annuler',
-      allowDeviceCredential: false,
-    });
+    await biometrics.authenticate({ ...ANY_PROMPT, allowDeviceCredential: false });
     expect(device.authenticateAsync.mock.calls[0]?.[0]).toMatchObject({
       disableDeviceFallback: true,
     });
@@ -56,25 +55,13 @@ describe('the prompt', () => {
     'a prompt that ends with %s answers false',
     async (error) => {
       device.authenticateAsync.mockResolvedValue({ success: false, error });
-      await expect(
-        biometrics.authenticate({
-          promptMessage: 'x',
-          cancelLabel: 'Annuler',
-          allowDeviceCredential: true,
-        }),
-      ).resolves.toBe(false);
+      await expect(biometrics.authenticate(ANY_PROMPT)).resolves.toBe(false);
     },
   );
 
   test('a prompt that cannot be shown rejects, for the service to turn into false', async () => {
     device.authenticateAsync.mockRejectedValue(new Error('Activity indisponible'));
-    await expect(
-      biometrics.authenticate({
-        promptMessage: 'x',
-        cancelLabel: 'Annuler',
-        allowDeviceCredential: true,
-      }),
-    ).rejects.toThrow('Activity indisponible');
+    await expect(biometrics.authenticate(ANY_PROMPT)).rejects.toThrow('Activity indisponible');
   });
 });
 
