@@ -13,7 +13,7 @@ import { copyToClipboard } from './copyToClipboard';
 export const COPIED_MS = 1200;
 
 /** What a screen reader says once a copy has succeeded: the check mark alone says nothing. */
-export const COPIED_ANNOUNCEMENT = 'Copié';
+const COPIED_ANNOUNCEMENT = 'Copié';
 
 export function CopyButton({ value }: { value: string | undefined }) {
   const { theme } = useTheme();

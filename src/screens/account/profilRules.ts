@@ -31,11 +31,11 @@ export function profilFieldsFrom(user: unknown): ProfilFields {
 }
 
 /** A received value when it is a text with at least one character; otherwise null. */
-export function nonEmptyText(value: unknown): string | null {
+function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
-export const LOAD_REFUSED = 'Impossible de charger le profil.';
+const LOAD_REFUSED = 'Impossible de charger le profil.';
 export const LOAD_FAILED = 'Connexion au serveur impossible.';
 export const SAVE_FAILED = 'Impossible de mettre a jour le profil.';
 export const SAVE_SUCCEEDED = 'Votre profil a ete mis a jour avec succes.';
@@ -47,7 +47,7 @@ export const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas.';
 export const PASSWORDS_MATCH = 'Les mots de passe correspondent.';
 
 /** The shortest new password the form lets through, in UTF-16 code units. */
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /**
  * The live message under the password fields: "match" when both are filled
