@@ -43,10 +43,6 @@ function fileNotFound(reply: FastifyReply): FastifyReply {
  */
 const HASHED_RE = /^(?:_expo\/static|assets)\/(?:.+\/)?[^/]*[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
 
-function isContentHashed(rel: string): boolean {
-  return HASHED_RE.test(rel);
-}
-
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
 /**
@@ -57,7 +53,7 @@ const YEAR_MS = 365 * 24 * 3600 * 1000;
 function sendWebFile(reply: FastifyReply, rel: string, webRoot: string): FastifyReply {
   // The body depends on the encodings the client accepts, compressed or not.
   reply.header('Vary', 'accept-encoding');
-  if (isContentHashed(rel))
+  if (HASHED_RE.test(rel))
     return reply.sendFile(rel, webRoot, { maxAge: YEAR_MS, immutable: true });
   reply.header('Cache-Control', 'no-cache');
   return reply.sendFile(rel, webRoot, { cacheControl: false });
