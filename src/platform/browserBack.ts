@@ -43,13 +43,14 @@ export type BrowserWindow = Window & {
 export function createBrowserBack(win: BrowserWindow): BrowserBack {
   const { history, document } = win;
   const handlers: Handler[] = [];
+  const landedOn = depthOf(history.state);
   /** The depth of the history entry the page is on. */
-  let current = depthOf(history.state) ?? 0;
+  let current = landedOn ?? 0;
   /** The depth the app asks for, without the dialog. */
   let screens = 0;
   let dialogOpen = false;
 
-  if (depthOf(history.state) === undefined) {
+  if (landedOn === undefined) {
     const state: unknown = history.state;
     const kept = typeof state === 'object' && state !== null ? state : {};
     history.replaceState({ ...kept, [DEPTH_KEY]: 0 }, '');
