@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { asList, asRecord, type JsonRecord } from '../src/client/readers';
+import { dayText } from '../src/client/records';
 import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';
 import {
   button,
@@ -53,9 +54,6 @@ async function eventually<T>(
 
 const same = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
-
-const localDay = (date: Date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
 const browser = sharedBrowser();
 
@@ -129,7 +127,7 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
     await header(page, reference).waitFor();
     await page.getByText('Soumise', { exact: true }).waitFor();
     await snap(page, 'facture-soumise');
-    const picked = localDay(new Date());
+    const picked = dayText(new Date());
     await button(page, 'Modifier la date de paiement').click();
     const dateField = page.getByLabel('Date', { exact: true });
     await dateField.fill(picked);
