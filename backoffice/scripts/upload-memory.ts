@@ -26,13 +26,15 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
+const B = 'memoryBoundary';
+/** One megabyte of a file that starts like a PNG, sent again and again. */
+const chunk = Buffer.alloc(1024 * 1024, 0x41);
+chunk.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const head = (name: string): string =>
+  `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+
 function post(url: string, token: string): Promise<number> {
-  const B = 'memoryBoundary';
   const { hostname, port } = new URL(url);
-  const chunk = Buffer.alloc(1024 * 1024, 0x41);
-  chunk.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const head = (name: string) =>
-    `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
   return new Promise((resolve, reject) => {
     const req = request(
       {
