@@ -2,7 +2,7 @@
 // <input type="date">. "Annuler", Escape and the veil answer "dismissed";
 // "Valider" answers "set" with the typed day at local midnight, and does
 // nothing while no whole day is typed. The dialog opens on the given day.
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useMemo, useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
@@ -36,6 +36,18 @@ export function fromInputValue(text: string): Date | undefined {
 
 export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
   const { theme } = useTheme();
+  const fieldStyle = useMemo<CSSProperties>(
+    () => ({
+      ...FIELD_SHAPE,
+      border: `1px solid ${theme.border}`,
+      backgroundColor: theme.background,
+      color: theme.text,
+      // The browser's calendar pop-up and the field's icon follow the palette.
+      colorScheme: theme.mode,
+      outlineColor: theme.primary,
+    }),
+    [theme],
+  );
   const [text, setText] = useState(() => toInputValue(value));
   // One answer only: a double tap on a button must not answer twice, even
   // when both taps come before the next render. Nothing drawn depends on it.
@@ -64,22 +76,7 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
           onKeyDown={(event) => {
             if (event.key === 'Enter') confirm();
           }}
-          style={{
-            boxSizing: 'border-box',
-            width: '100%',
-            padding: '10px 12px',
-            fontSize: 16,
-            // React Native Web's own font stack, as the app's texts have it.
-            fontFamily:
-              '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-            borderRadius: 12,
-            border: `1px solid ${theme.border}`,
-            backgroundColor: theme.background,
-            color: theme.text,
-            // The browser's calendar pop-up and the field's icon follow the palette.
-            colorScheme: theme.mode,
-            outlineColor: theme.primary,
-          }}
+          style={fieldStyle}
         />
         <View style={styles.buttons}>
           <Button
@@ -102,6 +99,17 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
 };
 
 const VEIL = 'rgba(0, 0, 0, 0.45)';
+
+/** The date field's size and type, the same in either palette. */
+const FIELD_SHAPE: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  padding: '10px 12px',
+  fontSize: 16,
+  // React Native Web's own font stack, as the app's texts have it.
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  borderRadius: 12,
+};
 
 const styles = StyleSheet.create({
   body: {
