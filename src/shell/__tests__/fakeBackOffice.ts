@@ -2,6 +2,7 @@
 // each path answers what the test set up, and every request is recorded.
 import { apiBaseUrl } from '../../client/config';
 import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
+import { deferred } from '../../testing/deferred';
 
 export interface FakeAnswer {
   status?: number;
@@ -41,17 +42,14 @@ export function installFakeBackOffice(): FakeBackOffice {
     },
     hold(path) {
       const answer = office.routes.get(path) ?? (async () => ({ body: {} }));
-      let release: () => void = () => undefined;
-      const gate = new Promise<void>((resolve) => {
-        release = resolve;
-      });
+      const gate = deferred();
       office.routes.set(path, async (init) => {
-        await gate;
+        await gate.promise;
         return answer(init);
       });
       return async () => {
-        release();
-        await gate;
+        gate.resolve();
+        await gate.promise;
       };
     },
   };
