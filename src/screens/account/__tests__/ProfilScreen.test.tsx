@@ -8,21 +8,13 @@ import { getProfil, updateProfil } from '../../../client/profil';
 import { getUser, USER_KEY } from '../../../client/session';
 import { darkTheme, lightTheme } from '../../../prefs/palettes';
 import { showAlert } from '../../../ui/alerts';
-import { ProfilScreen, type ProfilScreenProps } from '../ProfilScreen';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
-import { renderInTheme } from '../../../ui/__tests__/testTheme';
+import { PROFIL_USER, showProfil } from './profilScreenKit';
 
 jest.mock('../../../client/profil', () => ({ getProfil: jest.fn(), updateProfil: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../platform/biometrics', () => ({
-  biometrics: {
-    hasHardware: jest.fn(async () => false),
-    isEnrolled: jest.fn(async () => false),
-    supportedKinds: jest.fn(async () => []),
-    authenticate: jest.fn(async () => false),
-  },
-}));
+jest.mock('../../../platform/biometrics', () => jest.requireActual('./noBiometrics'));
 
 const mocked = {
   getProfil: jest.mocked(getProfil),
@@ -31,28 +23,10 @@ const mocked = {
 };
 
 const BASE = 'https://bo.example.ma/dist/img/avatars/';
-const USER = {
-  ressource: 'Karim Alaoui',
-  role: 'Consultant',
-  login: 'karim',
-  email: 'karim@tavlo.ma',
-  avatar: 'avatar4.png',
-};
 
-async function show(overrides: Partial<ProfilScreenProps> = {}) {
-  const props: ProfilScreenProps = {
-    onBack: jest.fn(),
-    onUnauthorized: jest.fn(async () => {}),
-    onUpdated: jest.fn(),
-    ...overrides,
-  };
-  await renderInTheme(<ProfilScreen {...props} />);
-  return props;
-}
-
-async function showLoaded(user: Record<string, unknown> = USER) {
+async function showLoaded(user: Record<string, unknown> = PROFIL_USER) {
   mocked.getProfil.mockResolvedValue({ success: true, user });
-  const props = await show();
+  const props = await showProfil();
   await screen.findByLabelText('Login');
   return props;
 }
@@ -93,12 +67,12 @@ describe('the header and the three bodies', () => {
     ],
     [
       'form',
-      () => mocked.getProfil.mockResolvedValue({ success: true, user: USER }),
+      () => mocked.getProfil.mockResolvedValue({ success: true, user: PROFIL_USER }),
       () => screen.findByLabelText('Login'),
     ],
   ])('%s: the titled header, its back always working', async (_name, arrange, shown) => {
     arrange();
-    const props = await show();
+    const props = await showProfil();
     await shown();
     expect(screen.getByRole('header', { name: 'Mon profil' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
@@ -107,7 +81,7 @@ describe('the header and the three bodies', () => {
 
   test('the spinner is large and in the accent colour', async () => {
     mocked.getProfil.mockReturnValue(new Promise(() => {}));
-    await show();
+    await showProfil();
     const indicator = await screen.findByTestId('profil-spinner-indicator');
     expect(indicator).toHaveProp('size', 'large');
     expect(indicator).toHaveProp('color', lightTheme.primary);
@@ -134,8 +108,8 @@ describe('the header and the three bodies', () => {
     ],
   ])('%s: the error view, then "Reessayer" shows the form', async (_name, arrange, text) => {
     arrange();
-    mocked.getProfil.mockResolvedValueOnce({ success: true, user: USER });
-    await show();
+    mocked.getProfil.mockResolvedValueOnce({ success: true, user: PROFIL_USER });
+    await showProfil();
     expect(await screen.findByText(text)).toHaveStyle({ color: lightTheme.textSecondary });
     expect(screen.queryByLabelText('Login')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
@@ -146,7 +120,7 @@ describe('the header and the three bodies', () => {
 
   test('401 on load: the session alert, then the sign-out', async () => {
     mocked.getProfil.mockRejectedValue(new ApiError('HTTP 401', 401));
-    const props = await show();
+    const props = await showProfil();
     await act(async () => {});
     expect(mocked.showAlert.mock.calls).toEqual([
       ['Session expiree', 'Veuillez vous reconnecter.'],
@@ -178,10 +152,15 @@ describe('the form', () => {
   });
 
   test.each<[string, Record<string, unknown>, string, string | null]>([
-    ['one of the thirteen', USER, 'avatar4.png', 'avatar4.png'],
-    ['no avatar', { ...USER, avatar: undefined }, 'avatar1.png', 'avatar1.png'],
-    ['an empty avatar', { ...USER, avatar: '' }, 'avatar1.png', 'avatar1.png'],
-    ['a name outside the thirteen', { ...USER, avatar: 'mon ancien.png' }, 'mon ancien.png', null],
+    ['one of the thirteen', PROFIL_USER, 'avatar4.png', 'avatar4.png'],
+    ['no avatar', { ...PROFIL_USER, avatar: undefined }, 'avatar1.png', 'avatar1.png'],
+    ['an empty avatar', { ...PROFIL_USER, avatar: '' }, 'avatar1.png', 'avatar1.png'],
+    [
+      'a name outside the thirteen',
+      { ...PROFIL_USER, avatar: 'mon ancien.png' },
+      'mon ancien.png',
+      null,
+    ],
   ])('avatar: %s', async (_name, user, preview, ringed) => {
     await showLoaded(user);
     expect(screen.getByTestId('avatar-preview-image')).toHaveProp('source', {
@@ -320,7 +299,7 @@ describe('the save', () => {
     await save();
     expect(mocked.updateProfil).toHaveBeenCalledTimes(1);
 
-    const updated = { ...USER, login: 'karim.a' };
+    const updated = { ...PROFIL_USER, login: 'karim.a' };
     await act(async () => answer.resolve({ success: true, user: updated }));
     expect(await getUser()).toEqual({
       name: 'Karim',
@@ -341,8 +320,8 @@ describe('the save', () => {
   });
 
   test('an empty new password saves without one, whatever the confirmation', async () => {
-    mocked.updateProfil.mockResolvedValue({ success: true, user: USER });
-    await showLoaded({ ...USER, avatar: 'hors liste.png' });
+    mocked.updateProfil.mockResolvedValue({ success: true, user: PROFIL_USER });
+    await showLoaded({ ...PROFIL_USER, avatar: 'hors liste.png' });
     await typeInto('Confirmer le mot de passe', 'quelque chose');
     expect(screen.queryByTestId('password-match')).toBeNull();
     await save();
@@ -368,7 +347,7 @@ describe('the save', () => {
     [
       'accepted but not recorded on the device',
       () => {
-        mocked.updateProfil.mockResolvedValue({ success: true, user: USER });
+        mocked.updateProfil.mockResolvedValue({ success: true, user: PROFIL_USER });
         jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disque plein'));
       },
       'Impossible de mettre a jour le profil.',
@@ -410,7 +389,7 @@ describe('the save', () => {
     await fireEvent.press(screen.getByRole('radio', { name: "Choisir l'avatar avatar9.png" }));
     await save();
     screen.unmount();
-    answer.resolve({ success: true, user: USER });
+    answer.resolve({ success: true, user: PROFIL_USER });
     // Nothing is drawn any more: let the save's storage steps run their course.
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(await getUser()).toEqual({

@@ -2,10 +2,9 @@
 // answer, with the real client parsing what a scripted back office sends at
 // the fetch level. Each ends on the screen's own path: the error view, the
 // alert, or the session expiry; nothing drawn from a value that was no text.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeKeyValueStore, fakeSecureStore } from '../../../client/testing/memoryStores';
-import { ThemeProvider } from '../../../prefs/ThemeProvider';
 import { type FakeAnswer } from '../../../shell/__tests__/fakeBackOffice';
 import {
   malformedAnswer,
@@ -13,30 +12,16 @@ import {
   malformedRun,
   settle,
 } from '../../../shell/__tests__/malformed';
-import { ProfilScreen } from '../ProfilScreen';
+import { PROFIL_USER, showProfil } from './profilScreenKit';
 
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/keyValueStore');
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../platform/biometrics', () => ({
-  biometrics: {
-    hasHardware: jest.fn(async () => false),
-    isEnrolled: jest.fn(async () => false),
-    supportedKinds: jest.fn(async () => []),
-    authenticate: jest.fn(async () => false),
-  },
-}));
+jest.mock('../../../platform/biometrics', () => jest.requireActual('./noBiometrics'));
 
 const PATH = '/profil.php';
-const USER = {
-  ressource: 'Karim Alaoui',
-  role: 'Consultant',
-  login: 'karim',
-  email: 'karim@tavlo.ma',
-  avatar: 'avatar4.png',
-};
-const LOAD_ANSWER = { success: true, user: USER };
-const SAVE_ANSWER = { success: true, message: 'Profil mis à jour.', user: USER };
+const LOAD_ANSWER = { success: true, user: PROFIL_USER };
+const SAVE_ANSWER = { success: true, message: 'Profil mis à jour.', user: PROFIL_USER };
 
 const run = malformedRun();
 const { alerts } = run;
@@ -54,20 +39,6 @@ function serve(load: FakeAnswer | 'unreachable', save: FakeAnswer | 'unreachable
     if (answer === 'unreachable') throw new TypeError('Network request failed');
     return answer;
   });
-}
-
-async function show() {
-  const props = {
-    onBack: jest.fn(),
-    onUnauthorized: jest.fn(async () => {}),
-    onUpdated: jest.fn(),
-  };
-  await render(
-    <ThemeProvider>
-      <ProfilScreen {...props} />
-    </ThemeProvider>,
-  );
-  return props;
 }
 
 type Alert = readonly [title: string, message: string];
@@ -93,7 +64,7 @@ describe('profile load', () => {
     }),
   )('%s', async (kind, end) => {
     serve(malformedAnswer(kind, LOAD_ANSWER), { body: SAVE_ANSWER });
-    const props = await show();
+    const props = await showProfil();
     await settle();
     if (end === 'session-expired') {
       await waitFor(() => expect(props.onUnauthorized).toHaveBeenCalledTimes(1));
@@ -112,7 +83,7 @@ describe('profile load', () => {
 
   test('a refusal whose message is an object: the fixed text', async () => {
     serve({ body: { success: false, message: { texte: 'Non' } } }, { body: SAVE_ANSWER });
-    await show();
+    await showProfil();
     await screen.findByText('Impossible de charger le profil.');
     expectNothingMalformed();
   });
@@ -139,7 +110,7 @@ describe('profile save', () => {
     }),
   )('%s', async (kind, end) => {
     serve({ body: LOAD_ANSWER }, malformedAnswer(kind, SAVE_ANSWER));
-    const props = await show();
+    const props = await showProfil();
     await screen.findByLabelText('Login');
     await fireEvent.press(screen.getByRole('button', { name: 'Mettre a jour le profil' }));
     await settle();
@@ -153,7 +124,7 @@ describe('profile save', () => {
       string,
       unknown
     >;
-    expect(stored.email).toBe(end.updated ? USER.email : undefined);
+    expect(stored.email).toBe(end.updated ? PROFIL_USER.email : undefined);
     expectNothingMalformed();
   });
 });
