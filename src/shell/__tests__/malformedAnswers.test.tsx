@@ -135,7 +135,7 @@ async function expectOutcome(view: View, expectedAlerts: readonly Alert[]) {
   await waitFor(() => expect(shown()).toEqual([view]));
   await settle();
   expect(shown()).toEqual([view]);
-  expect(alerts.mock.calls).toEqual(expectedAlerts.map(([title, message]) => [title, message]));
+  expect(alerts.mock.calls).toEqual(expectedAlerts);
   run.expectNothingMalformed();
 }
 
