@@ -16,6 +16,7 @@ import {
   dashboardShown,
   pixel,
   sharedBrowser,
+  signIn,
   loginField,
   submitLogin,
   testPages,
@@ -90,8 +91,7 @@ describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
     const user = before.user as Record<string, string>;
 
     await page.goto(standIn.origin);
-    await submitLogin(page, DEMO.login, DEMO.password);
-    await dashboardShown(page);
+    await signIn(page);
     await openProfile(page);
 
     // The form holds what the server has, the read-only fields locked.
@@ -159,8 +159,7 @@ describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
     const NEW = 'n0uveau-secret';
 
     await page.goto(standIn.origin);
-    await submitLogin(page, DEMO.login, DEMO.password);
-    await dashboardShown(page);
+    await signIn(page);
     await openProfile(page);
 
     const fresh = page.getByLabel('Nouveau mot de passe', { exact: true });
@@ -203,8 +202,7 @@ describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
     const [label, mode] = scheme === 'dark' ? ['Clair', 'light'] : ['Sombre', 'dark'];
 
     await page.goto(standIn.origin);
-    await submitLogin(page, DEMO.login, DEMO.password);
-    await dashboardShown(page);
+    await signIn(page);
     await openProfile(page);
     await backgroundBecomes(page, palette);
 
@@ -232,8 +230,7 @@ describe.each(SCHEMES)('compte, thème %s', (scheme: Scheme) => {
     const standIn = await freshStandIn();
     const { page } = await openOn(standIn);
     await page.goto(standIn.origin);
-    await submitLogin(page, DEMO.login, DEMO.password);
-    await dashboardShown(page);
+    await signIn(page);
     await openProfile(page);
 
     await page
