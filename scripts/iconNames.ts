@@ -33,7 +33,7 @@ export function readAppSources(dir: string): SourceFile[] {
 }
 
 /** Every string literal of one file: quoted texts, JSX attribute texts and template texts without a hole. */
-export function stringLiterals(file: SourceFile): string[] {
+function stringLiterals(file: SourceFile): string[] {
   const kind = file.path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file.path, file.text, ts.ScriptTarget.Latest, false, kind);
   const found: string[] = [];

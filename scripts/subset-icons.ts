@@ -40,8 +40,8 @@ const SOURCE_FONT = path.join(vendor, 'Fonts', 'FontAwesome6_Solid.ttf');
 const GLYPH_MAP = path.join(vendor, 'glyphmaps', 'FontAwesome6Free.json');
 const STYLES = path.join(vendor, 'glyphmaps', 'FontAwesome6Free_meta.json');
 
-export const ICONS_DIR = path.join(root, 'src', 'ui', 'icons');
-export const GLYPHS_FILE = path.join(ICONS_DIR, 'glyphs.ts');
+const ICONS_DIR = path.join(root, 'src', 'ui', 'icons');
+const GLYPHS_FILE = path.join(ICONS_DIR, 'glyphs.ts');
 export const NATIVE_FONT = path.join(ICONS_DIR, 'tavlo-icons.ttf');
 export const WEB_FONT_DIR = path.join(root, 'public', 'assets', 'fonts');
 const WEB_FONT = /^tavlo-icons\.[0-9a-f]{16}\.woff2$/;
@@ -83,7 +83,7 @@ ${entries}
 `;
 }
 
-export interface IconFiles {
+interface IconFiles {
   names: string[];
   /** Path → content of every generated file. */
   files: Map<string, Buffer>;
@@ -91,7 +91,7 @@ export interface IconFiles {
 }
 
 /** Works out the generated files from the current sources, in memory. */
-export async function buildIconFiles(): Promise<IconFiles> {
+async function buildIconFiles(): Promise<IconFiles> {
   const { solid, codes } = iconSet();
   const names = collectIconNames(readAppSources(path.join(root, 'src')), solid);
   const glyphs: Record<string, number> = {};
@@ -140,7 +140,7 @@ export async function outdatedIconFiles(): Promise<string[]> {
  * a rename, so that a build running beside it never reads half a font) and
  * removes the fonts of earlier sets. Returns the paths it touched.
  */
-export async function writeIconFiles(): Promise<string[]> {
+async function writeIconFiles(): Promise<string[]> {
   const { files, webFontName } = await buildIconFiles();
   const touched: string[] = [];
   for (const [file, content] of files) {

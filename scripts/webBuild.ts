@@ -46,7 +46,7 @@ export function webBuildIsStale(): boolean {
  * are left alone, so an up-to-date build stays up to date. In a child process,
  * so that building stays one synchronous call for every caller.
  */
-export function refreshIcons(): void {
+function refreshIcons(): void {
   const result = spawnSync(
     path.join(root, 'node_modules', '.bin', 'tsx'),
     [path.join(root, 'scripts', 'subset-icons.ts')],
@@ -86,7 +86,7 @@ function exported(dir: string, name: RegExp): string[] {
  * that shows it on the login screen. Every address is one the export wrote,
  * content-hashed, so a changed font or logo is preloaded under its new name.
  */
-export function pageHints(): string {
+function pageHints(): string {
   const fonts = exported('assets/fonts', /^tavlo-icons\.[0-9a-f]+\.woff2$/);
   const [font] = fonts;
   if (fonts.length !== 1 || font === undefined)

@@ -81,7 +81,7 @@ function run(dir: string, command: string, args: string[]): void {
   }
 }
 
-export function findHermesBundle(dir: string): string {
+function findHermesBundle(dir: string): string {
   const bundles = path.join(dir, '_expo', 'static', 'js', 'android');
   const name = existsSync(bundles)
     ? readdirSync(bundles).find((file) => file.endsWith('.hbc'))

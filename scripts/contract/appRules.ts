@@ -47,7 +47,7 @@ const MAX_LINES = 8;
  * hyphen and two digits, and the reimbursement screens name the month with
  * monthLabel, which leaves a period it cannot read unchanged.
  */
-export function isAppPeriod(value: unknown): boolean {
+function isAppPeriod(value: unknown): boolean {
   return typeof value === 'string' && /^\d{4}-\d{2}$/.test(value) && monthLabel(value) !== value;
 }
 

@@ -157,7 +157,7 @@ const MAX_LINES = 8;
  * record of a list counts once, with how many times): failures for what the
  * app relies on, warnings for extra fields that it carries along unread.
  */
-export function reportSchemaErrors(
+function reportSchemaErrors(
   check: Check,
   errors: SchemaError[],
   secret = false,

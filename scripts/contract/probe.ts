@@ -114,7 +114,7 @@ function field(value: unknown, key: 'name' | 'message' | 'cause'): unknown {
     : undefined;
 }
 
-export function formatSeconds(ms: number): string {
+function formatSeconds(ms: number): string {
   const seconds = ms / 1000;
   return `${Number.isInteger(seconds) ? seconds : seconds.toFixed(1).replace('.', ',')} s`;
 }

@@ -25,7 +25,7 @@ function line(check: CheckResult): string {
 
 const plural = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
 
-export function slowestCall(report: ContractReport): { name: string; ms: number } | undefined {
+function slowestCall(report: ContractReport): { name: string; ms: number } | undefined {
   let slowest: { name: string; ms: number } | undefined;
   for (const check of report.checks) {
     for (const ms of check.ms) if (!slowest || ms > slowest.ms) slowest = { name: check.name, ms };

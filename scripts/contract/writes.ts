@@ -30,7 +30,7 @@ export interface WriteTargets {
 const NOTHING_SENT = 'Rien n’a été envoyé.';
 
 /** The day after a YYYY-MM-DD date, written as the app writes a picked day. */
-export function nextDay(date: string): string {
+function nextDay(date: string): string {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   const next = new Date(2000, 0, 1);
   // setFullYear, since the Date constructor reads years 0 to 99 as 1900 to 1999.
