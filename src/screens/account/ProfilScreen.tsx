@@ -70,6 +70,44 @@ function Section({
   );
 }
 
+/**
+ * A new-password field with its eye button; whether it is shown in clear is
+ * its own, and stays as it is through a save.
+ */
+function PasswordField({
+  label,
+  value,
+  onChangeText,
+  showLabel,
+  hideLabel,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  showLabel: string;
+  hideLabel: string;
+}) {
+  const [shown, setShown] = useState(false);
+  return (
+    <ProfilField
+      label={label}
+      icon="lock"
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={!shown}
+      autoComplete={newPasswordAutoComplete}
+      trailing={
+        <RevealToggle
+          shown={shown}
+          onToggle={() => setShown((now) => !now)}
+          showLabel={showLabel}
+          hideLabel={hideLabel}
+        />
+      }
+    />
+  );
+}
+
 export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreenProps) {
   const { theme } = useTheme();
   const mounted = useMounted();
@@ -84,8 +122,6 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirmation, setShowConfirmation] = useState(false);
 
   // The latest callbacks, so that a completion hands over to the current router.
   const unauthorizedRef = useRef(onUnauthorized);
@@ -108,7 +144,7 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
       );
       if (!mounted.current) return;
       if (outcome.kind === 'loaded') {
-        // The password fields and their toggles keep what they hold.
+        // The password fields keep what they hold.
         const { fields } = outcome;
         setRessource(fields.ressource);
         setRole(fields.role);
@@ -212,37 +248,19 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
       </Section>
 
       <Section icon="key" title="Mot de passe" subtitle="Laisser vide si inchange">
-        <ProfilField
+        <PasswordField
           label="Nouveau mot de passe"
-          icon="lock"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry={!showPassword}
-          autoComplete={newPasswordAutoComplete}
-          trailing={
-            <RevealToggle
-              shown={showPassword}
-              onToggle={() => setShowPassword((shown) => !shown)}
-              showLabel="Afficher le mot de passe"
-              hideLabel="Masquer le mot de passe"
-            />
-          }
+          showLabel="Afficher le mot de passe"
+          hideLabel="Masquer le mot de passe"
         />
-        <ProfilField
+        <PasswordField
           label="Confirmer le mot de passe"
-          icon="lock"
           value={confirmation}
           onChangeText={setConfirmation}
-          secureTextEntry={!showConfirmation}
-          autoComplete={newPasswordAutoComplete}
-          trailing={
-            <RevealToggle
-              shown={showConfirmation}
-              onToggle={() => setShowConfirmation((shown) => !shown)}
-              showLabel="Afficher la confirmation"
-              hideLabel="Masquer la confirmation"
-            />
-          }
+          showLabel="Afficher la confirmation"
+          hideLabel="Masquer la confirmation"
         />
         {match === null ? null : (
           <Text
