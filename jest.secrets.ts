@@ -57,7 +57,7 @@ function record(): LineRecord {
   return holder[RECORD_KEY];
 }
 
-export function recordLine(line: string): void {
+function recordLine(line: string): void {
   record().lines.push(line);
 }
 

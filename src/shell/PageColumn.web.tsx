@@ -8,7 +8,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from '../prefs/ThemeProvider';
 
 /** Also written in public/index.html, for the dialogs. */
-export const PAGE_COLUMN_WIDTH = 480;
+const PAGE_COLUMN_WIDTH = 480;
 
 export const PageColumn: typeof import('./PageColumn').PageColumn = ({ children }) => {
   const { theme } = useTheme();
