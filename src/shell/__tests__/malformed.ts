@@ -32,7 +32,7 @@ const HTML_500 =
  * become, in turn, an object and null (flags stay, so that `success` still
  * lets the data through and the screen has to draw it).
  */
-export function wrongTypes(body: unknown): unknown {
+function wrongTypes(body: unknown): unknown {
   let leaf = 0;
   const walk = (value: unknown): unknown => {
     if (typeof value === 'string' || typeof value === 'number') {
@@ -83,7 +83,7 @@ export function serveMalformed(
 const BAD_TEXT = /\[object [A-Za-z]+\]|\{\}|\bundefined\b|\bNaN\b|\{"[^"]*":|\[\]|\["/;
 
 /** Every text the rendered tree shows or says: its strings and its accessibility labels. */
-export function renderedTexts(): string[] {
+function renderedTexts(): string[] {
   const texts: string[] = [];
   const walk = (node: unknown): void => {
     if (typeof node === 'string') {
@@ -110,7 +110,7 @@ export function renderedTexts(): string[] {
 }
 
 /** The texts among `texts` that show a value that was never a text. */
-export function badTexts(texts: readonly string[]): string[] {
+function badTexts(texts: readonly string[]): string[] {
   return texts.filter((text) => BAD_TEXT.test(text));
 }
 
