@@ -2,6 +2,7 @@ import { ApiError } from '../../../client/http';
 import type { ProfilResponse } from '../../../client/records';
 import { showAlert } from '../../../ui/alerts';
 import { runProfilLoad, type ProfilLoadOutcome } from '../loadProfil';
+import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
@@ -64,14 +65,11 @@ describe('every outcome of a load', () => {
   test('401: the session alert, then the sign-out, waited for', async () => {
     const order: string[] = [];
     jest.mocked(showAlert).mockImplementation((title) => order.push(`alert ${title}`));
-    let finish!: () => void;
-    const onUnauthorized = jest.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          order.push('sign-out started');
-          finish = resolve;
-        }),
-    );
+    const signOut = deferred();
+    const onUnauthorized = jest.fn(() => {
+      order.push('sign-out started');
+      return signOut.promise;
+    });
     let outcome: ProfilLoadOutcome | undefined;
     const loading = runProfilLoad(async () => {
       throw new ApiError('HTTP 401', 401);
@@ -81,7 +79,7 @@ describe('every outcome of a load', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(order).toEqual(['alert Session expiree', 'sign-out started']);
     expect(outcome).toBeUndefined();
-    finish();
+    signOut.resolve();
     await loading;
     expect(outcome).toEqual({ kind: 'signedOut' });
   });

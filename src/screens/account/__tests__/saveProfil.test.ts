@@ -5,6 +5,7 @@ import type { ProfilUpdate } from '../../../client/records';
 import { getUser, updateStoredUser, USER_KEY } from '../../../client/session';
 import { showAlert } from '../../../ui/alerts';
 import { runProfilSave, type ProfilSaveDeps, type ProfilSaveHooks } from '../saveProfil';
+import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
@@ -136,21 +137,18 @@ describe('every outcome of a save', () => {
   });
 
   test('the save waits for the sign-out before it returns', async () => {
-    let finishSignOut!: () => void;
+    const signOut = deferred();
     const { deps, hooks } = harness(async () => {
       throw new ApiError('HTTP 401', 401);
     });
-    hooks.onUnauthorized = () =>
-      new Promise<void>((resolve) => {
-        finishSignOut = resolve;
-      });
+    hooks.onUnauthorized = () => signOut.promise;
     let returned = false;
     const saving = runProfilSave(deps, UPDATE, hooks).then(() => {
       returned = true;
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(returned).toBe(false);
-    finishSignOut();
+    signOut.resolve();
     await saving;
     expect(returned).toBe(true);
   });
