@@ -29,7 +29,6 @@ beforeEach(() => {
   fakeSecureStore.entries.set('token', 'tok-1');
   fakeKeyValueStore.entries.set('user', '{"login":"demo"}');
   office.answer('/version.php', { body: { forceUpdate: false } });
-  office.answer('/logout.php', { body: { success: true } });
   // taken, and never answered
   office.hold('/logout.php');
 });
