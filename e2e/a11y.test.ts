@@ -57,9 +57,9 @@ interface ContrastException {
 }
 
 /** Whether the finding is one of the fixed-colour contrast cases. */
-function isAllowed(finding: Finding, scheme: Scheme, allowed: readonly ContrastException[]) {
+function isAllowed(finding: Finding, scheme: Scheme) {
   if (finding.rule !== 'color-contrast') return false;
-  return allowed.some(
+  return CONTRAST_EXCEPTIONS.some(
     (entry) =>
       entry.scheme === scheme &&
       entry.fg === finding.fg &&
@@ -106,7 +106,7 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 /** Fails with every serious or critical finding that the allow-list does not name. */
 async function expectNoSeriousViolation(page: Page, scheme: Scheme): Promise<void> {
   const findings = await seriousFindings(page);
-  const unexpected = findings.filter((finding) => !isAllowed(finding, scheme, CONTRAST_EXCEPTIONS));
+  const unexpected = findings.filter((finding) => !isAllowed(finding, scheme));
   expect(unexpected).toEqual([]);
 }
 

@@ -37,7 +37,7 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
-export type StandInOptions = NonNullable<Parameters<typeof startStandIn>[0]>;
+type StandInOptions = NonNullable<Parameters<typeof startStandIn>[0]>;
 
 /** One stand-in for the enclosing block, started before its tests and closed after them. */
 export function sharedStandIn(options?: StandInOptions): () => StandIn {
@@ -59,7 +59,7 @@ export function sharedStandIn(options?: StandInOptions): () => StandIn {
  * another origin. Console errors matching one of `expected` (the app's own
  * diagnostic lines a test provokes on purpose) are let through.
  */
-export function expectCleanPage(open: OpenPage, expected: readonly RegExp[] = []): void {
+function expectCleanPage(open: OpenPage, expected: readonly RegExp[] = []): void {
   const problems = problemsOf(open.watch);
   const unexpected = problems.consoleErrors.filter(
     (line) => !expected.some((pattern) => pattern.test(line)),
