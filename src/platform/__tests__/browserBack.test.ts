@@ -45,11 +45,19 @@ function makePage(setUp?: (w: BrowserWindow) => void): void {
   back = createBrowserBack(win);
 }
 
-beforeEach(() => makePage());
-afterEach(() => {
+function closePage(): void {
   back.dispose();
   dom.window.close();
-});
+}
+
+/** The test's page replaced by a new one, as a reload makes it. */
+function reloadPage(setUp: (w: BrowserWindow) => void): void {
+  closePage();
+  makePage(setUp);
+}
+
+beforeEach(() => makePage());
+afterEach(closePage);
 
 describe('the browser back button', () => {
   test('a screen above the dashboard gets an entry, and a press runs the back handling once', async () => {
@@ -181,8 +189,7 @@ describe('the browser back button', () => {
   });
 
   test('a reload on a screen above the dashboard starts again at its bottom entry', async () => {
-    back.dispose();
-    makePage((w) => {
+    reloadPage((w) => {
       w.history.replaceState({ tavloDepth: 0 }, '');
       w.history.pushState({ tavloDepth: 1 }, '');
       w.history.pushState({ tavloDepth: 2 }, '');
@@ -195,8 +202,7 @@ describe('the browser back button', () => {
   });
 
   test('the first entry is marked as the app’s, keeping what else its state held', () => {
-    back.dispose();
-    makePage((w) => w.history.replaceState({ other: 'kept' }, ''));
+    reloadPage((w) => w.history.replaceState({ other: 'kept' }, ''));
     expect(win.history.state).toEqual({ other: 'kept', tavloDepth: 0 });
   });
 });
