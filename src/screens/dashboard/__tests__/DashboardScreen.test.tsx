@@ -5,13 +5,13 @@ import { setApiOrigin } from '../../../client/config';
 import { getDashboard } from '../../../client/dashboard';
 import { getFactures } from '../../../client/factures';
 import { ApiError } from '../../../client/http';
-import { setLogSink } from '../../../platform/log';
 import { getRemboursementsSummary } from '../../../client/remboursements';
 import { getUser } from '../../../client/session';
 import { lightTheme } from '../../../prefs/palettes';
 import { showAlert } from '../../../ui/alerts';
 import { DashboardScreen, type DashboardScreenProps } from '../DashboardScreen';
 import { deferred } from '../../../testing/deferred';
+import { captureLog } from '../../../testing/logLines';
 import { renderInTheme } from '../../../ui/__tests__/testTheme';
 
 jest.mock('../../../client/dashboard', () => ({ getDashboard: jest.fn() }));
@@ -92,15 +92,12 @@ function serveAll() {
   mocked.getFactures.mockResolvedValue(FACTURES);
 }
 
-let logLines: string[];
+const logLines = captureLog();
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 beforeEach(() => {
   jest.clearAllMocks();
   serveAll();
-  logLines = [];
-  setLogSink((level, line) => logLines.push(`${level} ${line}`));
 });
-afterAll(() => setLogSink(null));
 
 describe('first load', () => {
   test.each<[string, () => void, string[][], boolean]>([
