@@ -15,23 +15,24 @@ const BELOW_APP_BAR = 64;
 
 /**
  * One entry of the menu. Its icon sits in a box of fixed width, so that the
- * texts of all entries start on one line whatever each glyph's width.
+ * texts of all entries start on one line whatever each glyph's width. The
+ * icon carries the entry's colour; the text is in the text colour, since the
+ * danger red on the card is too faint for text.
  */
 function MenuEntry({
   icon,
   label,
   accessibilityLabel,
   color,
-  textColor = color,
   onPress,
 }: {
   icon: string;
   label: string;
   accessibilityLabel: string;
   color: string;
-  textColor?: string;
   onPress: () => void;
 }) {
+  const { theme } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -42,7 +43,7 @@ function MenuEntry({
       <View style={styles.entryIcon}>
         <Icon name={icon} size={15} color={color} />
       </View>
-      <Text style={[styles.entryText, { color: textColor }]}>{label}</Text>
+      <Text style={[styles.entryText, { color: theme.text }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -105,7 +106,6 @@ export function ProfileMenu({
             label="Mon profil"
             accessibilityLabel="Mon profil"
             color={theme.primary}
-            textColor={theme.text}
             onPress={onOpenProfil}
           />
           <Divider style={styles.divider} />
@@ -114,8 +114,6 @@ export function ProfileMenu({
             label="Deconnexion"
             accessibilityLabel="Se deconnecter"
             color={theme.danger}
-            // The danger red on the card is too faint for text: the icon alone carries it.
-            textColor={theme.text}
             onPress={onLogout}
           />
         </View>
