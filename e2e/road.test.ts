@@ -21,6 +21,7 @@ import {
   rgb,
   submitLogin,
   sharedBrowser,
+  signIn,
   pagePerTest,
 } from './steps';
 
@@ -140,8 +141,7 @@ describe.each(SCHEMES)('navigateur, thème %s', (scheme: Scheme) => {
     expect(await pixel(page, 4, VIEWPORT.height / 2)).toBe(palette.background.toUpperCase());
     await snap(page, 'login');
 
-    await submitLogin(page, DEMO.login, DEMO.password);
-    await dashboardShown(page);
+    await signIn(page);
     await page.getByText(expected.greeting, { exact: true }).waitFor();
 
     expect(await ariaLabels(page.getByRole('button', { name: /^Voir les factures / }))).toEqual(
@@ -268,8 +268,7 @@ describe.each(SCHEMES)('navigateur, thème %s', (scheme: Scheme) => {
     ]);
 
     await page.goto(standIn().origin);
-    await submitLogin(page, DEMO.login, DEMO.password);
-    await dashboardShown(page);
+    await signIn(page);
 
     const expired = await fetch(`${standIn().origin}/__test__/expire-tokens`, { method: 'POST' });
     expect(expired.ok).toBe(true);
