@@ -13,6 +13,7 @@ import { dayText } from '../src/client/records';
 import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';
 import {
   button,
+  eventually,
   header,
   invoiceCards,
   openInvoiceList,
@@ -37,20 +38,8 @@ async function shownReferences(page: Page): Promise<string[]> {
   return labels.map((label) => /^Facture (.*), statut /.exec(label)?.[1] ?? '');
 }
 
-/** Reads until the value passes, or the time is up; gives the last value read. */
-async function eventually<T>(
-  read: () => Promise<T>,
-  passes: (value: T) => boolean,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let value = await read();
-  while (!passes(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
+/** How long a search, a sort, a year or a new image may take to show. */
+const SETTLE_MS = 10_000;
 
 const same = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
@@ -83,6 +72,8 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
       await eventually(
         () => shownReferences(page),
         (shown) => same(shown, [reference]),
+        'la recherche',
+        SETTLE_MS,
       ),
     ).toEqual([reference]);
     await button(page, 'Effacer la recherche').click();
@@ -96,9 +87,9 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
     await button(page, 'Trier par Montant croissant').waitFor({ state: 'detached' });
     const smallest = [...submitted].sort((a, b) => Number(a.total_ttc) - Number(b.total_ttc))[0];
     const first = async () => (await shownReferences(page))[0];
-    expect(await eventually(first, (shown) => shown === smallest?.reference)).toBe(
-      smallest?.reference,
-    );
+    expect(
+      await eventually(first, (shown) => shown === smallest?.reference, 'le tri', SETTLE_MS),
+    ).toBe(smallest?.reference);
 
     // Year stepper: the previous year on the period, every card from that year.
     await button(page, 'Annee precedente').click();
@@ -113,6 +104,8 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
       const shown = await eventually(
         () => shownReferences(page),
         (refs) => refs.length > 0 && refs.every((r) => ofYear.includes(r)),
+        'le filtre de l’année',
+        SETTLE_MS,
       );
       expect(shown.length).toBeGreaterThan(0);
       expect(shown.filter((r) => !ofYear.includes(r))).toEqual([]);
@@ -188,7 +181,9 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
       frame
         .locator('img')
         .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
-    expect(await eventually(drawnWidth, (width) => width > 0)).toBeGreaterThan(0);
+    expect(
+      await eventually(drawnWidth, (width) => width > 0, 'l’accusé dessiné', SETTLE_MS),
+    ).toBeGreaterThan(0);
     await snap(page, 'facture-accuse');
 
     const stored = asRecord(
