@@ -5,7 +5,7 @@
 // letter together, and the profile keeps one per image it shows.
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-/** What both avatars draw from: the address, the shared failure flag, the letter. */
+/** What an avatar draws from: the address, the failure flag its caller keeps, the letter. */
 export interface AvatarSource {
   uri: string | null;
   failed: boolean;
