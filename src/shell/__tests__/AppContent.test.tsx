@@ -19,11 +19,7 @@ type Fakes = typeof import('./fakeScreens');
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/biometrics');
-jest.mock('../../platform/system', () => ({
-  openUrl: jest.fn(),
-  closeApp: jest.fn(),
-  onBackPress: jest.fn(),
-}));
+jest.mock('../../platform/system');
 jest.mock('../../platform/appInfo', () => ({ installedVersion: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../screens/dashboard/DashboardScreen', () => ({

@@ -8,11 +8,7 @@ import { renderThemed } from '../../ui/__tests__/testTheme';
 import { BiometricLockScreen } from '../BiometricLockScreen';
 import { UpdateModal } from '../UpdateModal';
 
-jest.mock('../../platform/system', () => ({
-  openUrl: jest.fn(),
-  closeApp: jest.fn(),
-  onBackPress: jest.fn(),
-}));
+jest.mock('../../platform/system');
 
 let warnings: string[];
 let restoreSink: ReturnType<typeof setLogSink>;

@@ -28,11 +28,7 @@ jest.mock('../../platform/biometrics', () => ({
     authenticate: jest.fn(async () => false),
   },
 }));
-jest.mock('../../platform/system', () => ({
-  openUrl: jest.fn(),
-  closeApp: jest.fn(),
-  onBackPress: jest.fn(() => () => undefined),
-}));
+jest.mock('../../platform/system');
 jest.mock('../../platform/appInfo', () => ({ installedVersion: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));

@@ -1,0 +1,11 @@
+// What `jest.mock('…/platform/system')` puts in the adapter's place: opening
+// an address and closing the app only record their calls, and the back button
+// takes listeners that nothing presses (a test that presses gives onBackPress
+// an implementation of its own).
+import type * as System from '../system';
+
+export const openUrl: jest.MockedFunction<typeof System.openUrl> = jest.fn();
+export const closeApp: jest.MockedFunction<typeof System.closeApp> = jest.fn();
+export const onBackPress: jest.MockedFunction<typeof System.onBackPress> = jest.fn(
+  (_handler: () => boolean) => () => undefined,
+);
