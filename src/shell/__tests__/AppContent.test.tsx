@@ -20,7 +20,7 @@ jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/biometrics');
 jest.mock('../../platform/system');
-jest.mock('../../platform/appInfo', () => ({ installedVersion: jest.fn() }));
+jest.mock('../../platform/appInfo');
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../screens/dashboard/DashboardScreen', () => ({
   DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),

@@ -29,7 +29,7 @@ jest.mock('../../platform/biometrics', () => ({
   },
 }));
 jest.mock('../../platform/system');
-jest.mock('../../platform/appInfo', () => ({ installedVersion: jest.fn() }));
+jest.mock('../../platform/appInfo');
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 jest.mock('../../platform/announce', () => ({ announce: jest.fn() }));

@@ -4,7 +4,7 @@ import { installedVersion } from '../../platform/appInfo';
 import { checkUpdate, type FetchLike } from '../version';
 import { compareVersions } from '../versionRules';
 
-jest.mock('../../platform/appInfo', () => ({ installedVersion: jest.fn() }));
+jest.mock('../../platform/appInfo');
 
 const installed = jest.mocked(installedVersion);
 
