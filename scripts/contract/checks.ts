@@ -15,7 +15,6 @@ import {
   type JsonRecord,
 } from '../../src/client/readers';
 import { addressesOf } from '../../src/client/addresses';
-import { identifierText } from '../../src/client/identifiers';
 import { originProblem } from '../../src/client/originRules';
 import { AVATAR_CHOICES, profilAvatarUri } from '../../src/screens/account/profilAvatarRules';
 import { avatarUri } from '../../src/screens/dashboard/dashboardRules';
@@ -34,7 +33,7 @@ import { builtVersion } from './builtVersion';
 import { describeAnswer, judgeJson, judgeUnauthorized, shortValue } from './judge';
 import { call, FormData, sniffImage, type CallOptions, type Fetch } from './probe';
 import { Check, summarize, type ContractReport } from './result';
-import { api, record, session, type Run } from './run';
+import { api, factureDetailPath, record, session, type Run } from './run';
 import { runWrites, type WriteTargets } from './writes';
 
 export interface ContractOptions {
@@ -219,15 +218,12 @@ interface DataPath {
  * without a session, and a server that reads them first is at fault.
  */
 async function unauthorizedChecks(run: Run, factureId: unknown): Promise<void> {
-  const id =
-    typeof factureId === 'number' || typeof factureId === 'string'
-      ? identifierText(factureId)
-      : '1';
+  const id = typeof factureId === 'number' || typeof factureId === 'string' ? factureId : '1';
   const paths: DataPath[] = [
     { method: 'GET', path: '/dashboard.php' },
     { method: 'GET', path: `/remboursements.php?type=summary&year=${run.year}` },
     { method: 'GET', path: '/factures.php' },
-    { method: 'GET', path: `/facture_detail.php?facture_id=${encodeURIComponent(id)}` },
+    { method: 'GET', path: factureDetailPath(id) },
     { method: 'GET', path: '/profil.php' },
     { method: 'POST', path: '/editFacture.php', body: () => ({ form: new FormData() }) },
     { method: 'POST', path: '/editRemboursement.php', body: () => ({ json: {} }) },
@@ -369,12 +365,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     else if (!isUsableId(id))
       detailCheck.skip(`la première facture a un identifiant inutilisable (${shortValue(id)})`);
     else {
-      const answer = await api(
-        run,
-        'GET',
-        `/facture_detail.php?facture_id=${encodeURIComponent(identifierText(id))}`,
-        { bearer: token },
-      );
+      const answer = await api(run, 'GET', factureDetailPath(id), { bearer: token });
       const body = judgeJson(detailCheck, answer, {
         schema: 'FactureDetail',
         lenientUnder: ['facture.ressource'],

@@ -1,6 +1,8 @@
 // What the steps of one contract run share: the transport, the addresses,
 // the session, and the results so far.
 import type { Addresses } from '../../src/client/addresses';
+import { identifierText } from '../../src/client/identifiers';
+import type { Identifier } from '../../src/client/records';
 import { call, type Answer, type CallOptions, type Transport } from './probe';
 import type { Check, CheckResult } from './result';
 
@@ -30,6 +32,11 @@ export function api(
   options: CallOptions = {},
 ): Promise<Answer> {
   return call(run.transport, method, run.addresses.apiBaseUrl + path, options);
+}
+
+/** The path of one invoice's detail, its identifier written as the app's client writes it. */
+export function factureDetailPath(id: Identifier): string {
+  return `/facture_detail.php?facture_id=${encodeURIComponent(identifierText(id))}`;
 }
 
 /** The signed-in bearer; checks that need it are skipped without a session. */

@@ -9,7 +9,6 @@ import { PNG } from 'pngjs';
 
 import { accuseForm, datePaiementForm, remboursementBody } from '../../src/client/editBodies';
 import { asList, asRecord, isTruthy, textOf, type JsonRecord } from '../../src/client/readers';
-import { identifierText } from '../../src/client/identifiers';
 import { dayText, type Identifier, type RemboursementUpdate } from '../../src/client/records';
 import { attachmentUri } from '../../src/screens/invoices/factureWireRules';
 import { editableStatutId, isValidDate } from '../../src/screens/reimbursements/remboursementRules';
@@ -17,7 +16,7 @@ import { isCalendarDate } from './appRules';
 import { describeAnswer, judgeJson, shortValue } from './judge';
 import { call, FormData, sniffImage, type Answer } from './probe';
 import { Check } from './result';
-import { api, record, session, type Run } from './run';
+import { api, factureDetailPath, record, session, type Run } from './run';
 
 export interface WriteTargets {
   /** `facture_id` of the invoice whose payment date and acknowledgement are edited. */
@@ -57,12 +56,7 @@ async function readFacture(
   token: string,
   id: Identifier,
 ): Promise<{ answer: Answer; facture?: JsonRecord }> {
-  const answer = await api(
-    run,
-    'GET',
-    `/facture_detail.php?facture_id=${encodeURIComponent(identifierText(id))}`,
-    { bearer: token },
-  );
+  const answer = await api(run, 'GET', factureDetailPath(id), { bearer: token });
   const body = answer.json.parsed ? asRecord(answer.json.value) : {};
   return {
     answer,
