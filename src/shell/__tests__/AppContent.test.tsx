@@ -21,7 +21,7 @@ jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/biometrics');
 jest.mock('../../platform/system');
 jest.mock('../../platform/appInfo');
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/alert');
 jest.mock('../../screens/dashboard/DashboardScreen', () => ({
   DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
 }));

@@ -11,7 +11,7 @@ import { LoginScreen } from '../LoginScreen';
 import { installFakeBackOffice, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
 
 jest.mock('../../platform/secureStore');
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/alert');
 
 const alert = jest.mocked(showAlert);
 let office: FakeBackOffice;

@@ -30,7 +30,7 @@ jest.mock('../../platform/biometrics', () => ({
 }));
 jest.mock('../../platform/system');
 jest.mock('../../platform/appInfo');
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/alert');
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 jest.mock('../../platform/announce', () => ({ announce: jest.fn() }));
 

@@ -13,7 +13,7 @@ import { freshStart, type FakeBackOffice } from './fakeBackOffice';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/alert');
 
 const Y = new Date().getFullYear();
 const TOKEN = 'tok-route-1';
