@@ -22,6 +22,7 @@ import {
   openInvoiceList,
   openMonthEditor,
   openPendingMonth,
+  openProfile,
   sharedBrowser,
   signIn,
   testPages,
@@ -417,8 +418,7 @@ const VISITS: readonly Visit[] = [
     name: 'profil',
     signedIn: true,
     reach: async (page) => {
-      await profileButton(page).click();
-      await button(page, 'Mon profil').click();
+      await openProfile(page);
       await page.getByText('Informations', { exact: true }).waitFor();
     },
     title: 'Mon profil',

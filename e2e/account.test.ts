@@ -14,6 +14,7 @@ import {
   button,
   closeAlert,
   dashboardShown,
+  openProfile,
   pixel,
   sharedBrowser,
   signIn,
@@ -24,14 +25,6 @@ import {
 
 const UNAVAILABLE =
   'Aucune biométrie configurée sur cet appareil. Ajoutez une empreinte ou Face ID dans les réglages de votre téléphone pour activer cette option.';
-
-const profileShown = (page: Page) => page.getByLabel('Login', { exact: true }).waitFor();
-
-async function openProfile(page: Page): Promise<void> {
-  await button(page, 'Ouvrir le menu du profil').click();
-  await button(page, 'Mon profil').click();
-  await profileShown(page);
-}
 
 /** Reads the alert that shows, checks its text, and closes it. */
 async function acknowledge(page: Page, title: string, message: string): Promise<void> {

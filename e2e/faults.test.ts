@@ -11,6 +11,7 @@ import {
   dashboardShown,
   loginField,
   openInvoiceList,
+  openProfile,
   sharedBrowser,
   submitLogin,
   testPages,
@@ -120,8 +121,7 @@ const CASES: readonly FaultCase[] = [
     fault: '/api/profil.php:wrong-types',
     run: async (page) => {
       await submitLogin(page);
-      await button(page, 'Ouvrir le menu du profil').click();
-      await button(page, 'Mon profil').click();
+      await openProfile(page);
       await page.getByText('Informations', { exact: true }).waitFor();
       expect(await page.getByLabel('Login', { exact: true }).inputValue()).toBe('');
       expect(await alertDialog(page).count()).toBe(0);

@@ -192,6 +192,13 @@ export async function openMonthEditor(page: Page): Promise<void> {
   await button(page, 'Editer les dates de ce mois').click();
 }
 
+/** From a signed-in screen, opens the profile through the header's menu and waits for its form. */
+export async function openProfile(page: Page): Promise<void> {
+  await button(page, 'Ouvrir le menu du profil').click();
+  await button(page, 'Mon profil').click();
+  await page.getByLabel('Login', { exact: true }).waitFor();
+}
+
 /** Types the credentials into the login screen and presses "Se connecter". */
 export async function submitLogin(
   page: Page,
