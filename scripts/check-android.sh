@@ -15,9 +15,9 @@ if (cd "$work" && APP_ENV=production EXPO_PUBLIC_API_ORIGIN=http://backoffice.ex
 fi
 (cd "$work" && APP_ENV=production EXPO_PUBLIC_API_ORIGIN=https://backoffice.example.ma npx expo config --type public >/dev/null)
 (cd "$work" && npx expo prebuild --platform android --no-install --clean >/dev/null)
-test -f "$work/android/app/src/main/AndroidManifest.xml"
-grep -q 'ma.tavlo.app' "$work/android/app/build.gradle"
 manifest="$work/android/app/src/main/AndroidManifest.xml"
+test -f "$manifest"
+grep -q 'ma.tavlo.app' "$work/android/app/build.gradle"
 grep -q 'USE_BIOMETRIC' "$manifest"
 # The photo library: Android 13 and later use the system photo picker, which
 # needs no permission; earlier versions need to read the shared storage.
