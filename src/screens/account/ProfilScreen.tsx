@@ -15,6 +15,7 @@ import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { RevealToggle } from '../../ui/RevealToggle';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useMounted } from '../../ui/useMounted';
+import { useLatest } from '../../ui/useLatest';
 import { AvatarPicker } from './AvatarPicker';
 import { BiometricToggle } from './BiometricToggle';
 import { runProfilLoad } from './loadProfil';
@@ -124,12 +125,8 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
   const [confirmation, setConfirmation] = useState('');
 
   // The latest callbacks, so that a completion hands over to the current router.
-  const unauthorizedRef = useRef(onUnauthorized);
-  const updatedRef = useRef(onUpdated);
-  useEffect(() => {
-    unauthorizedRef.current = onUnauthorized;
-    updatedRef.current = onUpdated;
-  }, [onUnauthorized, onUpdated]);
+  const unauthorizedRef = useLatest(onUnauthorized);
+  const updatedRef = useLatest(onUpdated);
   const startedRef = useRef(false);
   // Two taps in one frame reach the handler before the button is redrawn disabled.
   const savingRef = useRef(false);
@@ -157,7 +154,7 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [mounted]);
+  }, [mounted, unauthorizedRef]);
 
   useEffect(() => {
     if (startedRef.current) return;

@@ -15,6 +15,7 @@ import { log } from '../../platform/log';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { FullScreenSpinner } from '../../ui/LoadState';
 import { useMounted } from '../../ui/useMounted';
+import { useLatest } from '../../ui/useLatest';
 import { AppBar } from './AppBar';
 import { ChartCard } from './ChartCard';
 import {
@@ -73,10 +74,7 @@ export function DashboardScreen({
   const [menuVisible, setMenuVisible] = useState(false);
 
   // The latest callback, so that a load started earlier hands over to the current router.
-  const unauthorizedRef = useRef(onUnauthorized);
-  useEffect(() => {
-    unauthorizedRef.current = onUnauthorized;
-  }, [onUnauthorized]);
+  const unauthorizedRef = useLatest(onUnauthorized);
   const refreshingRef = useRef(false);
   const startedRef = useRef(false);
 
@@ -92,7 +90,7 @@ export function DashboardScreen({
         if (mounted.current) setLoading(false);
       }
     },
-    [mounted, year],
+    [mounted, unauthorizedRef, year],
   );
 
   useEffect(() => {

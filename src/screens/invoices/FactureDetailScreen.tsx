@@ -1,7 +1,7 @@
 // One invoice: identity and status, totals, lines and the acknowledgement
 // image, with the two edits (payment date, acknowledgement photo) that move
 // its status on the device.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import type { FactureDetailScreenProps } from '../../shell/router';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useMounted } from '../../ui/useMounted';
+import { useLatest } from '../../ui/useLatest';
 import { AttachmentCard } from './AttachmentCard';
 import { AttachmentPreview } from './AttachmentPreview';
 import { InfoCard, LinesCard, TotalsCard } from './DetailCards';
@@ -64,13 +65,9 @@ export function FactureDetailScreen({
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerDate, setPickerDate] = useState(() => new Date());
 
-  const factureIdRef = useRef(factureId);
-  const unauthorizedRef = useRef(onUnauthorized);
-  useEffect(() => {
-    factureIdRef.current = factureId;
-    unauthorizedRef.current = onUnauthorized;
-  });
-  const handOver = useCallback(() => unauthorizedRef.current(), []);
+  const factureIdRef = useLatest(factureId);
+  const unauthorizedRef = useLatest(onUnauthorized);
+  const handOver = useCallback(() => unauthorizedRef.current(), [unauthorizedRef]);
 
   /** A load's start: the spinner on, the previous error and image failure gone. */
   const startLoading = () => {
@@ -104,7 +101,7 @@ export function FactureDetailScreen({
     } finally {
       if (mounted.current && factureIdRef.current === requested) setLoading(false);
     }
-  }, [factureId, handOver, mounted]);
+  }, [factureId, factureIdRef, handOver, mounted]);
 
   useEffect(() => {
     void runLoad();

@@ -1,7 +1,7 @@
 // The invoice list: one status (or all), restricted on the device to a year of
 // the period or payment date, searched by reference or customer and sorted
 // four ways; a tap on a card opens the invoice.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -19,6 +19,7 @@ import type { FacturesScreenProps } from '../../shell/router';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useMounted } from '../../ui/useMounted';
+import { useLatest } from '../../ui/useLatest';
 import { FactureCard } from './FactureCard';
 import {
   ALL,
@@ -69,15 +70,10 @@ export function FacturesScreen({
 
   // Read when an answer arrives: the current filter and router callbacks, not
   // those of the moment the load started.
-  // Kept current by the effect below, which runs before the load effect.
-  const filterRef = useRef(filter);
-  const unauthorizedRef = useRef(onUnauthorized);
-  const pressRef = useRef(onFacturePress);
-  useEffect(() => {
-    filterRef.current = filter;
-    unauthorizedRef.current = onUnauthorized;
-    pressRef.current = onFacturePress;
-  });
+  // Brought up to date before the load effect below runs.
+  const filterRef = useLatest(filter);
+  const unauthorizedRef = useLatest(onUnauthorized);
+  const pressRef = useLatest(onFacturePress);
 
   // A new status filter loads again at once: the spinner is switched on in the
   // same render, so the previous filter's cards never show under the new title.
@@ -109,7 +105,7 @@ export function FacturesScreen({
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [mounted]);
+  }, [filterRef, mounted, unauthorizedRef]);
 
   // Shown, and again whenever the status filter changes.
   useEffect(() => {
@@ -140,7 +136,7 @@ export function FacturesScreen({
   const keys = useMemo(() => factureKeys(shown), [shown]);
   const keyExtractor = useCallback((_item: Facture, index: number) => keys[index] ?? '', [keys]);
 
-  const handlePress = useCallback((factureId: unknown) => pressRef.current(factureId), []);
+  const handlePress = useCallback((factureId: unknown) => pressRef.current(factureId), [pressRef]);
   const renderItem = useCallback<ListRenderItem<Facture>>(
     ({ item }) => <FactureCard facture={item} onPress={handlePress} />,
     [handlePress],

@@ -23,6 +23,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { notifySessionExpired } from '../../ui/sessionExpiry';
 import { Stepper } from '../../ui/Stepper';
 import { useMounted } from '../../ui/useMounted';
+import { useLatest } from '../../ui/useLatest';
 import { runYearLoad, type YearLoadDeps, type YearLoadOutcome } from './loadRemboursementYear';
 import { MonthCard } from './MonthCard';
 import { MonthDatesEditor, type PickerField } from './MonthDatesEditor';
@@ -78,10 +79,7 @@ export function RemboursementScreen({
   const [picker, setPicker] = useState<{ field: PickerField; date: Date } | null>(null);
 
   // The latest callback, so that a load or save started earlier hands over to the current router.
-  const unauthorizedRef = useRef(onUnauthorized);
-  useEffect(() => {
-    unauthorizedRef.current = onUnauthorized;
-  }, [onUnauthorized]);
+  const unauthorizedRef = useLatest(onUnauthorized);
   /** Counts the loads started; only the one whose number is still the latest applies its outcome. */
   const loadCounter = useRef(0);
   /** A second save cannot start while one runs, even before the disabled button has drawn. */
@@ -122,7 +120,7 @@ export function RemboursementScreen({
       }
       if (isLatest() && mounted.current) setLoading(false);
     },
-    [mounted],
+    [mounted, unauthorizedRef],
   );
 
   /** Starts one load; the loading state is already on. */
