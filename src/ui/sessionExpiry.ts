@@ -7,9 +7,10 @@ import { showAlert } from './alerts';
 export const SESSION_EXPIRED_TITLE = 'Session expiree';
 export const SESSION_EXPIRED_MESSAGE = 'Veuillez vous reconnecter.';
 
-export async function notifySessionExpired(
-  onUnauthorized?: () => void | Promise<void>,
-): Promise<void> {
+/** What the root gives a screen for a 401: the sign-out, then the login. */
+export type UnauthorizedHandler = () => void | Promise<void>;
+
+export async function notifySessionExpired(onUnauthorized?: UnauthorizedHandler): Promise<void> {
   showAlert(SESSION_EXPIRED_TITLE, SESSION_EXPIRED_MESSAGE);
   await onUnauthorized?.();
 }
@@ -21,7 +22,7 @@ export async function notifySessionExpired(
  */
 export async function handOverIfUnauthorized(
   error: unknown,
-  onUnauthorized?: () => void | Promise<void>,
+  onUnauthorized?: UnauthorizedHandler,
 ): Promise<boolean> {
   if (!isUnauthorized(error)) return false;
   try {

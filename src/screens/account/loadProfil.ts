@@ -4,15 +4,13 @@ import { describeFailure } from '../../client/http';
 import { isTruthy } from '../../client/readers';
 import type { ProfilResponse } from '../../client/records';
 import { log } from '../../platform/log';
-import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
+import { handOverIfUnauthorized, type UnauthorizedHandler } from '../../ui/sessionExpiry';
 import {
   LOAD_FAILED,
   loadRefusalMessage,
   profilFieldsFrom,
   type ProfilFields,
 } from './profilRules';
-
-export type UnauthorizedHandler = () => Promise<void> | void;
 
 /** What one load ends in; the screen applies it if it is still shown. */
 export type ProfilLoadOutcome =

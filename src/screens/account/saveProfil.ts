@@ -7,7 +7,7 @@ import type { ProfilResponse, ProfilUpdate } from '../../client/records';
 import type { StoredUser } from '../../client/session';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
-import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
+import { handOverIfUnauthorized, type UnauthorizedHandler } from '../../ui/sessionExpiry';
 import {
   ERROR_TITLE,
   PROFIL_TITLE,
@@ -15,7 +15,6 @@ import {
   saveFailureMessage,
   saveRefusalMessage,
 } from './profilRules';
-import type { UnauthorizedHandler } from './loadProfil';
 
 /** The client operations a save uses; the screen hands in the real ones. */
 export interface ProfilSaveDeps {

@@ -8,7 +8,7 @@ import { asList, asRecord, isTruthy, textOr } from '../../client/readers';
 import type { StoredUser } from '../../client/session';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
-import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { notifySessionExpired, type UnauthorizedHandler } from '../../ui/sessionExpiry';
 import { computeMonthlyChart } from './dashboardRules';
 
 /** What the dashboard holds while it is shown. */
@@ -39,8 +39,6 @@ export interface DashboardDeps {
 /** The held values that a load changed; everything absent stays as it was. */
 export type DashboardPatch = Partial<DashboardHeld>;
 
-export type UnauthorizedHandler = (() => Promise<void> | void) | undefined;
-
 /** Starts one read; a read that throws before returning its promise settles as a failure. */
 function start<T>(read: () => Promise<T>): Promise<T> {
   try {
@@ -62,7 +60,7 @@ const UNREACHABLE = 'Impossible de contacter le serveur.';
 export async function runDashboardLoad(
   deps: DashboardDeps,
   year: number,
-  onUnauthorized: UnauthorizedHandler,
+  onUnauthorized: UnauthorizedHandler | undefined,
 ): Promise<DashboardPatch> {
   // All four are in flight before any is awaited; one failing hides nothing of the others.
   const pending = [

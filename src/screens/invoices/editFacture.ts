@@ -8,8 +8,9 @@ import { asRecord, isTruthy, textOr } from '../../client/readers';
 import { dayText, type Facture, type Identifier, type PickedImage } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
+import type { UnauthorizedHandler } from '../../ui/sessionExpiry';
 import { apiErrorText, withAccuse, withDatePaiement } from './factureDetailRules';
-import { alertFailure, type UnauthorizedHandler } from './loadFactures';
+import { alertFailure } from './loadFactures';
 
 const DATE_SAVE_FAILED = "Impossible d'enregistrer la date de paiement.";
 const ACCUSE_SAVE_FAILED = "Impossible d'enregistrer l'accusé de facture.";

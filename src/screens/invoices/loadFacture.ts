@@ -5,8 +5,9 @@ import type { ApiResponse } from '../../client/http';
 import { asList, asRecord, isRecord, isTruthy, textOr } from '../../client/readers';
 import type { Facture, FactureItem, Identifier } from '../../client/records';
 import { showAlert } from '../../ui/alerts';
+import type { UnauthorizedHandler } from '../../ui/sessionExpiry';
 import { apiErrorText } from './factureDetailRules';
-import { alertFailure, type UnauthorizedHandler } from './loadFactures';
+import { alertFailure } from './loadFactures';
 
 const LOAD_FAILED = 'Impossible de charger la facture.';
 

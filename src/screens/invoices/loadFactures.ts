@@ -7,15 +7,13 @@ import { asRecord, isTruthy, textOr } from '../../client/readers';
 import type { Facture } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
-import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
+import { handOverIfUnauthorized, type UnauthorizedHandler } from '../../ui/sessionExpiry';
 import { filterByStatut } from './facturesRules';
 
 const UNREACHABLE = 'Connexion au serveur impossible.';
 
 /** What a load changed: the new list, or the error view's text; nothing after a 401. */
 export type FacturesLoadPatch = { factures: Facture[] } | { errorText: string } | null;
-
-export type UnauthorizedHandler = () => Promise<void> | void;
 
 /** Logs a failed request: a back office answer as such, anything else under `context`. */
 function logFailure(error: unknown, context: string): void {

@@ -8,7 +8,7 @@ import { asRecord, isTruthy, textOr } from '../../client/readers';
 import type { RemboursementUpdate } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
-import { handOverIfUnauthorized } from '../../ui/sessionExpiry';
+import { handOverIfUnauthorized, type UnauthorizedHandler } from '../../ui/sessionExpiry';
 
 const SAVE_FAILED_TEXT = "Impossible d'enregistrer le remboursement.";
 
@@ -23,7 +23,7 @@ export interface SaveDeps {
 export async function runMonthSave(
   deps: SaveDeps,
   update: RemboursementUpdate,
-  onUnauthorized: (() => void | Promise<void>) | undefined,
+  onUnauthorized: UnauthorizedHandler | undefined,
 ): Promise<boolean> {
   let response: ApiResponse;
   try {
