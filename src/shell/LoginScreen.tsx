@@ -2,15 +2,7 @@
 // button. Every refusal and failure ends in a "Connexion" alert; the fields
 // keep what was typed.
 import { useState, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { describeFailure } from '../client/http';
@@ -21,6 +13,7 @@ import { showAlert } from '../ui/alerts';
 import { Button } from '../ui/Button';
 import { heading } from '../ui/heading';
 import { Icon } from '../ui/Icon';
+import { RevealToggle } from '../ui/RevealToggle';
 import { cardShadow } from '../ui/shadow';
 import { useMounted } from '../ui/useMounted';
 import {
@@ -121,21 +114,12 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
           returnKeyType="done"
           onSubmitEditing={() => void handleLogin()}
           trailing={
-            <Pressable
-              onPress={() => setPasswordShown((shown) => !shown)}
-              accessibilityRole="button"
-              accessibilityLabel={
-                passwordShown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
-              }
-              hitSlop={10}
-              style={styles.eye}
-            >
-              <Icon
-                name={passwordShown ? 'eye-slash' : 'eye'}
-                size={17}
-                color={theme.textSecondary}
-              />
-            </Pressable>
+            <RevealToggle
+              shown={passwordShown}
+              onToggle={() => setPasswordShown((shown) => !shown)}
+              showLabel="Afficher le mot de passe"
+              hideLabel="Masquer le mot de passe"
+            />
           }
         />
         <Button
@@ -182,11 +166,6 @@ const styles = StyleSheet.create({
     height: '100%',
     marginLeft: 12,
     fontSize: 15,
-  },
-  eye: {
-    paddingLeft: 12,
-    height: '100%',
-    justifyContent: 'center',
   },
   button: {
     marginTop: 10,
