@@ -27,6 +27,9 @@ export interface ThemePalette {
   readonly card: string;
 }
 
+/** The one fixed text colour on the primary colour, in either palette. */
+export const ON_PRIMARY = '#FFFFFF';
+
 export const lightTheme: ThemePalette = {
   mode: 'light',
   background: '#F5F6FA',

@@ -4,12 +4,10 @@
 // shows a spinner in place of its content. The caller places and sizes it.
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ON_PRIMARY } from '../prefs/palettes';
 import { useTheme } from '../prefs/ThemeProvider';
 import { Icon } from './Icon';
 import { Spinner } from './Spinner';
-
-/** The one fixed text colour on the primary colour, in either palette. */
-const ON_PRIMARY = '#FFFFFF';
 
 export function Button({
   title,

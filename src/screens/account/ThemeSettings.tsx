@@ -4,6 +4,7 @@
 // "Système" stays selected whatever the device's scheme.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ON_PRIMARY } from '../../prefs/palettes';
 import { useTheme, type ThemeMode } from '../../prefs/ThemeProvider';
 
 const THEME_OPTIONS: readonly { key: ThemeMode; label: string }[] = [
@@ -11,9 +12,6 @@ const THEME_OPTIONS: readonly { key: ThemeMode; label: string }[] = [
   { key: 'light', label: 'Clair' },
   { key: 'dark', label: 'Sombre' },
 ];
-
-/** The one fixed text colour on the primary colour, in either palette. */
-const ON_PRIMARY = '#FFFFFF';
 
 export function ThemeSettings() {
   const { theme, themeMode, setThemeMode } = useTheme();

@@ -3,11 +3,10 @@
 // year is read from.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ON_PRIMARY } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { tint } from '../../ui/tint';
 import { YEAR_FIELDS, type YearField } from './facturesRules';
-
-const ON_PRIMARY = '#FFFFFF';
 
 export function YearBar({
   yearFilter,
