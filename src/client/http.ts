@@ -25,6 +25,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The `message` of the body a failed request was answered with, as received; nothing otherwise. */
+export function failureMessage(error: unknown): unknown {
+  return error instanceof ApiError && isRecord(error.body) ? error.body.message : undefined;
+}
+
 export function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401;
 }

@@ -2,7 +2,7 @@
 // password match, the save's checks and the messages its failures show. All
 // pure, so each can be checked case by case. The avatar choices and their
 // addresses are profilAvatarRules.ts's.
-import { ApiError } from '../../client/http';
+import { failureMessage } from '../../client/http';
 import { asRecord, textOr } from '../../client/readers';
 import type { ProfilUpdate } from '../../client/records';
 
@@ -107,6 +107,5 @@ export function saveRefusalMessage(response: unknown): string {
  * request failed with one, else the fixed text (a storage failure included).
  */
 export function saveFailureMessage(error: unknown): string {
-  if (error instanceof ApiError) return nonEmptyText(asRecord(error.body).message) ?? SAVE_FAILED;
-  return SAVE_FAILED;
+  return nonEmptyText(failureMessage(error)) ?? SAVE_FAILED;
 }

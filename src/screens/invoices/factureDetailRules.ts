@@ -2,8 +2,8 @@
 // forms, the palette colour of a status, and what each successful edit does
 // to the held invoice. Pure functions of their inputs. The attachment address
 // is factureWireRules.ts's.
-import { ApiError } from '../../client/http';
-import { asRecord, textOf, textOr } from '../../client/readers';
+import { failureMessage } from '../../client/http';
+import { textOf, textOr } from '../../client/readers';
 import { deriveFactureStatut, type Facture } from '../../client/records';
 import type { ThemePalette } from '../../prefs/palettes';
 
@@ -72,6 +72,5 @@ export function withAccuse(facture: Facture, returned: unknown): Facture {
 
 /** The `message` of a failed request's body when it holds one, else the fallback. */
 export function apiErrorText(error: unknown, fallback: string): string {
-  const message = error instanceof ApiError ? asRecord(error.body).message : undefined;
-  return textOr(fallback, message);
+  return textOr(fallback, failureMessage(error));
 }

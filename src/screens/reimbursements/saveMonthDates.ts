@@ -3,7 +3,7 @@
 // still shown; the caller applies the local update only when this says the
 // save went through.
 import type { ApiResponse } from '../../client/http';
-import { ApiError, describeFailure } from '../../client/http';
+import { describeFailure, failureMessage } from '../../client/http';
 import { asRecord, isTruthy, textOr } from '../../client/readers';
 import type { RemboursementUpdate } from '../../client/records';
 import { log } from '../../platform/log';
@@ -31,8 +31,7 @@ export async function runMonthSave(
   } catch (error) {
     log.error('Erreur enregistrement remboursement:', describeFailure(error));
     if (await handOverIfUnauthorized(error, onUnauthorized)) return false;
-    const bodyMessage = error instanceof ApiError ? asRecord(error.body).message : undefined;
-    showAlert('Erreur', textOr(SAVE_FAILED_TEXT, bodyMessage));
+    showAlert('Erreur', textOr(SAVE_FAILED_TEXT, failureMessage(error)));
     return false;
   }
   const body = asRecord(response);
