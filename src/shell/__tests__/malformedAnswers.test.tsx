@@ -20,14 +20,7 @@ import { renderInTheme } from '../../ui/__tests__/testTheme';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
-jest.mock('../../platform/biometrics', () => ({
-  biometrics: {
-    hasHardware: jest.fn(async () => false),
-    isEnrolled: jest.fn(async () => false),
-    supportedKinds: jest.fn(async () => []),
-    authenticate: jest.fn(async () => false),
-  },
-}));
+jest.mock('../../platform/biometrics', () => jest.requireActual('../../testing/noBiometrics'));
 jest.mock('../../platform/system');
 jest.mock('../../platform/appInfo');
 jest.mock('../../platform/alert');

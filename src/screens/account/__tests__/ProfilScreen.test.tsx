@@ -14,7 +14,9 @@ import { PROFIL_USER, showProfil } from './profilScreenKit';
 
 jest.mock('../../../client/profil', () => ({ getProfil: jest.fn(), updateProfil: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../platform/biometrics', () => jest.requireActual('./noBiometrics'));
+jest.mock('../../../platform/biometrics', () =>
+  jest.requireActual('../../../testing/noBiometrics'),
+);
 
 const mocked = {
   getProfil: jest.mocked(getProfil),

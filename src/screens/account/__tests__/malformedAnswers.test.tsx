@@ -16,8 +16,10 @@ import { PROFIL_USER, showProfil } from './profilScreenKit';
 
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/keyValueStore');
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../platform/biometrics', () => jest.requireActual('./noBiometrics'));
+jest.mock('../../../platform/alert');
+jest.mock('../../../platform/biometrics', () =>
+  jest.requireActual('../../../testing/noBiometrics'),
+);
 
 const PATH = '/profil.php';
 const LOAD_ANSWER = { success: true, user: PROFIL_USER };
