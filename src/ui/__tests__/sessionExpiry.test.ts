@@ -3,7 +3,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { handOverIfUnauthorized, notifySessionExpired } from '../sessionExpiry';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/alert');
 jest.mock('../../platform/log', () => ({ log: { error: jest.fn() } }));
 
 const alertMock = jest.mocked(showAlert);

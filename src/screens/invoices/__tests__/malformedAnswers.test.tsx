@@ -21,7 +21,7 @@ import { LINE, SUBMITTED } from './invoiceFixtures';
 type Picker = typeof import('../../../platform/imagePicker');
 
 jest.mock('../../../platform/secureStore');
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../platform/alert');
 // The photo library answers with one image. Node's FormData takes a Blob as
 // its file part, where the phone's takes a file address.
 jest.mock('../../../platform/imagePicker', () => ({
