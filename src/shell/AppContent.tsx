@@ -87,24 +87,17 @@ export function AppContent() {
   /** The sign-out of the signed-in screens. */
   const signOut = useCallback(() => signOutThen(SIGNED_OUT), [signOutThen]);
 
-  /** How many lock-screen sign-outs are under way: while any is, a retry must not unlock. */
-  const lockSignOuts = useRef(0);
-
   /** The lock screen's sign-out: it stays shown until the sign-out has finished, then the login replaces it. */
-  const signOutFromLock = useCallback(async () => {
-    lockSignOuts.current += 1;
-    try {
-      // Clearing the lock too, or the next sign-in would land on it.
-      await signOutThen({ ...SIGNED_OUT, locked: false });
-    } finally {
-      lockSignOuts.current -= 1;
-    }
-  }, [signOutThen]);
+  const signOutFromLock = useCallback(
+    // Clearing the lock too, or the next sign-in would land on it.
+    () => signOutThen({ ...SIGNED_OUT, locked: false }),
+    [signOutThen],
+  );
 
   const retryBiometric = useCallback(async () => {
     const unlocked = await authenticateWithBiometric(unlockPrompt(biometricLabel));
     // A sign-out chosen meanwhile wins: no signed-in screen shows before the login.
-    if (unlocked && lockSignOuts.current === 0 && mounted.current) {
+    if (unlocked && signingOut.current === null && mounted.current) {
       setState((s) => ({ ...s, locked: false }));
     }
   }, [biometricLabel, mounted]);
