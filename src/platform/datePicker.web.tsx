@@ -5,6 +5,7 @@
 import { useMemo, useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { dayText } from '../client/records';
 import { useTheme } from '../prefs/ThemeProvider';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
@@ -13,13 +14,9 @@ import type * as Native from './datePicker';
 export type DatePickerEvent = Native.DatePickerEvent;
 export type DatePickerProps = Native.DatePickerProps;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The input's value form, YYYY-MM-DD, of a date's local calendar day. */
+/** The input's value form, YYYY-MM-DD, of a date's local calendar day; empty for no date. */
 export function toInputValue(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return Number.isNaN(date.getTime()) ? '' : dayText(date);
 }
 
 /** The typed day at local midnight; nothing for an empty or partial entry. */
