@@ -42,12 +42,17 @@ export type FactureItem = JsonRecord & {
   readonly total_ht?: unknown;
 };
 
-/** The image chosen in the photo library, as the picker hands it over. */
+/** The image chosen in the photo library or taken with the camera, as the picker hands it over. */
 export interface PickedImage {
   /** local address of the file on the device (file:, content:, blob: or data:) */
   readonly uri: string;
   readonly fileName?: string | null;
   readonly mimeType?: string | null;
+  /** What the phone's picker also reports (the browser's chooser does not): size as shown, bytes, EXIF orientation. */
+  readonly width?: number | null;
+  readonly height?: number | null;
+  readonly fileSize?: number | null;
+  readonly orientation?: number | null;
 }
 
 export type FactureListResponse = ApiResponse & { readonly factures?: unknown };

@@ -1,5 +1,6 @@
-// Picked images in the browser. The picker is the browser's own file chooser,
-// on images only, which needs no permission; it hands over a blob: address.
+// Picked images in the browser. The picker and the camera are the browser's
+// own file chooser, on images only, which needs no permission; it hands over a
+// blob: address.
 // The browser's FormData needs the bytes themselves, so they are fetched back
 // from that address into a Blob carrying the media type.
 import type { PickedImage } from '../client/records';
@@ -25,16 +26,23 @@ export const filePart: typeof import('./imagePicker').filePart = async (
 export const requestPhotoPermission: typeof import('./imagePicker').requestPhotoPermission =
   async () => true;
 
+/** Nor does its camera form: the browser asks for the camera itself, if it opens one. */
+export const requestCameraPermission: typeof import('./imagePicker').requestCameraPermission =
+  async () => true;
+
 /**
- * Opens the browser's file chooser on images. The chosen file, or nothing when
- * the chooser was closed without one (browsers that do not report the closing
- * leave the promise pending, which the screen reads as nothing chosen yet).
+ * Opens the browser's file chooser on images; with `capture`, one that asks
+ * for the rear camera (a phone's browser opens its camera, a desktop's shows
+ * the chooser). The chosen file, or nothing when the chooser was closed
+ * without one (browsers that do not report the closing leave the promise
+ * pending, which the screen reads as nothing chosen yet).
  */
-export const pickImage: typeof import('./imagePicker').pickImage = () =>
-  new Promise((resolve) => {
+function chooseImage(capture: boolean): Promise<PickedImage | null> {
+  return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const finish = (image: PickedImage | null) => {
       input.remove();
@@ -52,3 +60,8 @@ export const pickImage: typeof import('./imagePicker').pickImage = () =>
     document.body.appendChild(input);
     input.click();
   });
+}
+
+export const pickImage: typeof import('./imagePicker').pickImage = () => chooseImage(false);
+
+export const takePhoto: typeof import('./imagePicker').takePhoto = () => chooseImage(true);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assert, boolean, integer, property, uint8Array } from 'fast-check';
 
 import {
   fitWithin,
@@ -117,18 +117,14 @@ describe('uploadPlan', () => {
   });
 
   test('the long edge sent is never over 2,048 and the image never grows', () => {
-    fc.assert(
-      fc.property(
-        fc.integer({ min: 1, max: 20_000 }),
-        fc.integer({ min: 1, max: 20_000 }),
-        (w, h) => {
-          const size = fitWithin(w, h);
-          expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(2048);
-          expect(size.width).toBeLessThanOrEqual(w);
-          expect(size.height).toBeLessThanOrEqual(h);
-          expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(1);
-        },
-      ),
+    assert(
+      property(integer({ min: 1, max: 20_000 }), integer({ min: 1, max: 20_000 }), (w, h) => {
+        const size = fitWithin(w, h);
+        expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(2048);
+        expect(size.width).toBeLessThanOrEqual(w);
+        expect(size.height).toBeLessThanOrEqual(h);
+        expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(1);
+      }),
     );
   });
 });
@@ -280,8 +276,8 @@ describe('readImageHeader', () => {
   });
 
   test('any bytes give a header or null, never an exception', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 200 }), fc.boolean(), (tail, asJpeg) => {
+    assert(
+      property(uint8Array({ maxLength: 200 }), boolean(), (tail, asJpeg) => {
         const bytes = new Uint8Array([...(asJpeg ? [0xff, 0xd8] : PNG_START), ...tail]);
         const header = readImageHeader(bytes);
         if (header !== null) expect(header.width).toBeGreaterThan(0);

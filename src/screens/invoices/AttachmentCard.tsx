@@ -1,5 +1,6 @@
 // The acknowledgement card: the upload under way, the attached image (a tap
-// opens the preview) with its replace button, or the box that adds one.
+// opens the preview) with its replace button, or the box that adds one; the
+// camera button sits beside either.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
@@ -10,6 +11,35 @@ import { tint } from '../../ui/tint';
 
 const BAND_TEXT = '#FFFFFF';
 
+/** One of the card's buttons under the image or the add box: an icon and a text in the primary colour. */
+function CardAction({
+  icon,
+  text,
+  label,
+  onPress,
+}: {
+  icon: string;
+  text: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.action,
+        { backgroundColor: tint(theme.primary), opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <Icon name={icon} size={14} color={theme.primary} />
+      <Text style={[styles.actionText, { color: theme.primary }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
 export function AttachmentCard({
   uri,
   failed,
@@ -17,6 +47,7 @@ export function AttachmentCard({
   onImageError,
   onOpenPreview,
   onPick,
+  onTakePhoto,
 }: {
   uri: string | undefined;
   failed: boolean;
@@ -24,8 +55,17 @@ export function AttachmentCard({
   onImageError: () => void;
   onOpenPreview: () => void;
   onPick: () => void;
+  onTakePhoto: () => void;
 }) {
   const { theme } = useTheme();
+  const camera = (
+    <CardAction
+      icon="camera"
+      text="Prendre une photo"
+      label="Prendre une photo de l'accuse"
+      onPress={onTakePhoto}
+    />
+  );
   let body;
   if (uploading) {
     body = (
@@ -60,20 +100,15 @@ export function AttachmentCard({
             <Text style={styles.bandText}>Voir la piece jointe</Text>
           </View>
         </Pressable>
-        <Pressable
-          onPress={onPick}
-          accessibilityRole="button"
-          accessibilityLabel="Remplacer la piece jointe"
-          style={({ pressed }) => [
-            styles.replace,
-            { backgroundColor: tint(theme.primary), opacity: pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Icon name="rotate" size={14} color={theme.primary} />
-          <Text style={[styles.replaceText, { color: theme.primary }]}>
-            Remplacer la piece jointe
-          </Text>
-        </Pressable>
+        <View style={styles.actions}>
+          <CardAction
+            icon="rotate"
+            text="Remplacer la piece jointe"
+            label="Remplacer la piece jointe"
+            onPress={onPick}
+          />
+          {camera}
+        </View>
       </>
     );
   } else {
@@ -100,6 +135,7 @@ export function AttachmentCard({
             Appuyez pour en ajouter un
           </Text>
         </Pressable>
+        <View style={styles.actions}>{camera}</View>
       </>
     );
   }
@@ -148,16 +184,24 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '600',
   },
-  replace: {
+  // Side by side where they fit, one under the other on a narrow phone.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginTop: 12,
+  },
+  action: {
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    marginTop: 12,
     height: 44,
+    paddingHorizontal: 14,
     borderRadius: 12,
   },
-  replaceText: {
+  actionText: {
     fontSize: 14,
     fontWeight: '600',
   },

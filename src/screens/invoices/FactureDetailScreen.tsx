@@ -13,7 +13,13 @@ import {
 } from '../../client/factures';
 import type { Facture, FactureItem, Identifier } from '../../client/records';
 import { DatePicker, type DatePickerEvent } from '../../platform/datePicker';
-import { pickImage, requestPhotoPermission } from '../../platform/imagePicker';
+import {
+  pickImage,
+  requestCameraPermission,
+  requestPhotoPermission,
+  takePhoto,
+} from '../../platform/imagePicker';
+import { preparePhoto, releasePhoto } from '../../platform/photoUpload';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { FactureDetailScreenProps } from '../../shell/router';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
@@ -28,6 +34,7 @@ import {
   saveDatePaiement as runSaveDatePaiement,
   type EditDeps,
   type FactureUpdate,
+  type PhotoSource,
 } from './editFacture';
 import { detailTitle } from './factureDetailRules';
 import { attachmentUri } from './factureWireRules';
@@ -39,6 +46,10 @@ const editDeps: EditDeps = {
   updateFactureAccuse: (id, image) => updateFactureAccuse(id, image),
   requestPhotoPermission: () => requestPhotoPermission(),
   pickImage: () => pickImage(),
+  requestCameraPermission: () => requestCameraPermission(),
+  takePhoto: () => takePhoto(),
+  preparePhoto: (image) => preparePhoto(image),
+  releasePhoto: (image) => releasePhoto(image),
 };
 
 /** The identifier an edit is sent with: the held invoice's own, else the one the screen was given. */
@@ -137,7 +148,7 @@ export function FactureDetailScreen({
     if (event.type === 'set' && date) void saveDatePaiement(date);
   };
 
-  const handlePickAccuse = async () => {
+  const handlePickAccuse = async (from: PhotoSource) => {
     if (!facture) return;
     const update = await pickAndUploadAccuse(
       editDeps,
@@ -153,6 +164,7 @@ export function FactureDetailScreen({
         },
       },
       handOver,
+      from,
     );
     if (update) applyUpdate(facture.facture_id, update);
   };
@@ -180,7 +192,8 @@ export function FactureDetailScreen({
           uploading={uploading}
           onImageError={() => setAttachmentFailed(true)}
           onOpenPreview={() => setPreviewOpen(true)}
-          onPick={() => void handlePickAccuse()}
+          onPick={() => void handlePickAccuse('library')}
+          onTakePhoto={() => void handlePickAccuse('camera')}
         />
       </ScrollView>
     );

@@ -1,5 +1,5 @@
 // The two edits of an invoice: recording its payment date and attaching the
-// photo of its acknowledgement. Each returns, on success, the change to make
+// photo of its acknowledgement, chosen in the library or taken with the camera. Each returns, on success, the change to make
 // to the invoice the screen holds when the answer arrives (so two overlapping
 // edits both count), or nothing; every failure ends in its alert.
 import type { ApiResponse } from '../../client/http';
@@ -16,6 +16,8 @@ const DATE_SAVE_FAILED = "Impossible d'enregistrer la date de paiement.";
 const ACCUSE_SAVE_FAILED = "Impossible d'enregistrer l'accusé de facture.";
 const PERMISSION_TITLE = 'Permission requise';
 const PERMISSION_TEXT = "Autorisez l'accès aux photos pour choisir un accusé de facture.";
+const CAMERA_PERMISSION_TEXT =
+  "Autorisez l'accès à l'appareil photo pour photographier un accusé de facture.";
 
 /** A change to the held invoice. */
 export type FactureUpdate = (facture: Facture) => Facture;
@@ -26,7 +28,39 @@ export interface EditDeps {
   requestPhotoPermission(): Promise<boolean>;
   /** The first image chosen, or nothing when the user cancelled. */
   pickImage(): Promise<PickedImage | null>;
+  requestCameraPermission(): Promise<boolean>;
+  /** The photo taken, or nothing when the user cancelled. */
+  takePhoto(): Promise<PickedImage | null>;
+  /** The image to send for the one picked: itself, or a scaled copy. */
+  preparePhoto(image: PickedImage): Promise<PickedImage>;
+  /** Lets go of an image once it has been sent (or could not be). */
+  releasePhoto(image: PickedImage): void;
 }
+
+/** Where the acknowledgement's image comes from. */
+export type PhotoSource = 'library' | 'camera';
+
+type PickDeps = Omit<EditDeps, 'updateFactureDatePaiement'>;
+
+const SOURCES: Record<
+  PhotoSource,
+  {
+    permission: (deps: PickDeps) => Promise<boolean>;
+    pick: (deps: PickDeps) => Promise<PickedImage | null>;
+    refused: string;
+  }
+> = {
+  library: {
+    permission: (deps) => deps.requestPhotoPermission(),
+    pick: (deps) => deps.pickImage(),
+    refused: PERMISSION_TEXT,
+  },
+  camera: {
+    permission: (deps) => deps.requestCameraPermission(),
+    pick: (deps) => deps.takePhoto(),
+    refused: CAMERA_PERMISSION_TEXT,
+  },
+};
 
 async function handleFailure(
   error: unknown,
@@ -62,24 +96,27 @@ export async function saveDatePaiement(
 }
 
 /**
- * Asks for the photo library, lets the user pick one image and uploads it.
- * `onUploadStart` runs once the image is chosen, just before it is sent;
- * `onUploadEnd` runs after the answer or failure was handled, only when an
- * upload started.
+ * Asks for the photo library or the camera, lets the user pick or take one
+ * image, brings it to the size it is sent at and uploads it.
+ * `onUploadStart` runs once the image is chosen, before it is prepared and
+ * sent; `onUploadEnd` runs after the answer or failure was handled, only when
+ * an upload started.
  */
 export async function pickAndUploadAccuse(
-  deps: Omit<EditDeps, 'updateFactureDatePaiement'>,
+  deps: PickDeps,
   factureId: Identifier,
   hooks: { onUploadStart: () => void; onUploadEnd: () => void },
   onUnauthorized: UnauthorizedHandler,
+  from: PhotoSource = 'library',
 ): Promise<FactureUpdate | null> {
+  const source = SOURCES[from];
   let image: PickedImage | null;
   try {
-    if (!(await deps.requestPhotoPermission())) {
-      showAlert(PERMISSION_TITLE, PERMISSION_TEXT);
+    if (!(await source.permission(deps))) {
+      showAlert(PERMISSION_TITLE, source.refused);
       return null;
     }
-    image = await deps.pickImage();
+    image = await source.pick(deps);
   } catch (error) {
     // The system's picker itself failed: the user is told, nothing is sent.
     log.error('Erreur selection image:', describeFailure(error));
@@ -89,8 +126,17 @@ export async function pickAndUploadAccuse(
   if (!image) return null;
 
   hooks.onUploadStart();
+  let sent: PickedImage | null = null;
   try {
-    const response = asRecord(await deps.updateFactureAccuse(factureId, image));
+    try {
+      sent = await deps.preparePhoto(image);
+    } catch (error) {
+      // An image that cannot be read or scaled is not sent.
+      log.error('Erreur preparation image:', describeFailure(error));
+      showAlert('Erreur', ACCUSE_SAVE_FAILED);
+      return null;
+    }
+    const response = asRecord(await deps.updateFactureAccuse(factureId, sent));
     if (isTruthy(response.success)) {
       return (facture) => withAccuse(facture, response.accuse_facture);
     }
@@ -98,6 +144,8 @@ export async function pickAndUploadAccuse(
   } catch (error) {
     await handleFailure(error, ACCUSE_SAVE_FAILED, onUnauthorized);
   } finally {
+    deps.releasePhoto(image);
+    if (sent !== null && sent.uri !== image.uri) deps.releasePhoto(sent);
     hooks.onUploadEnd();
   }
   return null;

@@ -8,7 +8,13 @@ import {
 } from '../../../client/factures';
 import { ApiError } from '../../../client/http';
 import type { DatePickerProps } from '../../../platform/datePicker';
-import { pickImage, requestPhotoPermission } from '../../../platform/imagePicker';
+import {
+  pickImage,
+  requestCameraPermission,
+  requestPhotoPermission,
+  takePhoto,
+} from '../../../platform/imagePicker';
+import { preparePhoto, releasePhoto } from '../../../platform/photoUpload';
 import { lightTheme } from '../../../prefs/palettes';
 import type { FactureDetailScreenProps } from '../../../shell/router';
 import { showAlert } from '../../../ui/alerts';
@@ -26,7 +32,10 @@ jest.mock('../../../client/factures', () => ({
 jest.mock('../../../platform/imagePicker', () => ({
   requestPhotoPermission: jest.fn(),
   pickImage: jest.fn(),
+  requestCameraPermission: jest.fn(),
+  takePhoto: jest.fn(),
 }));
+jest.mock('../../../platform/photoUpload');
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 // The picker is the platform's: here it records what it was opened with and
 // lets the test answer for the user.
@@ -45,6 +54,10 @@ const mocked = {
   updateFactureAccuse: updateFactureAccuse as jest.Mock,
   requestPhotoPermission: requestPhotoPermission as jest.Mock,
   pickImage: pickImage as jest.Mock,
+  requestCameraPermission: requestCameraPermission as jest.Mock,
+  takePhoto: takePhoto as jest.Mock,
+  preparePhoto: jest.mocked(preparePhoto),
+  releasePhoto: jest.mocked(releasePhoto),
   showAlert: showAlert as jest.Mock,
 };
 
@@ -60,6 +73,8 @@ const ITEMS = [
   },
 ];
 const IMAGE = { uri: 'file:///photo.jpg', fileName: 'photo.jpg', mimeType: 'image/jpeg' };
+const PHOTO = { uri: 'file:///camera/IMG_1.jpg', fileName: 'IMG_1.jpg', mimeType: 'image/jpeg' };
+const SCALED = { uri: 'file:///cache/scaled.jpg', fileName: 'scaled.jpg', mimeType: 'image/jpeg' };
 
 function serve(facture: unknown, items: unknown = ITEMS) {
   mocked.getFactureDetail.mockResolvedValue({ success: true, facture, items });
@@ -99,6 +114,9 @@ beforeEach(() => {
   serve(SUBMITTED);
   mocked.requestPhotoPermission.mockResolvedValue(true);
   mocked.pickImage.mockResolvedValue(IMAGE);
+  mocked.requestCameraPermission.mockResolvedValue(true);
+  mocked.takePhoto.mockResolvedValue(PHOTO);
+  mocked.preparePhoto.mockImplementation(async (image) => image);
 });
 
 describe('load', () => {
@@ -450,6 +468,135 @@ describe('acknowledgement edit', () => {
     expect(mocked.showAlert.mock.calls).toEqual([['Erreur', text]]);
     expect(rowText('Statut').getByText('Brouillon')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Ajouter un accuse de facture' })).toBeOnTheScreen();
+  });
+});
+
+describe('camera and image preparation', () => {
+  const CAMERA = "Prendre une photo de l'accuse";
+
+  test('the camera button sits under the add box and beside the replace button, and hides during an upload', async () => {
+    serve(DRAFT);
+    const upload = deferred<unknown>();
+    mocked.updateFactureAccuse.mockReturnValue(upload.promise);
+    await show();
+    expect(screen.getByRole('button', { name: 'Ajouter un accuse de facture' })).toBeOnTheScreen();
+    const camera = within(screen.getByRole('button', { name: CAMERA }));
+    expect(camera.getByText('Prendre une photo')).toBeOnTheScreen();
+    await press(CAMERA);
+    await act(async () => {});
+    expect(screen.getByText('Envoi en cours...')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: CAMERA })).toBeNull();
+    await act(async () => upload.resolve({ success: true, accuse_facture: 'n.jpg' }));
+    expect(screen.getByRole('button', { name: 'Remplacer la piece jointe' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: CAMERA })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['library', 'Ajouter un accuse de facture', IMAGE],
+    ['camera', CAMERA, PHOTO],
+  ] as const)(
+    'the %s: the image is prepared under the upload form, the prepared one is sent, both are let go after',
+    async (from, buttonName, picked) => {
+      serve(DRAFT);
+      const preparing = deferred<typeof SCALED>();
+      const upload = deferred<unknown>();
+      mocked.preparePhoto.mockReturnValue(preparing.promise);
+      mocked.updateFactureAccuse.mockReturnValue(upload.promise);
+      await show();
+      await press(buttonName);
+      await act(async () => {});
+      expect(mocked.preparePhoto).toHaveBeenCalledWith(picked);
+      expect(screen.getByText('Envoi en cours...')).toBeOnTheScreen();
+      expect(mocked.updateFactureAccuse).not.toHaveBeenCalled();
+      await act(async () => preparing.resolve(SCALED));
+      expect(mocked.updateFactureAccuse).toHaveBeenCalledWith(42, SCALED);
+      expect(mocked.releasePhoto).not.toHaveBeenCalled();
+      await act(async () => upload.resolve({ success: true, accuse_facture: 'n.jpg' }));
+      expect(mocked.releasePhoto.mock.calls).toEqual([[picked], [SCALED]]);
+      expect(rowText('Statut').getByText('Soumise')).toBeOnTheScreen();
+      // Each path asks only its own picker.
+      const other =
+        from === 'camera'
+          ? [mocked.requestPhotoPermission, mocked.pickImage]
+          : [mocked.requestCameraPermission, mocked.takePhoto];
+      other.forEach((mock) => expect(mock).not.toHaveBeenCalled());
+    },
+  );
+
+  test.each([
+    ['library', 'Ajouter un accuse de facture', IMAGE],
+    ['camera', CAMERA, PHOTO],
+  ] as const)(
+    'the %s: an image that cannot be read or scaled alerts and sends nothing',
+    async (_from, buttonName, picked) => {
+      serve(DRAFT);
+      mocked.preparePhoto.mockRejectedValue(new Error('createImageBitmap: undecodable'));
+      await show();
+      await press(buttonName);
+      await act(async () => {});
+      expect(mocked.showAlert.mock.calls).toEqual([
+        ['Erreur', "Impossible d'enregistrer l'accusé de facture."],
+      ]);
+      expect(mocked.updateFactureAccuse).not.toHaveBeenCalled();
+      expect(mocked.releasePhoto.mock.calls).toEqual([[picked]]);
+      expect(screen.queryByText('Envoi en cours...')).toBeNull();
+      expect(screen.getByRole('button', { name: buttonName })).toBeOnTheScreen();
+      expect(logLines.join('\n')).toContain('undecodable');
+    },
+  );
+
+  test('a refused camera permission alerts and opens no camera', async () => {
+    mocked.requestCameraPermission.mockResolvedValue(false);
+    await show();
+    await press(CAMERA);
+    await act(async () => {});
+    expect(mocked.showAlert.mock.calls).toEqual([
+      [
+        'Permission requise',
+        "Autorisez l'accès à l'appareil photo pour photographier un accusé de facture.",
+      ],
+    ]);
+    expect(mocked.takePhoto).not.toHaveBeenCalled();
+    expect(mocked.requestPhotoPermission).not.toHaveBeenCalled();
+  });
+
+  test('a cancelled camera shows nothing and sends nothing', async () => {
+    mocked.takePhoto.mockResolvedValue(null);
+    await show();
+    await press(CAMERA);
+    await act(async () => {});
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+    expect(mocked.preparePhoto).not.toHaveBeenCalled();
+    expect(mocked.updateFactureAccuse).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: CAMERA })).toBeOnTheScreen();
+  });
+
+  test('a camera that fails alerts and sends nothing', async () => {
+    mocked.takePhoto.mockRejectedValue(new Error('camera unavailable'));
+    await show();
+    await press(CAMERA);
+    await act(async () => {});
+    expect(mocked.showAlert.mock.calls).toEqual([
+      ['Erreur', "Impossible d'enregistrer l'accusé de facture."],
+    ]);
+    expect(mocked.updateFactureAccuse).not.toHaveBeenCalled();
+    expect(screen.queryByText('Envoi en cours...')).toBeNull();
+  });
+
+  test('a photo whose upload fails alerts with the answer, and the image is still let go', async () => {
+    serve(DRAFT);
+    mocked.updateFactureAccuse.mockRejectedValue(
+      new ApiError('HTTP 413', 413, { message: 'Fichier trop volumineux : 2 Mo au maximum.' }),
+    );
+    await show();
+    await press(CAMERA);
+    await act(async () => {});
+    expect(mocked.updateFactureAccuse).toHaveBeenCalledWith(42, PHOTO);
+    expect(mocked.showAlert.mock.calls).toEqual([
+      ['Erreur', 'Fichier trop volumineux : 2 Mo au maximum.'],
+    ]);
+    expect(mocked.releasePhoto.mock.calls).toEqual([[PHOTO]]);
+    expect(rowText('Statut').getByText('Brouillon')).toBeOnTheScreen();
   });
 });
 

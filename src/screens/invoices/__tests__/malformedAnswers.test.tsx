@@ -35,7 +35,10 @@ jest.mock('../../../platform/imagePicker', () => ({
     fileName: 'photo.jpg',
     mimeType: 'image/jpeg',
   })),
+  requestCameraPermission: jest.fn(async () => true),
+  takePhoto: jest.fn(async () => null),
 }));
+jest.mock('../../../platform/photoUpload');
 // The date picker answers "set" on the 5th of March 2025 as soon as it opens.
 jest.mock('../../../platform/datePicker', () => ({
   DatePicker: (props: DatePickerProps) => {
