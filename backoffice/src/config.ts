@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   dbPath: string;
   uploadDir: string;
+  /** The largest acknowledgement file taken, in bytes: 2 MiB by default, PHP's stock upload_max_filesize. */
+  uploadMaxBytes: number;
   webRoot: string;
   latencyMs: number;
   demoLogin: string;
@@ -74,6 +76,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'BACKOFFICE_HOST', '127.0.0.1'),
     dbPath: location(env, 'BACKOFFICE_DB', path.join(backofficeDir, 'data', 'backoffice.sqlite')),
     uploadDir: location(env, 'BACKOFFICE_UPLOAD_DIR', path.join(backofficeDir, 'data', 'uploads')),
+    uploadMaxBytes: wholeNumber(env, 'BACKOFFICE_UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1, 1024 ** 3),
     webRoot: location(env, 'BACKOFFICE_WEB_ROOT', path.join(repoRoot, 'dist')),
     latencyMs: wholeNumber(env, 'BACKOFFICE_LATENCY_MS', 0, 0, 60_000),
     demoLogin: text(env, 'BACKOFFICE_DEMO_LOGIN', 'demo'),

@@ -10,6 +10,7 @@ export interface AppContext {
   guard: SessionGuard;
   now: () => Date;
   uploadDir: string;
+  uploadMaxBytes: number;
   webRoot: string;
   demo: { minVersion: string; forceUpdate: boolean; downloadUrl: string };
   loginRateLimit: { max: number; windowMs: number };

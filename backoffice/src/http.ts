@@ -25,7 +25,19 @@ export class HttpError extends Error {
 export const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 const INTERNAL = 'Erreur interne du serveur. Veuillez réessayer plus tard.';
 const INVALID_JSON = 'Corps de requête JSON invalide.';
-export const FILE_TOO_LARGE = 'Fichier trop volumineux : 10 Mo au maximum.';
+/** A size in the units a French user reads: "2 Mo", "1,5 Mo", "500 Ko", "800 octets". */
+function frenchSize(bytes: number): string {
+  const number = (n: number) => n.toLocaleString('fr-FR', { maximumFractionDigits: 2 });
+  if (bytes >= 1024 * 1024) return `${number(bytes / (1024 * 1024))} Mo`;
+  if (bytes >= 1024) return `${number(bytes / 1024)} Ko`;
+  return `${number(bytes)} octet${bytes > 1 ? 's' : ''}`;
+}
+
+/** The refusal of a file over the upload limit, naming the limit. */
+export const fileTooLarge = (maxBytes: number): string =>
+  `Fichier trop volumineux : ${frenchSize(maxBytes)} au maximum.`;
+
+const FILE_TOO_LARGE = 'Fichier trop volumineux.';
 
 /** A refusal that the client shows to the user; the HTTP status stays 200. */
 export const refusal = (message: string): { success: false; message: string } => ({

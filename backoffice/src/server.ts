@@ -27,7 +27,7 @@ import { registerProfilRoutes } from './routes/profil';
 import { registerRemboursementRoutes } from './routes/remboursements';
 import { registerSessionRoutes } from './routes/session';
 import { registerTestHooks } from './routes/testHooks';
-import { ensureSeedUploads, MAX_UPLOAD_BYTES } from './uploads';
+import { ensureSeedUploads } from './uploads';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock for token expiry and for the dates of the first seed. */
@@ -76,6 +76,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     guard: new SessionGuard(tokens),
     now,
     uploadDir: settings.uploadDir,
+    uploadMaxBytes: settings.uploadMaxBytes,
     webRoot: settings.webRoot,
     demo: {
       minVersion: settings.minVersion,
@@ -144,7 +145,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       globalDecompression: false,
     });
     await app.register(multipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
+      limits: {
+        fileSize: settings.uploadMaxBytes,
+        files: 2,
+        fields: 10,
+        fieldSize: 64 * 1024,
+        parts: 12,
+      },
     });
     await app.register(fastifyStatic, {
       root: avatarsDir,

@@ -12,9 +12,6 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-/** Acknowledgement images may weigh up to 10 MB. */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-
 /** Owner-only modes, for the upload store and the database: folders 0700, files 0600. */
 export const PRIVATE_DIR_MODE = 0o700;
 export const PRIVATE_FILE_MODE = 0o600;

@@ -2,7 +2,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { MAX_UPLOAD_BYTES } from '../src/uploads';
 import {
   Blob,
   firstInvoice,
@@ -233,10 +232,10 @@ describe('acknowledgement upload', () => {
     },
   );
 
-  test('a file over 10 MB gets 413 with a JSON message; one of exactly 10 MB is accepted', async () => {
+  test('a file over the default 2 MiB gets 413 naming the limit; one of exactly 2 MiB is accepted', async () => {
     const id = invoiceWith('Closed');
     const png = smallPng();
-    const exact = Buffer.concat([png, Buffer.alloc(MAX_UPLOAD_BYTES - png.length)]);
+    const exact = Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024 - png.length)]);
     const ok = await edit({
       facture_id: String(id),
       accuse_facture: [exact, 'grand.png', 'image/png'],
@@ -244,6 +243,7 @@ describe('acknowledgement upload', () => {
     expect(ok.status).toBe(200);
     const over = Buffer.concat([exact, Buffer.alloc(1)]);
     const before = stored(id);
+    const filesBefore = readdirSync(path.join(t.dir, 'uploads')).sort();
     const res = await edit({
       facture_id: String(id),
       accuse_facture: [over, 'trop-grand.png', 'image/png'],
@@ -251,9 +251,42 @@ describe('acknowledgement upload', () => {
     expect(res.status).toBe(413);
     expect(obj(res.body)).toEqual({
       success: false,
-      message: 'Fichier trop volumineux : 10 Mo au maximum.',
+      message: 'Fichier trop volumineux : 2 Mo au maximum.',
     });
     expect(stored(id)).toEqual(before);
+    expect(readdirSync(path.join(t.dir, 'uploads')).sort()).toEqual(filesBefore);
+  }, 30_000);
+});
+
+describe.each([
+  [1_500_000, '1,43 Mo'],
+  [512 * 1024, '512 Ko'],
+  [10 * 1024 * 1024, '10 Mo'],
+])('with BACKOFFICE_UPLOAD_MAX_BYTES=%p', (limit, shown) => {
+  let small: TestServer;
+  let smallToken: string;
+  beforeAll(
+    async () =>
+      ({ t: small, token: smallToken } = await startSignedInServer({ uploadMaxBytes: limit })),
+  );
+  afterAll(() => small.close());
+
+  test(`a file of the limit is taken, one byte more is refused naming ${shown}`, async () => {
+    const id = firstInvoice(small, 'statut = ?', 'Closed');
+    const png = smallPng();
+    const exact = Buffer.concat([png, Buffer.alloc(limit - png.length)]);
+    const send = (bytes: Buffer) =>
+      small.call('POST', '/api/editFacture.php', {
+        token: smallToken,
+        form: form({ facture_id: String(id), accuse_facture: [bytes, 'scan.png', 'image/png'] }),
+      });
+    expect((await send(exact)).status).toBe(200);
+    const res = await send(Buffer.concat([exact, Buffer.alloc(1)]));
+    expect(res.status).toBe(413);
+    expect(obj(res.body)).toEqual({
+      success: false,
+      message: `Fichier trop volumineux : ${shown} au maximum.`,
+    });
   }, 30_000);
 });
 

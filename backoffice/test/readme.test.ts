@@ -33,6 +33,7 @@ const EXPECTED: Record<string, string[]> = {
   BACKOFFICE_HOST: [defaults.host],
   BACKOFFICE_DB: [rel(defaults.dbPath)],
   BACKOFFICE_UPLOAD_DIR: [rel(defaults.uploadDir)],
+  BACKOFFICE_UPLOAD_MAX_BYTES: [String(defaults.uploadMaxBytes)],
   BACKOFFICE_LATENCY_MS: [String(defaults.latencyMs)],
   BACKOFFICE_DEMO_LOGIN: [defaults.demoLogin],
   BACKOFFICE_DEMO_PASSWORD: [defaults.demoPassword],

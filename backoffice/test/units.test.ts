@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
       host: '127.0.0.1',
       dbPath: path.join(backofficeDir, 'data', 'backoffice.sqlite'),
       uploadDir: path.join(backofficeDir, 'data', 'uploads'),
+      uploadMaxBytes: 2_097_152,
       webRoot: path.join(repoRoot, 'dist'),
       latencyMs: 0,
       demoLogin: 'demo',
@@ -37,6 +38,7 @@ describe('settings from the environment', () => {
       BACKOFFICE_HOST: '0.0.0.0',
       BACKOFFICE_DB: '/tmp/x/bo.sqlite',
       BACKOFFICE_UPLOAD_DIR: '/tmp/x/up',
+      BACKOFFICE_UPLOAD_MAX_BYTES: '1048576',
       BACKOFFICE_WEB_ROOT: '/tmp/x/web',
       BACKOFFICE_LATENCY_MS: '250',
       BACKOFFICE_DEMO_LOGIN: 'essai',
@@ -55,6 +57,7 @@ describe('settings from the environment', () => {
       host: '0.0.0.0',
       dbPath: '/tmp/x/bo.sqlite',
       uploadDir: '/tmp/x/up',
+      uploadMaxBytes: 1_048_576,
       webRoot: '/tmp/x/web',
       latencyMs: 250,
       demoLogin: 'essai',
@@ -77,6 +80,8 @@ describe('settings from the environment', () => {
     ['BACKOFFICE_FORCE_UPDATE', 'maybe'],
     ['BACKOFFICE_MIN_VERSION', 'v2'],
     ['BACKOFFICE_TOKEN_TTL', '0'],
+    ['BACKOFFICE_UPLOAD_MAX_BYTES', '0'],
+    ['BACKOFFICE_UPLOAD_MAX_BYTES', '2M'],
   ])('%s=%s is refused with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -5,11 +5,14 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { isRealDate } from '../dates';
-import { FILE_TOO_LARGE, formReadError, HttpError, refusal, requiredId } from '../http';
+import { fileTooLarge, formReadError, HttpError, refusal, requiredId } from '../http';
 import { factureWithLines, listFactures } from '../records';
 import { detectImageType, receiveUpload, removeStoredUpload, type PendingUpload } from '../uploads';
 
 const NOT_FOUND = 'Facture introuvable.';
+
+const isFastifyErrorCode = (err: unknown, code: string): boolean =>
+  typeof err === 'object' && err !== null && (err as { code?: unknown }).code === code;
 const ONE_EDIT = 'Envoyez soit date_paiement, soit accuse_facture.';
 
 /** Refuses a file part without reading it: its bytes are dropped as they arrive. */
@@ -62,6 +65,8 @@ export function registerFactureRoutes(app: FastifyInstance, ctx: AppContext): vo
     return row.accuse_facture;
   });
 
+  const tooLarge = () => new HttpError(413, fileTooLarge(ctx.uploadMaxBytes));
+
   app.post('/api/editFacture.php', signedIn, async (request) => {
     if (!request.isMultipart()) {
       throw new HttpError(
@@ -108,8 +113,11 @@ export function registerFactureRoutes(app: FastifyInstance, ctx: AppContext): vo
           }
           if (!exists.get(id)) refuseFile(part, 404, NOT_FOUND);
           checkedId = id;
-          upload = await receiveUpload(ctx.uploadDir, part.file, formReadError);
-          if (upload.truncated) throw new HttpError(413, FILE_TOO_LARGE);
+          // Over the limit, the form reader stops the file with its own error.
+          upload = await receiveUpload(ctx.uploadDir, part.file, (err) =>
+            isFastifyErrorCode(err, 'FST_REQ_FILE_TOO_LARGE') ? tooLarge() : formReadError(err),
+          );
+          if (upload.truncated) throw tooLarge();
         } else if (part.fieldname === 'facture_id') {
           if (factureId !== undefined)
             throw new HttpError(400, 'Le champ « facture_id » ne peut figurer qu’une fois.');
