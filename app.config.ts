@@ -36,7 +36,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#F5F6FA',
     },
-    permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT'],
+    // The camera takes the acknowledgement's photo; the system camera app
+    // needs the permission once the manifest names it.
+    permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'CAMERA'],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: {
@@ -72,7 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         photosPermission:
           "Tavlo accède à vos photos pour joindre l'accusé de réception d'une facture.",
-        cameraPermission: false,
+        cameraPermission:
+          "Tavlo utilise l'appareil photo pour photographier l'accusé de réception d'une facture.",
         microphonePermission: false,
       },
     ],

@@ -23,6 +23,12 @@ grep -q 'USE_BIOMETRIC' "$manifest"
 # needs no permission; earlier versions need to read the shared storage.
 grep -q 'android.permission.READ_EXTERNAL_STORAGE' "$manifest" \
   || { echo "the photo library permission is missing from the manifest" >&2; exit 1; }
+# The camera: declared, and not removed again by the image picker's plugin.
+grep -q '<uses-permission android:name="android.permission.CAMERA"/>' "$manifest" \
+  || { echo "the camera permission is missing from the manifest" >&2; exit 1; }
+if grep -q 'android.permission.CAMERA" tools:node="remove"' "$manifest"; then
+  echo "the manifest removes the camera permission" >&2; exit 1
+fi
 (cd "$work" && npx expo export --platform android --output-dir "$work/android-export" >/dev/null)
 hbc=$(find "$work/android-export" -name '*.hbc' | head -n 1)
 test -n "$hbc" || { echo "no Hermes bytecode bundle produced" >&2; exit 1; }
@@ -33,4 +39,4 @@ test -n "$hbc" || { echo "no Hermes bytecode bundle produced" >&2; exit 1; }
 for marker in reactNativeZoomToolkit_ResumableZoomJs GestureHandlerRootView "Fermer l'apercu"; do
   grep -aqF "$marker" "$hbc" || { echo "the Hermes bundle lacks $marker" >&2; exit 1; }
 done
-echo "android: release origin rule ok, prebuild ok (photo permission), Hermes bundle with the zoom viewer and worklets, $(du -k "$hbc" | cut -f1) KB"
+echo "android: release origin rule ok, prebuild ok (photo and camera permissions), Hermes bundle with the zoom viewer and worklets, $(du -k "$hbc" | cut -f1) KB"
