@@ -1,0 +1,261 @@
+// Acknowledgement photos through the browser build, against a stand-in that
+// takes files of 2 MiB at most as a stock PHP back office does: a 12 MP phone
+// photo chosen in the file chooser reaches it scaled within 2,048 px and
+// under 2 MB, the draft turns "Soumise" and the image shows; the camera
+// button opens a chooser asking for the rear camera, and a photo taken
+// turned is sent with its pixels turned; a file the browser cannot decode is
+// not sent at all; every blob: address the page made is revoked afterwards.
+// And a file over the limit sent straight to the stand-in gets its refusal.
+import type { Page, Request } from 'playwright-core';
+
+import { parseMultipart, type FormPart } from '../src/client/testing/multipart';
+import { asList, asRecord } from '../src/client/readers';
+import { readImageHeader } from '../src/platform/uploadPhotoRules';
+import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';
+import { generatedPhoto, withOrientation } from './photo';
+import {
+  alertDialog,
+  button,
+  closeAlert,
+  eventually,
+  header,
+  openInvoiceList,
+  sharedBrowser,
+  sharedStandIn,
+  signIn,
+  testPages,
+} from './steps';
+
+const LIMIT = 2 * 1024 * 1024;
+const CAMERA = "Prendre une photo de l'accuse";
+const ADD = 'Ajouter un accuse de facture';
+const SETTLE_MS = 20_000;
+
+/** Records every blob: address the page makes and revokes, from its first script on. */
+const BLOB_WATCH = `
+(() => {
+  const made = [];
+  const revoked = [];
+  window.__blobs = { made, revoked };
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    const address = create(object);
+    made.push(address);
+    return address;
+  };
+  URL.revokeObjectURL = (address) => {
+    revoked.push(address);
+    revoke(address);
+  };
+})();
+`;
+
+const blobsLeft = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    `window.__blobs.made.filter((address) => !window.__blobs.revoked.includes(address))`,
+  );
+
+const isEdit = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/api/editFacture.php';
+
+/** The file part of a recorded acknowledgement upload. */
+function sentFile(request: Request): FormPart {
+  const body = request.postDataBuffer();
+  if (!body) throw new Error("l'envoi n'a pas de corps");
+  const file = parseMultipart(request.headers()['content-type'], body).find(
+    (part) => part.name === 'accuse_facture',
+  );
+  if (!file) throw new Error("l'envoi n'a pas de fichier accuse_facture");
+  return file;
+}
+
+/** Opens the n-th draft of the demo data, from the dashboard, and waits for its add box. */
+async function openDraft(page: Page, api: Api, index: number): Promise<string> {
+  const drafts = asList((await api.get('/factures.php')).factures)
+    .map(asRecord)
+    .filter((f) => f.statut === 'Draft');
+  const draft = drafts[index];
+  if (!draft) throw new Error(`pas de brouillon n° ${index} dans les données de démonstration`);
+  const reference = String(draft.reference);
+  await openInvoiceList(page, 'Draft');
+  await header(page, 'Factures brouillon').waitFor();
+  await page.getByPlaceholder('Rechercher reference ou client...').fill(reference);
+  await button(page, new RegExp(`^Facture ${reference}, statut Brouillon$`)).click();
+  await header(page, reference).waitFor();
+  await button(page, ADD).waitFor();
+  return String(draft.facture_id);
+}
+
+/** The natural width of the attachment image once it is drawn. */
+async function drawnWidth(page: Page): Promise<number> {
+  const frame = button(page, 'Voir la piece jointe en plein ecran');
+  await frame.waitFor();
+  return eventually(
+    () =>
+      frame
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)),
+    (width) => width > 0,
+    'l’accusé dessiné',
+    SETTLE_MS,
+  );
+}
+
+const browser = sharedBrowser();
+
+describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
+  const standIn = sharedStandIn();
+  const pages = testPages(browser, scheme);
+
+  async function signedInPage(): Promise<{ page: Page; api: Api }> {
+    const { page } = await pages.openOn(standIn());
+    await page.addInitScript({ content: BLOB_WATCH });
+    await page.goto(standIn().origin);
+    await signIn(page);
+    return { page, api: await signInOverHttp(standIn().origin, DEMO.login, DEMO.password) };
+  }
+
+  test('une photo de 12 Mpx choisie arrive réduite à 2 048 px et sous 2 Mo, et la facture est soumise', async () => {
+    const { page, api } = await signedInPage();
+    const photo = await generatedPhoto(page, 4032, 3024);
+    // As it comes off a phone, the photo is over what the back office takes.
+    expect(photo.length).toBeGreaterThan(LIMIT);
+    const id = await openDraft(page, api, 0);
+    await snap(page, 'accuse-boutons');
+
+    const chooser = page.waitForEvent('filechooser');
+    const sent = page.waitForRequest(isEdit);
+    const answered = page.waitForResponse((response) => isEdit(response.request()));
+    await button(page, ADD).click();
+    const opened = await chooser;
+    expect(await opened.element().getAttribute('capture')).toBeNull();
+    await opened.setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const file = sentFile(await sent);
+    expect(file.filename).toBe('IMG_0001.jpg');
+    expect(file.contentType).toBe('image/jpeg');
+    expect(readImageHeader(file.data)).toEqual({
+      type: 'image/jpeg',
+      width: 2048,
+      height: 1536,
+      orientation: null,
+    });
+    expect(file.data.length).toBeLessThan(2_000_000);
+    expect((await answered).status()).toBe(200);
+
+    await page.getByText('Soumise', { exact: true }).waitFor();
+    await button(page, 'Modifier la date de paiement').waitFor();
+    expect(await drawnWidth(page)).toBe(2048);
+    await snap(page, 'accuse-photo-envoyee');
+
+    // The stand-in keeps exactly the bytes sent.
+    const stored = asRecord((await api.get(`/facture_detail.php?facture_id=${id}`)).facture);
+    expect(stored.statut).toBe('Submitted');
+    const kept = await fetch(`${standIn().origin}/facture/upload/${String(stored.accuse_facture)}`);
+    expect(Buffer.from(await kept.arrayBuffer())).toEqual(file.data);
+
+    expect(
+      await eventually(
+        () => blobsLeft(page),
+        (left) => left.length === 0,
+        'blob:',
+      ),
+    ).toEqual([]);
+  });
+
+  test('le bouton photo ouvre la caméra du navigateur, et une photo prise tournée part redressée', async () => {
+    const { page, api } = await signedInPage();
+    // 1,000 × 600 stored, shown a quarter turned: 600 × 1,000.
+    const turned = withOrientation(await generatedPhoto(page, 1000, 600), 6);
+    expect(readImageHeader(turned)).toMatchObject({ width: 1000, height: 600, orientation: 6 });
+    await openDraft(page, api, 1);
+
+    const chooser = page.waitForEvent('filechooser');
+    const sent = page.waitForRequest(isEdit);
+    await button(page, CAMERA).click();
+    const opened = await chooser;
+    expect(await opened.element().getAttribute('capture')).toBe('environment');
+    expect(await opened.element().getAttribute('accept')).toBe('image/*');
+    await opened.setFiles({ name: 'image.jpeg', mimeType: 'image/jpeg', buffer: turned });
+    const file = sentFile(await sent);
+    expect(file.filename).toBe('image.jpg');
+    expect(readImageHeader(file.data)).toEqual({
+      type: 'image/jpeg',
+      width: 600,
+      height: 1000,
+      orientation: null,
+    });
+    await page.getByText('Soumise', { exact: true }).waitFor();
+    expect(await drawnWidth(page)).toBe(600);
+    // With an image, the camera button sits beside the replace button.
+    await button(page, 'Remplacer la piece jointe').waitFor();
+    await button(page, CAMERA).waitFor();
+    await snap(page, 'accuse-photo-camera');
+    expect(
+      await eventually(
+        () => blobsLeft(page),
+        (left) => left.length === 0,
+        'blob:',
+      ),
+    ).toEqual([]);
+  });
+
+  test('un fichier que le navigateur ne sait pas lire n’est pas envoyé et finit sur l’alerte', async () => {
+    pages.expectConsoleErrors([/Erreur preparation image/]);
+    const { page, api } = await signedInPage();
+    await openDraft(page, api, 2);
+    const edits: string[] = [];
+    page.on('request', (request) => {
+      if (isEdit(request)) edits.push(request.url());
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, ADD).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('pas une image') });
+    const dialog = alertDialog(page);
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain("Impossible d'enregistrer l'accusé de facture.");
+    await closeAlert(page);
+    await button(page, ADD).waitFor();
+    expect(edits).toEqual([]);
+    expect(await page.getByText('Brouillon', { exact: true }).count()).toBeGreaterThan(0);
+    expect(
+      await eventually(
+        () => blobsLeft(page),
+        (left) => left.length === 0,
+        'blob:',
+      ),
+    ).toEqual([]);
+  });
+});
+
+describe('le back-office de démonstration', () => {
+  const standIn = sharedStandIn();
+
+  test('refuse un fichier de plus de 2 Mio en nommant la limite', async () => {
+    const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
+    const drafts = asList((await api.get('/factures.php')).factures)
+      .map(asRecord)
+      .filter((f) => f.statut === 'Draft');
+    const id = String(drafts[0]?.facture_id);
+    const send = async (bytes: number) => {
+      const jpeg = Buffer.alloc(bytes);
+      jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+      const form = new FormData();
+      form.append('facture_id', id);
+      form.append('accuse_facture', new Blob([jpeg], { type: 'image/jpeg' }), 'grand.jpg');
+      const response = await fetch(`${standIn().origin}/api/editFacture.php`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${api.token}` },
+        body: form,
+      });
+      return { status: response.status, body: (await response.json()) as unknown };
+    };
+    expect(await send(LIMIT + 1)).toEqual({
+      status: 413,
+      body: { success: false, message: 'Fichier trop volumineux : 2 Mo au maximum.' },
+    });
+    expect((await send(LIMIT)).status).toBe(200);
+  });
+});
