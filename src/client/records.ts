@@ -48,7 +48,10 @@ export interface PickedImage {
   readonly uri: string;
   readonly fileName?: string | null;
   readonly mimeType?: string | null;
-  /** What the phone's picker also reports (the browser's chooser does not): size as shown, bytes, EXIF orientation. */
+  /**
+   * What the phone's picker also reports (the browser's chooser does not):
+   * the size as shown, the weight in bytes, the EXIF orientation.
+   */
   readonly width?: number | null;
   readonly height?: number | null;
   readonly fileSize?: number | null;

@@ -1,7 +1,8 @@
 // Picked images on the phone: the photo library's and the camera's
-// permissions and pickers (expo-image-picker), and the form part of an image. React Native's
-// networking reads the file at the image's local address itself when a form
-// part is the object { uri, name, type }, so no bytes pass through JavaScript.
+// permissions and pickers (expo-image-picker), and the form part of an image.
+// React Native's networking reads the file at the image's local address itself
+// when a form part is the object { uri, name, type }, so no bytes pass through
+// JavaScript.
 import * as ImagePicker from 'expo-image-picker';
 
 import type { PickedImage } from '../client/records';

@@ -1,7 +1,8 @@
 // The two edits of an invoice: recording its payment date and attaching the
-// photo of its acknowledgement, chosen in the library or taken with the camera. Each returns, on success, the change to make
-// to the invoice the screen holds when the answer arrives (so two overlapping
-// edits both count), or nothing; every failure ends in its alert.
+// photo of its acknowledgement, chosen in the library or taken with the
+// camera. Each returns, on success, the change to make to the invoice the
+// screen holds when the answer arrives (so two overlapping edits both count),
+// or nothing; every failure ends in its alert.
 import type { ApiResponse } from '../../client/http';
 import { describeFailure } from '../../client/http';
 import { asRecord, isTruthy, textOr } from '../../client/readers';
