@@ -11,7 +11,7 @@ import { tint } from '../../ui/tint';
 
 const BAND_TEXT = '#FFFFFF';
 
-/** One of the card's buttons under the image or the add box: an icon and a text in the primary colour. */
+/** A button under the image or the add box: an icon and a text in the primary colour. */
 function CardAction({
   icon,
   text,
