@@ -39,4 +39,6 @@ test -n "$hbc" || { echo "no Hermes bytecode bundle produced" >&2; exit 1; }
 for marker in reactNativeZoomToolkit_ResumableZoomJs GestureHandlerRootView "Fermer l'apercu"; do
   grep -aqF "$marker" "$hbc" || { echo "the Hermes bundle lacks $marker" >&2; exit 1; }
 done
-echo "android: release origin rule ok, prebuild ok (photo and camera permissions), Hermes bundle with the zoom viewer and worklets, $(du -k "$hbc" | cut -f1) KB"
+# The photo's scaling on the phone goes through the image manipulator's native module.
+grep -aqF ExpoImageManipulator "$hbc" || { echo "the Hermes bundle lacks the image manipulator" >&2; exit 1; }
+echo "android: release origin rule ok, prebuild ok (photo and camera permissions), Hermes bundle with the zoom viewer, worklets and image manipulator, $(du -k "$hbc" | cut -f1) KB"
