@@ -3,8 +3,8 @@
 // photo chosen in the file chooser reaches it scaled within 2,048 px and
 // under 2 MB, the draft turns "Soumise" and the image shows; the camera
 // button opens a chooser asking for the rear camera, and a photo taken
-// turned is sent with its pixels turned; a file the browser cannot decode is
-// not sent at all; every blob: address the page made is revoked afterwards.
+// turned is sent with its pixels turned; a WebP is re-encoded as a JPEG; a
+// file the browser cannot decode is not sent at all; every blob: address the page made is revoked afterwards.
 // And a file over the limit sent straight to the stand-in gets its refusal.
 import type { Page, Request } from 'playwright-core';
 
@@ -198,6 +198,28 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
         'blob:',
       ),
     ).toEqual([]);
+  });
+
+  test('une image WebP, dont l’en-tête n’est pas lu, est décodée entière puis réduite en JPEG', async () => {
+    const { page, api } = await signedInPage();
+    const webp = await generatedPhoto(page, 3000, 1000, 'image/webp');
+    expect(webp.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    await openDraft(page, api, 3);
+    const chooser = page.waitForEvent('filechooser');
+    const sent = page.waitForRequest(isEdit);
+    await button(page, ADD).click();
+    await (await chooser).setFiles({ name: 'panorama.webp', mimeType: 'image/webp', buffer: webp });
+    const file = sentFile(await sent);
+    expect(file.filename).toBe('panorama.jpg');
+    expect(file.contentType).toBe('image/jpeg');
+    expect(readImageHeader(file.data)).toEqual({
+      type: 'image/jpeg',
+      width: 2048,
+      height: 683,
+      orientation: null,
+    });
+    await page.getByText('Soumise', { exact: true }).waitFor();
+    expect(await drawnWidth(page)).toBe(2048);
   });
 
   test('un fichier que le navigateur ne sait pas lire n’est pas envoyé et finit sur l’alerte', async () => {

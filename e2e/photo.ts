@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 // Written as a text, so that the page runs it as it is (the scripts that use
 // this are compiled by tools that may wrap named functions in helpers the page
 // does not have).
-const DRAW_PHOTO = `async ({ width, height }) => {
+const DRAW_PHOTO = `async ({ width, height, type }) => {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -78,7 +78,7 @@ const DRAW_PHOTO = `async ({ width, height }) => {
     for (let x = 0; x < width; x += 256) g.drawImage(tileCanvas, x, y);
   g.globalAlpha = 1;
   const blob = await new Promise((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', 0.92),
+    canvas.toBlob(resolve, type, 0.92),
   );
   if (!blob) throw new Error('JPEG non produit');
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -88,10 +88,15 @@ const DRAW_PHOTO = `async ({ width, height }) => {
   return btoa(text);
 }`;
 
-/** JPEG bytes of a generated photo, drawn in `page` (any page: nothing is sent). */
-export async function generatedPhoto(page: Page, width: number, height: number): Promise<Buffer> {
+/** The bytes of a generated photo (a JPEG unless told), drawn in `page` (any page: nothing is sent). */
+export async function generatedPhoto(
+  page: Page,
+  width: number,
+  height: number,
+  type: 'image/jpeg' | 'image/webp' = 'image/jpeg',
+): Promise<Buffer> {
   const base64: string = await page.evaluate(
-    `(${DRAW_PHOTO})(${JSON.stringify({ width, height })})`,
+    `(${DRAW_PHOTO})(${JSON.stringify({ width, height, type })})`,
   );
   return Buffer.from(base64, 'base64');
 }
