@@ -162,14 +162,10 @@ const DETAIL_PAID_ON: FieldRule = (value, record) => {
 };
 
 /** The acknowledgement: a file name or an address, or none. */
-const ACCUSE: FieldRule = (value) => {
-  if (!isTruthy(value))
-    return reads('l’app lit une facture sans accusé (« Aucun accuse de facture »)');
-  if (typeof value === 'string' || typeof value === 'number') return reads('l’app affiche l’image');
-  return fails(
-    'l’app n’en tire aucune adresse : « Aucun accuse de facture » pour une facture qui en a un',
-  );
-};
+const ACCUSE: FieldRule = (value) =>
+  textOr('', value) === ''
+    ? reads('l’app afficherait « Aucun accuse de facture »')
+    : reads('l’app affiche l’image à cette adresse');
 
 const FACTURE_AMOUNT = amount((v) => `${formatMontant(v)} MAD`);
 
@@ -310,7 +306,8 @@ const RESOURCE_ID = identifier('l’écran de l’année ne pourrait pas retrouv
 
 /** A month's date: a date, or a form of "no date" (shown "-"). */
 const MONTH_DATE: FieldRule = (value) => {
-  if (!isTruthy(value) || ZERO_DATES.includes(textOf(value).trim()))
+  const text = textOf(value).trim();
+  if (!isTruthy(value) || text === '' || ZERO_DATES.includes(text))
     return reads('l’app afficherait « - »');
   return isCalendarDate(value)
     ? reads('l’app le lit')
@@ -350,9 +347,10 @@ const YEAR: AnswerUses = {
       ? reads('l’app le renvoie tel quel')
       : fails('l’app ne pourrait pas le renvoyer : le mois ne serait pas éditable');
   },
-  // Shown "Cloture" exactly when it is true; it is right when a reimbursement date is set.
+  // Shown "Cloture" exactly when it is true by the truth rule. A flag is the server's own
+  // word; anything else is right only when it agrees with the reimbursement date.
   'ressources[].months[].cloture': (value, record) =>
-    isTruthy(value) === isValidDate(record.date_remboursement)
+    typeof value === 'boolean' || isTruthy(value) === isValidDate(record.date_remboursement)
       ? reads(`l’app le lit comme ${isTruthy(value) ? 'vrai' : 'faux'}`)
       : fails(
           `l’app afficherait « ${isTruthy(value) ? 'Cloture' : 'En attente'} » pour un mois ${isTruthy(value) ? 'sans' : 'avec'} date de remboursement`,
