@@ -5,7 +5,6 @@
 // flow, or fail to read the answer. Anything else it reads is at most a
 // fallback that shows an absence, which is said beside the deviation but does
 // not fail. A field no rule names is one the app does not read in that answer.
-import { isAbsoluteAddress } from '../../src/client/addresses';
 import { asList, isRecord, isTruthy, textOf, textOr, toNumber } from '../../src/client/readers';
 import type { JsonRecord } from '../../src/client/readers';
 import {
@@ -252,10 +251,11 @@ const VERSION: AnswerUses = {
     forced(body)
       ? text('le dialogue de mise à jour sans texte')(value, _record, body)
       : ONLY_FORCED,
+  // Opened as it is by the system, which may take a store's own scheme: only nothing to open is stuck.
   downloadUrl: (value, _record, body) => {
     if (!forced(body)) return ONLY_FORCED;
-    return isAbsoluteAddress(textOf(value))
-      ? reads('l’app l’ouvre')
+    return textOf(value) !== ''
+      ? reads('l’app l’ouvre dans le système')
       : fails('« Mettre à jour » n’ouvrirait rien : l’app resterait bloquée');
   },
 };
