@@ -598,6 +598,40 @@ describe('what the app reads', () => {
     expect(result.notes).toContainEqual(expect.stringMatching(said));
   });
 
+  test('the creation date counts only where the card falls back on it, without a period', () => {
+    expect(judgedList({ date_creation: '31/03/2024' })).toMatchObject({
+      status: 'warning',
+      notes: [
+        expect.stringMatching(
+          /^attention : factures\[\]\.date_creation : .*"31\/03\/2024" ; l’app ne le lit pas dans cette réponse$/,
+        ),
+      ],
+    });
+    const withoutPeriod = judgedList({ periode: '', date_creation: '31/03/2024' });
+    expect(withoutPeriod.status).toBe('fail');
+    expect(withoutPeriod.notes).toContainEqual(
+      expect.stringMatching(
+        /^factures\[\]\.date_creation : .* ; la carte afficherait « Periode : 31\/03\/2 »$/,
+      ),
+    );
+  });
+
+  test.each([
+    ['market://details?id=ma.tavlo', 'warning', /l’app l’ouvre dans le système$/],
+    ['', 'fail', /« Mettre à jour » n’ouvrirait rien : l’app resterait bloquée$/],
+  ])('a forced update whose download address is %j: %s', (downloadUrl, status, said) => {
+    const result = run((check) =>
+      judgeBody(check, 'VersionInfo', {
+        forceUpdate: true,
+        minimumVersion: '2.0.0',
+        message: 'Une nouvelle version est disponible.',
+        downloadUrl,
+      }),
+    );
+    expect(result.status).toBe(status);
+    expect(result.notes).toEqual([expect.stringMatching(said)]);
+  });
+
   test('a status of another case reads in the list, not in the detail, whose edits need the exact one', () => {
     expect(judgedList({ statut: 'closed' })).toMatchObject({
       status: 'warning',
