@@ -598,6 +598,21 @@ describe('what the app reads', () => {
     expect(result.notes).toContainEqual(expect.stringMatching(said));
   });
 
+  test('a value that breaks two of its field’s constraints counts once per invoice', () => {
+    const result = run((check) =>
+      judgeBody(check, 'FactureList', {
+        success: true,
+        factures: [
+          { ...INVOICE, statut: null },
+          { ...INVOICE, facture_id: 2, statut: null },
+        ],
+      }),
+    );
+    expect(result.notes).toEqual([
+      'factures[].statut : attendu texte, reçu null (2 fois) ; l’app l’afficherait « - » et aucun filtre de statut ne la garderait',
+    ]);
+  });
+
   test('the creation date counts only where the card falls back on it, without a period', () => {
     expect(judgedList({ date_creation: '31/03/2024' })).toMatchObject({
       status: 'warning',

@@ -201,7 +201,8 @@ const MAX_LINES = 8;
 interface Line {
   readonly fail: boolean;
   readonly text: string;
-  count: number;
+  /** The places it was found, each once however many constraints its value breaks. */
+  readonly at: Set<string>;
 }
 
 /**
@@ -222,10 +223,16 @@ function judgeFields(
 ): void {
   const uses = ANSWER_USES[schema] ?? {};
   const lines = new Map<string, Line>();
-  const add = (key: string, fail: boolean, text: string) => {
-    const line = lines.get(key);
-    if (line) line.count += 1;
-    else lines.set(key, { fail, text, count: 1 });
+  const records = new Map<JsonRecord, number>();
+  const place = (record: JsonRecord | undefined, key: string) => {
+    if (record === undefined) return `?${records.size + lines.size}`;
+    if (!records.has(record)) records.set(record, records.size);
+    return `${records.get(record)}:${key}`;
+  };
+  const add = (key: string, fail: boolean, text: string, at: string) => {
+    const line = lines.get(key) ?? { fail, text, at: new Set<string>() };
+    line.at.add(at);
+    lines.set(key, line);
   };
   const deviating = new Map<JsonRecord, Set<string>>();
   const extra = new Set<string>();
@@ -250,6 +257,7 @@ function judgeFields(
       `${finding.field}\u0000${use.text}`,
       use.fail,
       `${finding.field} : ${finding.text}\u0000 ; ${use.text}`,
+      place(where?.record, where?.key ?? ''),
     );
   }
   if (said === 0 && errors.length > 0) {
@@ -262,13 +270,17 @@ function judgeFields(
       `${judged.path}\u0000${judged.use.text}`,
       true,
       `${judged.path} : reçu ${shortValue(judged.value, secret)}\u0000 ; ${judged.use.text}`,
+      place(judged.record, judged.key),
     );
   }
-  const text = ({ text: t, count }: Line) =>
-    t.replace('\u0000', count > 1 ? ` (${count} fois)` : '');
+  const text = ({ text: t, at }: Line) =>
+    t.replace('\u0000', at.size > 1 ? ` (${at.size} fois)` : '');
   const all = [...lines.values()];
   const failures = all.filter((l) => l.fail);
-  for (const line of all.filter((l) => !l.fail).slice(0, MAX_LINES)) check.warn(text(line));
+  const warnings = all.filter((l) => !l.fail);
+  for (const line of warnings.slice(0, MAX_LINES)) check.warn(text(line));
+  if (warnings.length > MAX_LINES)
+    check.warn(`… et ${warnings.length - MAX_LINES} autre(s) écart(s) dont l’app se passe`);
   for (const line of failures.slice(0, MAX_LINES)) check.fail(text(line));
   if (failures.length > MAX_LINES)
     check.fail(`… et ${failures.length - MAX_LINES} autre(s) problème(s) de lecture par l’app`);
