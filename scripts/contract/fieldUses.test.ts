@@ -456,9 +456,11 @@ test('the table holds every level, and the fields the lean back offices leave ou
   expect(level('forced version', 'downloadUrl')).toBe('fail');
   expect(level('forced version', 'message')).toBe('warning');
   expect(level('detail', 'facture.total_ht')).toBe('fail');
+  // An amount as a numeric text reads the same, and openapi.yaml allows it.
+  expect(level('list', 'factures[].total_ttc', 'retyped')).toBe('ok');
   // False values: a count, an amount, a status, a paid invoice's date under the payment-year filter.
   expect(level('dashboard', 'factures.total')).toBe('fail');
-  expect(level('list', 'factures[].total_ttc', 'retyped')).toBe('ok');
+  expect(level('list', 'factures[].total_ttc')).toBe('fail');
   expect(level('list', 'factures[].statut', 'retyped')).toBe('fail');
   expect(level('list', 'factures[].date_paiement')).toBe('fail');
   expect(level('profil', 'user.avatar')).toBe('fail');
