@@ -22,6 +22,7 @@ const FAULTS = [
   'json-array',
   'no-message',
   'hang',
+  'app-fields-only',
 ] as const;
 
 export type Fault = (typeof FAULTS)[number];
@@ -127,6 +128,60 @@ const DATA_FAULTS: Partial<Record<Fault, (body: Json) => Json>> = {
   'json-array': bareArray,
 };
 
+const pick = (record: JsonObject, keys: readonly string[]): JsonObject =>
+  Object.fromEntries(Object.entries(record).filter(([key]) => keys.includes(key)));
+
+const omit = (record: JsonObject, keys: readonly string[]): JsonObject =>
+  Object.fromEntries(Object.entries(record).filter(([key]) => !keys.includes(key)));
+
+const each = (list: Json, change: (record: JsonObject) => JsonObject): Json =>
+  Array.isArray(list) ? list.map((item) => (isObject(item) ? change(item) : item)) : list;
+
+/** A successful answer's envelope without its message, which the app reads only on a refusal. */
+const succeeded = (body: JsonObject): boolean => body.success === true;
+
+/**
+ * A lean back office, as a company may write one: each successful answer
+ * carries only what the phone app reads of it. The version's texts only under
+ * a forced update; no message beside a success; an invoice of the list
+ * without the fields only its detail shows, without its creation date when it
+ * has a period, without a payment date while unpaid; the sign-in's user with
+ * the name, login, role and avatar that the dashboard falls back on.
+ */
+const APP_FIELDS: Readonly<Record<string, (body: JsonObject) => JsonObject>> = {
+  '/api/version.php': (body) => (body.forceUpdate === true ? body : pick(body, ['forceUpdate'])),
+  '/api/login.php': (body) =>
+    succeeded(body)
+      ? {
+          success: true,
+          token: body.token,
+          user: isObject(body.user) ? pick(body.user, ['name', 'login', 'role', 'avatar']) : {},
+        }
+      : body,
+  '/api/logout.php': () => ({ success: true }),
+  '/api/remboursements.php': (body) => (succeeded(body) ? omit(body, ['message']) : body),
+  '/api/factures.php': (body) =>
+    succeeded(body)
+      ? {
+          ...body,
+          factures: each(body.factures, (facture) => {
+            const unread = ['ressource', 'bon_commande', 'total_ht', 'tva', 'accuse_facture'];
+            if (typeof facture.periode === 'string' && facture.periode !== '')
+              unread.push('date_creation');
+            if (!facture.date_paiement || facture.date_paiement === '0000-00-00')
+              unread.push('date_paiement');
+            return omit(facture, unread);
+          }),
+        }
+      : body,
+  '/api/facture_detail.php': (body) =>
+    succeeded(body) && isObject(body.facture)
+      ? { ...body, facture: omit(body.facture, ['ressource']) }
+      : body,
+  '/api/editFacture.php': (body) => (succeeded(body) ? omit(body, ['message', 'statut']) : body),
+  '/api/editRemboursement.php': (body) => (succeeded(body) ? { success: true } : body),
+};
+
 const HTML_500 =
   '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>\n';
@@ -138,7 +193,8 @@ const pathOf = (request: FastifyRequest): string => request.url.split('?')[0] ??
  * not-json, no-message, hang) answer before the session check and the route
  * run, so nothing is read or stored; those that spoil an answer (wrong-types,
  * missing-field, json-array on a 2xx JSON answer; no-401, bare-401 on a 401)
- * rewrite it on its way out.
+ * rewrite it on its way out; app-fields-only leans a 2xx JSON answer of the
+ * paths it knows and leaves the others as they are.
  */
 export function installFaults(app: FastifyInstance, table: FaultTable, testHooks: boolean): void {
   if (table.size === 0) return;
@@ -189,7 +245,11 @@ export function installFaults(app: FastifyInstance, table: FaultTable, testHooks
       return 'Unauthorized';
     }
 
-    const spoil = DATA_FAULTS[fault];
+    const lean = APP_FIELDS[pathOf(request)];
+    const spoil =
+      fault === 'app-fields-only'
+        ? (body: Json) => (lean && isObject(body) ? lean(body) : body)
+        : DATA_FAULTS[fault];
     const type = String(reply.getHeader('content-type') ?? '');
     if (!spoil || status < 200 || status > 299 || !type.includes('application/json'))
       return payload;

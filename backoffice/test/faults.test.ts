@@ -165,6 +165,96 @@ describe('faulty answers', () => {
   });
 });
 
+describe('app-fields-only', () => {
+  let t: TestServer;
+  let token: string;
+  const lean = [
+    'version',
+    'login',
+    'factures',
+    'facture_detail',
+    'remboursements',
+    'editRemboursement',
+  ]
+    .map((p) => `/api/${p}.php:app-fields-only`)
+    .join(',');
+
+  const raw = { documented: false };
+  // The lean sign-in is no documented answer: the token is read from it here.
+  let signIn: Record<string, unknown>;
+
+  beforeAll(async () => {
+    t = await startTestServer({ enableTestHooks: true, faults: lean });
+    signIn = obj(
+      (
+        await t.call('POST', '/api/login.php', {
+          json: { login: 'demo', password: 'demo1234' },
+          ...raw,
+        })
+      ).body,
+    );
+    token = String(signIn.token);
+  });
+  afterAll(() => t.close());
+
+  test('leaves out of each answer what the app does not read, and keeps the rest', async () => {
+    expect(obj((await t.call('GET', '/api/version.php', raw)).body)).toEqual({
+      forceUpdate: false,
+    });
+
+    const signIn = obj(
+      (
+        await t.call('POST', '/api/login.php', {
+          json: { login: 'demo', password: 'demo1234' },
+          ...raw,
+        })
+      ).body,
+    );
+    expect(Object.keys(signIn)).toEqual(['success', 'token', 'user']);
+    expect(Object.keys(obj(signIn.user)).sort()).toEqual(['avatar', 'login', 'name', 'role']);
+
+    const list = obj((await t.call('GET', '/api/factures.php', { token, ...raw })).body);
+    const factures = list.factures as Record<string, unknown>[];
+    const paid = factures.find((f) => f.statut === 'Closed');
+    const unpaid = factures.find((f) => f.statut === 'Draft');
+    expect(Object.keys(obj(paid)).sort()).toEqual([
+      'client',
+      'date_paiement',
+      'facture_id',
+      'periode',
+      'reference',
+      'statut',
+      'total_ttc',
+    ]);
+    expect(obj(unpaid)).not.toHaveProperty('date_paiement');
+
+    const detail = obj(
+      (await t.call('GET', '/api/facture_detail.php?facture_id=1', { token, ...raw })).body,
+    );
+    expect(obj(detail.facture)).not.toHaveProperty('ressource');
+    expect(obj(detail.facture)).toHaveProperty('bon_commande');
+
+    const year = obj(
+      (await t.call('GET', '/api/remboursements.php?type=year&year=2025', { token, ...raw })).body,
+    );
+    expect(year).not.toHaveProperty('message');
+    expect(year.ressources).toEqual(
+      expect.arrayContaining([expect.objectContaining({ months: expect.any(Array) })]),
+    );
+  });
+
+  test('leaves a refusal whole: the app shows its message', async () => {
+    const refusal = await t.call('POST', '/api/login.php', {
+      json: { login: 'demo', password: 'wrong' },
+      ...raw,
+    });
+    expect(refusal.body).toEqual({ success: false, message: expect.any(String) });
+    const unsigned = await t.call('GET', '/api/factures.php', raw);
+    expect(unsigned.status).toBe(401);
+    expect(unsigned.body).toEqual({ success: false, message: expect.any(String) });
+  });
+});
+
 describe('hang', () => {
   test('accepts the request, never answers, and does not keep the server from closing', async () => {
     const t = await startTestServer({

@@ -12,23 +12,23 @@ import {
   isRecord,
   isTruthy,
   textOf,
+  textOr,
   type JsonRecord,
 } from '../../src/client/readers';
 import { addressesOf } from '../../src/client/addresses';
+import type { Identifier } from '../../src/client/records';
 import { originProblem } from '../../src/client/originRules';
 import { AVATAR_CHOICES, profilAvatarUri } from '../../src/screens/account/profilAvatarRules';
 import { avatarUri } from '../../src/screens/dashboard/dashboardRules';
 import { attachmentUri } from '../../src/screens/invoices/factureWireRules';
 import { mustUpdate, type VersionInfo } from '../../src/shell/versionRules';
 import {
-  checkCounts,
   checkFactureDetail,
   checkFactureList,
   checkSameResources,
-  checkSummaryRows,
   checkYearRecords,
-  isUsableId,
 } from './appRules';
+import { isUsableId } from './fieldUses';
 import { builtVersion } from './builtVersion';
 import { describeAnswer, judgeJson, judgeUnauthorized, shortValue } from './judge';
 import { call, FormData, sniffImage, type CallOptions, type Fetch } from './probe';
@@ -130,18 +130,11 @@ async function versionCheck(run: Run, appVersion: () => string): Promise<void> {
 async function signIn(run: Run, login: string, password: string): Promise<JsonRecord | undefined> {
   const check = new Check('POST /api/login.php', '200 JSON {success: true, token, user}');
   const answer = await api(run, 'POST', '/login.php', { json: { login, password } });
-  // The app stores the user record whole and reads it with fallbacks (it may even be
-  // missing), and keeps any non-empty token text, whatever its form.
-  const body = judgeJson(check, answer, {
-    schema: 'LoginSuccess',
-    secret: true,
-    lenientUnder: ['user', 'token'],
-  });
+  const body = judgeJson(check, answer, { schema: 'LoginSuccess', secret: true });
   if (body) {
-    if (typeof body.token === 'string' && body.token !== '') run.token = body.token;
-    else check.fail(`token ${shortValue(body.token, true)} : l’app n’aurait pas de session`);
-    if (!isRecord(body.user))
-      check.warn('pas de user : le tableau de bord n’aurait ni nom ni avatar enregistrés');
+    // Like the app, which keeps the token's text whatever its form.
+    const token = textOr('', body.token);
+    if (token !== '') run.token = token;
     check.received = `${describeAnswer(answer)} : ${run.token ? 'session ouverte' : 'pas de jeton'}`;
   }
   record(run, check);
@@ -153,7 +146,7 @@ async function readCheck(
   name: string,
   expected: string,
   path: string,
-  schema: string | { schema: string; lenientUnder: readonly string[] },
+  schema: string,
   describe: (body: JsonRecord, check: Check) => string,
 ): Promise<JsonRecord | undefined> {
   const check = new Check(name, expected);
@@ -161,7 +154,7 @@ async function readCheck(
   let body: JsonRecord | undefined;
   if (token !== undefined) {
     const answer = await api(run, 'GET', path, { bearer: token });
-    body = judgeJson(check, answer, typeof schema === 'string' ? { schema } : schema);
+    body = judgeJson(check, answer, { schema });
     if (body) check.received = `${describeAnswer(answer)} : ${describe(body, check)}`;
   }
   record(run, check);
@@ -203,6 +196,26 @@ async function imageCheck(
       check.warn(`annoncé ${answer.mediaType}, le contenu est ${sniffed}`);
   }
   record(run, check);
+}
+
+/**
+ * The detail of the list's first Submitted invoice, which has an
+ * acknowledgement: a list that leaves the acknowledgement out (the list
+ * screen does not read it) still leads to one.
+ */
+async function submittedDetail(
+  run: Run,
+  factures: readonly JsonRecord[],
+): Promise<JsonRecord | undefined> {
+  const submitted = factures.find(
+    (f) => textOf(f.statut).toLowerCase() === 'submitted' && isUsableId(f.facture_id),
+  );
+  if (run.token === undefined || submitted === undefined) return undefined;
+  const answer = await api(run, 'GET', factureDetailPath(submitted.facture_id as Identifier), {
+    bearer: run.token,
+  });
+  const body = answer.json.parsed ? asRecord(answer.json.value) : {};
+  return answer.status === 200 && isTruthy(body.success) ? asRecord(body.facture) : undefined;
 }
 
 interface DataPath {
@@ -306,10 +319,8 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     'GET /api/dashboard.php',
     '200 JSON {success: true, factures: {total, draft, submitted, closed}, user, avatar}',
     '/dashboard.php',
-    // The name and avatar have fallbacks (the stored user, the initial letter).
-    { schema: 'Dashboard', lenientUnder: ['user', 'avatar'] },
-    (body, check) => {
-      checkCounts(check, body.factures);
+    'Dashboard',
+    (body) => {
       const c = asRecord(body.factures);
       return `total ${shortValue(c.total)}, draft ${shortValue(c.draft)}, submitted ${shortValue(c.submitted)}, closed ${shortValue(c.closed)}`;
     },
@@ -320,8 +331,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     '200 JSON {success: true, ressources: [{ressource_id, ressource, mois_clotures, totalTtcAnnee, totalHtAnnee}]}',
     `/remboursements.php?type=summary&year=${run.year}`,
     'RemboursementSummaryResponse',
-    (body, check) => {
-      checkSummaryRows(check, body.ressources);
+    (body) => {
       return `${asList(body.ressources).length} ressource(s)`;
     },
   );
@@ -330,8 +340,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     `GET /api/remboursements.php (année ${run.year})`,
     '200 JSON {success: true, ressources: [{…, months: 12 mois}]}, mêmes ressource_id que le résumé',
     `/remboursements.php?type=year&year=${run.year}`,
-    // The year screen does not read the message of a successful answer.
-    { schema: 'RemboursementYearResponse', lenientUnder: ['message'] },
+    'RemboursementYearResponse',
     (body, check) => {
       checkYearRecords(check, body.ressources, run.year);
       if (summary) checkSameResources(check, summary.ressources, body.ressources);
@@ -344,8 +353,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     'GET /api/factures.php',
     '200 JSON {success: true, factures}, statuts, périodes et montants lisibles par l’app',
     '/factures.php',
-    // The app does not read an invoice's own resource name.
-    { schema: 'FactureList', lenientUnder: ['factures[].ressource'] },
+    'FactureList',
     (body, check) => {
       checkFactureList(check, body.factures);
       return `${asList(body.factures).length} facture(s)`;
@@ -366,10 +374,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
       detailCheck.skip(`la première facture a un identifiant inutilisable (${shortValue(id)})`);
     else {
       const answer = await api(run, 'GET', factureDetailPath(id), { bearer: token });
-      const body = judgeJson(detailCheck, answer, {
-        schema: 'FactureDetail',
-        lenientUnder: ['facture.ressource'],
-      });
+      const body = judgeJson(detailCheck, answer, { schema: 'FactureDetail' });
       if (body) {
         checkFactureDetail(detailCheck, body, id);
         detailCheck.received = `${describeAnswer(answer)} : facture ${shortValue(asRecord(body.facture).reference)}, ${asList(body.items).length} ligne(s)`;
@@ -414,12 +419,13 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     );
     await imageCheck(run, 'Avatar du profil', profilAvatar, unread('le profil', profil));
   }
-  const withAccuse = factures.find((f) => isTruthy(f.accuse_facture));
+  const withAccuse =
+    factures.find((f) => isTruthy(f.accuse_facture)) ?? (await submittedDetail(run, factures));
   await imageCheck(
     run,
     'Accusé de facture',
     attachmentUri(withAccuse, attachmentBaseUrl),
-    list ? 'aucune facture de la liste n’a d’accusé' : 'pas de liste de factures',
+    list ? 'aucune facture lue n’a d’accusé' : 'pas de liste de factures',
   );
 
   await unauthorizedChecks(run, first?.facture_id);

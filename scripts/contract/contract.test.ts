@@ -8,6 +8,7 @@ import { fetch as undiciFetch, FormData } from 'undici';
 import { repoRoot } from '../../backoffice/src/config';
 import { SEED_DAY, startTestServer, type TestServer } from '../../backoffice/test/helpers';
 import { checkFactureList, checkSameResources, checkYearRecords } from './appRules';
+import { judgeBody } from './judge';
 import { runContract, type ContractOptions } from './checks';
 import { parseArguments } from './cli';
 import type { Fetch } from './probe';
@@ -158,19 +159,25 @@ describe('against the stand-in with a fault', () => {
       '/api/factures.php',
       'wrong-types',
       'GET /api/factures.php',
-      /total_ttc : montant illisible \(reçu \{"nombre":.*l’app afficherait 0\.00/,
+      /^factures\[\]\.total_ttc : attendu nombre ou texte, reçu objet \(\d+ fois\) ; l’app afficherait 0\.00 DH, compté 0 dans le graphique$/,
     ],
     [
       '/api/dashboard.php',
       'missing-field',
       'GET /api/dashboard.php',
-      /^factures\.total : champ manquant$/,
+      /^factures\.total : champ manquant ; l’app afficherait 0$/,
     ],
     [
       '/api/facture_detail.php',
-      'missing-field',
+      'wrong-types',
       'GET /api/facture_detail.php',
-      /^facture\.facture_id : champ manquant$/,
+      /^facture\.total_ttc : attendu nombre ou texte, reçu objet ; l’app afficherait 0\.00 MAD$/,
+    ],
+    [
+      '/api/remboursements.php',
+      'wrong-types',
+      'GET /api/remboursements.php (année',
+      /^ressources\[\]\.months\[\]\.periode : attendu texte, reçu null \(\d+ fois\) ; le mois s’afficherait sans nom$/,
     ],
     ['/api/profil.php', 'html-500', 'GET /api/profil.php', /page HTML au lieu de JSON/],
     ['/api/profil.php', 'html-500', 'GET /api/profil.php', /statut 500 au lieu de 200/],
@@ -217,7 +224,14 @@ describe('what the app copes with is said, but does not fail the run', () => {
       { faults: '/api/login.php:missing-field' },
       {},
       'POST /api/login.php',
-      /^attention : user\.id : champ manquant \(l’app s’en passe\)$/,
+      /^attention : user\.id : champ manquant ; l’app ne le lit pas dans cette réponse$/,
+    ],
+    [
+      'an invoice detail without its identifier, which the list gave',
+      { faults: '/api/facture_detail.php:missing-field' },
+      {},
+      'GET /api/facture_detail.php',
+      /^attention : facture\.facture_id : champ manquant ; l’app envoie ses modifications avec l’identifiant de la liste$/,
     ],
     [
       'a sign-out answered with text',
@@ -239,6 +253,89 @@ describe('what the app copes with is said, but does not fail the run', () => {
     expect(named.status).toBe('warning');
     expect(named.notes).toContainEqual(expect.stringMatching(said));
     expect(failed(report)).toEqual([]);
+    expect(report.exitCode).toBe(0);
+  });
+});
+
+describe('a back office that sends only the fields the app reads', () => {
+  const PATHS = [
+    'version',
+    'login',
+    'logout',
+    'dashboard',
+    'remboursements',
+    'factures',
+    'facture_detail',
+    'editFacture',
+    'editRemboursement',
+    'profil',
+  ];
+  const faults = PATHS.map((p) => `/api/${p}.php:app-fields-only`).join(',');
+
+  test('holds, edits included, with warnings that say the app does not read what is missing', async () => {
+    const t = await startTestServer({ enableTestHooks: true, faults });
+    try {
+      const invoice = t.server.db
+        .prepare(
+          "SELECT id FROM factures WHERE statut = 'Closed' AND date_paiement IS NOT NULL AND accuse_facture IS NOT NULL ORDER BY id LIMIT 1",
+        )
+        .get() as { id: number };
+      const month = t.server.db
+        .prepare(
+          "SELECT ressource_id, periode FROM remboursements WHERE date_salaire IS NOT NULL AND periode LIKE '2025-%' ORDER BY id LIMIT 1",
+        )
+        .get() as { ressource_id: number; periode: string };
+      const report = await runContract(
+        options(t, {
+          write: {
+            facture: String(invoice.id),
+            ressource: String(month.ressource_id),
+            periode: month.periode,
+          },
+        }),
+      );
+      expect(failed(report)).toEqual([]);
+      expect(report.summary.skipped).toBe(0);
+      expect(report.exitCode).toBe(0);
+      expect(renderText(report)).toMatch(/Verdict : le serveur répond comme l’app l’attend/);
+
+      const warned = (name: string) => byName(report, name).notes;
+      expect(warned('GET /api/version.php')).toEqual(
+        ['minimumVersion', 'message', 'downloadUrl'].map(
+          (field) =>
+            `attention : ${field} : champ manquant ; l’app ne le lit que lorsque la mise à jour est exigée`,
+        ),
+      );
+      expect(warned('POST /api/login.php')).toContain(
+        'attention : message : champ manquant ; l’app ne le lit qu’en cas de refus',
+      );
+      const list = warned('GET /api/factures.php');
+      for (const field of ['bon_commande', 'date_creation', 'total_ht', 'tva', 'accuse_facture'])
+        expect(list).toContainEqual(
+          expect.stringMatching(
+            new RegExp(
+              `^attention : factures\\[\\]\\.${field} : champ manquant \\(\\d+ fois\\) ; l’app ne le lit pas dans cette réponse$`,
+            ),
+          ),
+        );
+      expect(list).toContainEqual(
+        expect.stringMatching(
+          /^attention : factures\[\]\.date_paiement : champ manquant \(\d+ fois\) ; l’app lit une facture non payée$/,
+        ),
+      );
+      // Found through the detail of a submitted invoice, since the list names no acknowledgement.
+      expect(byName(report, 'Accusé de facture').status).toBe('ok');
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('under a forced update the lean version answer keeps the dialog’s texts, and holds', async () => {
+    const report = await runOn(
+      { enableTestHooks: true, faults, forceUpdate: true, minVersion: '1.0.0' },
+      { appVersion: '1.0.0' },
+    );
+    expect(byName(report, 'GET /api/version.php')).toMatchObject({ status: 'ok', notes: [] });
     expect(report.exitCode).toBe(0);
   });
 });
@@ -442,39 +539,157 @@ describe('what the app reads', () => {
     return check.result();
   };
 
+  /** An invoice of the list as openapi.yaml describes it. */
+  const INVOICE = {
+    facture_id: 1,
+    reference: 'FAC-2024-001',
+    client: 'Atlas Conseil',
+    ressource: 'Samira Benali',
+    bon_commande: 'BC-77',
+    periode: '2024-03',
+    date_creation: '2024-03-31',
+    statut: 'Closed',
+    date_paiement: '2024-04-15',
+    accuse_facture: 'accuse-1.png',
+    total_ht: 1000,
+    tva: 200,
+    total_ttc: 1200,
+  };
+  const judgedList = (fields: Record<string, unknown>) =>
+    run((check) =>
+      judgeBody(check, 'FactureList', { success: true, factures: [{ ...INVOICE, ...fields }] }),
+    );
+
+  test('an invoice as documented is read without a remark', () => {
+    expect(judgedList({})).toMatchObject({ status: 'ok', notes: [] });
+  });
+
   test.each([
-    [{ statut: 'closed' }, /statut "closed" hors de Draft/],
-    [{ periode: '2024-13' }, /période "2024-13" illisible/],
-    [{ periode: '2024-3' }, /période "2024-3" illisible/],
+    [
+      { periode: '2024-13' },
+      /^factures\[\]\.periode : reçu "2024-13" ; la facture ne compterait dans aucun mois/,
+    ],
+    [
+      { periode: '2024-3' },
+      /^factures\[\]\.periode : attendu une période AAAA-MM, reçu "2024-3" ; la facture ne compterait/,
+    ],
     [
       { total_ttc: '12,50' },
-      /total_ttc : montant illisible \(reçu "12,50"\) : l’app afficherait 0\.00/,
+      /^factures\[\]\.total_ttc : attendu un montant \(chiffres, point décimal\), reçu "12,50" ; l’app afficherait 0\.00 DH/,
     ],
-    [{ date_paiement: '00/00/0000' }, /compte comme une date de paiement/],
-    [{ facture_id: '' }, /identifiant inutilisable/],
-  ])('an invoice with %j is named', (fields, said) => {
-    const result = run((check) => checkFactureList(check, [{ facture_id: 1, ...fields }]));
+    [{ date_paiement: '00/00/0000' }, /date_paiement : .* ; l’app ne le lit pas comme une date/],
+    [{ statut: 'Draft', date_paiement: '' }, null],
+    [{ date_paiement: '' }, /^factures\[\]\.date_paiement : reçu "" ; facture Closed sans date/],
+    [
+      { facture_id: '' },
+      /^factures\[\]\.facture_id : .* ; l’app ne pourrait pas ouvrir la facture$/,
+    ],
+    [
+      { statut: 'Soldée' },
+      /^factures\[\]\.statut : .* ; l’app l’afficherait « Soldée » et aucun filtre de statut ne la garderait$/,
+    ],
+  ])('an invoice with %j', (fields, said) => {
+    const result = judgedList(fields);
+    if (said === null) {
+      expect(result).toMatchObject({ status: 'ok', notes: [] });
+      return;
+    }
     expect(result.status).toBe('fail');
     expect(result.notes).toContainEqual(expect.stringMatching(said));
   });
 
-  test('readable forms pass: numeric texts, "0000-00-00" unpaid, a full attachment address', () => {
+  test('a value that breaks two of its field’s constraints counts once per invoice', () => {
     const result = run((check) =>
-      checkFactureList(check, [
-        {
-          facture_id: '57',
-          statut: 'Submitted',
-          periode: '2024-03',
-          date_creation: '2024-03-31',
-          date_paiement: '0000-00-00',
-          accuse_facture: 'https://cdn.example.ma/a.png',
-          total_ht: '12500.50',
-          tva: 2500.1,
-          total_ttc: ' 15000.60 ',
-        },
-      ]),
+      judgeBody(check, 'FactureList', {
+        success: true,
+        factures: [
+          { ...INVOICE, statut: null },
+          { ...INVOICE, facture_id: 2, statut: null },
+        ],
+      }),
     );
-    expect(result).toMatchObject({ status: 'ok', notes: [] });
+    expect(result.notes).toEqual([
+      'factures[].statut : attendu texte, reçu null (2 fois) ; l’app l’afficherait « - » et aucun filtre de statut ne la garderait',
+    ]);
+  });
+
+  test('the creation date counts only where the card falls back on it, without a period', () => {
+    expect(judgedList({ date_creation: '31/03/2024' })).toMatchObject({
+      status: 'warning',
+      notes: [
+        expect.stringMatching(
+          /^attention : factures\[\]\.date_creation : .*"31\/03\/2024" ; l’app ne le lit pas dans cette réponse$/,
+        ),
+      ],
+    });
+    const withoutPeriod = judgedList({ periode: '', date_creation: '31/03/2024' });
+    expect(withoutPeriod.status).toBe('fail');
+    expect(withoutPeriod.notes).toContainEqual(
+      expect.stringMatching(
+        /^factures\[\]\.date_creation : .* ; la carte afficherait « Periode : 31\/03\/2 »$/,
+      ),
+    );
+  });
+
+  test.each([
+    ['market://details?id=ma.tavlo', 'warning', /l’app l’ouvre dans le système$/],
+    ['', 'fail', /« Mettre à jour » n’ouvrirait rien : l’app resterait bloquée$/],
+  ])('a forced update whose download address is %j: %s', (downloadUrl, status, said) => {
+    const result = run((check) =>
+      judgeBody(check, 'VersionInfo', {
+        forceUpdate: true,
+        minimumVersion: '2.0.0',
+        message: 'Une nouvelle version est disponible.',
+        downloadUrl,
+      }),
+    );
+    expect(result.status).toBe(status);
+    expect(result.notes).toEqual([expect.stringMatching(said)]);
+  });
+
+  test('a status of another case reads in the list, not in the detail, whose edits need the exact one', () => {
+    expect(judgedList({ statut: 'closed' })).toMatchObject({
+      status: 'warning',
+      notes: [
+        expect.stringMatching(
+          /^attention : factures\[\]\.statut : .*reçu "closed" ; l’app l’affiche « Cloturee »$/,
+        ),
+      ],
+    });
+    const detail = run((check) =>
+      judgeBody(check, 'FactureDetail', {
+        success: true,
+        facture: { ...INVOICE, statut: 'closed' },
+        items: [],
+      }),
+    );
+    expect(detail.status).toBe('fail');
+    expect(detail.notes).toEqual([
+      expect.stringMatching(
+        /^facture\.statut : .* ; l’app l’afficherait « Cloturee » et n’en permettrait pas la saisie de la date de paiement$/,
+      ),
+    ]);
+  });
+
+  test('readable forms only warn: numeric texts, "0000-00-00" unpaid, a full attachment address', () => {
+    const result = judgedList({
+      facture_id: '57',
+      statut: 'Submitted',
+      date_paiement: '0000-00-00',
+      accuse_facture: 'https://cdn.example.ma/a.png',
+      total_ht: '12500.50',
+      tva: 2500.1,
+      total_ttc: ' 15000.60 ',
+    });
+    expect(result.status).toBe('warning');
+    expect(result.notes).toEqual([
+      expect.stringMatching(
+        /^attention : factures\[\]\.accuse_facture : .* ; l’app ne le lit pas dans cette réponse$/,
+      ),
+      expect.stringMatching(
+        /^attention : factures\[\]\.total_ttc : .*" 15000\.60 " ; l’app le lit comme un nombre$/,
+      ),
+    ]);
   });
 
   test('the same invoice twice in the list is named once, with a count', () => {
@@ -499,22 +714,66 @@ describe('what the app reads', () => {
     ]);
   });
 
-  test('a year with a month twice, a month of another year and an unreadable date', () => {
-    const months = [
-      { periode: '2025-01', date_salaire: '2025-01-31' },
-      { periode: '2025-01', date_salaire: '31/01/2025' },
-      { periode: '2024-12', date_salaire: '00/00/0000' },
-    ];
+  test('a year with a month twice and a month of another year', () => {
+    const months = [{ periode: '2025-01' }, { periode: '2025-01' }, { periode: '2024-12' }];
     const result = run((check) => checkYearRecords(check, [{ ressource_id: 1, months }], 2025));
     expect(result.status).toBe('fail');
-    expect(result.notes).toEqual(
-      expect.arrayContaining([
-        'ressources[].months[].periode : 2025-01 en double dans une année : la liste les confond',
-        'attention : ressources[].months[].periode : 2024-12 hors de l’année 2025 demandée',
-        'ressources[].months[].date_salaire : date "31/01/2025" illisible',
-      ]),
+    expect(result.notes).toEqual([
+      'ressources[].months[].periode : 2025-01 en double dans une année : la liste les confond',
+      'attention : ressources[].months[].periode : 2024-12 hors de l’année 2025 demandée',
+    ]);
+  });
+
+  test.each([
+    [
+      '31/01/2025',
+      'fail',
+      /^ressources\[\]\.months\[\]\.date_salaire : .*"31\/01\/2025" ; l’app afficherait « 31\/01\/2025 » pour une date$/,
+    ],
+    ['00/00/0000', 'ok', null],
+    [null, 'ok', null],
+  ])('a month whose salary date is %j: %s', (date, status, said) => {
+    const month = {
+      periode: '2025-01',
+      statut_id: 3,
+      cloture: false,
+      ref_facture: 'FAC-1',
+      total_ttc: 1,
+      total_ht: 1,
+      tva: 0,
+      charges: 0,
+      montant_rembourser: 1,
+      real_rembourser: 0,
+      reste: 1,
+      periode_salaire: '2025-01',
+      date_salaire: date,
+      date_remboursement: null,
+    };
+    const months = Array.from({ length: 12 }, (_, i) =>
+      i === 0
+        ? month
+        : { ...month, periode: `2025-${String(i + 1).padStart(2, '0')}`, date_salaire: null },
     );
-    expect(result.notes).toHaveLength(3);
+    const result = run((check) =>
+      judgeBody(check, 'RemboursementYearResponse', {
+        success: true,
+        message: '',
+        ressources: [
+          {
+            ressource_id: 1,
+            ressource: 'Samira Benali',
+            totalMontant: 12,
+            totalReel: 0,
+            totalReste: 12,
+            mois_clotures: 0,
+            months,
+          },
+        ],
+      }),
+    );
+    expect(result.status).toBe(status);
+    if (said) expect(result.notes).toContainEqual(expect.stringMatching(said));
+    else expect(result.notes).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@
 // openapi.yaml describe it, and what would the app's client make of it.
 import { checkAnswer, checkSchema, type SchemaError } from '../../backoffice/src/apiDocument';
 import { isRecord, isTruthy, textOf, type JsonRecord } from '../../src/client/readers';
+import { ANSWER_USES, judgePresent, UNREAD, appUseOf } from './fieldUses';
 import type { Answer } from './probe';
 import type { Check } from './result';
 
@@ -150,54 +151,150 @@ function describeError(error: SchemaError, secret: boolean): Finding | null {
   }
 }
 
-const MAX_LINES = 8;
+/** The pointer's segments: "/factures/3/total_ttc" → ["factures", "3", "total_ttc"]. */
+function segments(pointer: string): string[] {
+  return pointer
+    .split('/')
+    .filter((p) => p !== '')
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
+}
+
+function valueAt(body: unknown, parts: readonly string[]): unknown {
+  let node = body;
+  for (const part of parts) {
+    if (Array.isArray(node)) node = node[Number(part)];
+    else if (isRecord(node)) node = node[part];
+    else return undefined;
+  }
+  return node;
+}
 
 /**
- * Adds the schema errors to the check, grouped by field (a field of every
- * record of a list counts once, with how many times): failures for what the
- * app relies on, warnings for extra fields that it carries along unread.
+ * Where a schema error points in the answer: the record holding the value and
+ * its key ("factures[3]" for an entry of a list, as judgePresent names it),
+ * and the value itself (undefined for a missing field).
  */
-function reportSchemaErrors(
+function located(
+  error: SchemaError,
+  body: JsonRecord,
+): { record: JsonRecord; key: string; value: unknown } | undefined {
+  const parts = segments(error.instancePath);
+  if (error.keyword === 'required') {
+    const holder = valueAt(body, parts);
+    const key = String((error.params as Record<string, unknown>).missingProperty);
+    return isRecord(holder) ? { record: holder, key, value: undefined } : undefined;
+  }
+  if (parts.length === 0) return undefined;
+  const last = parts[parts.length - 1] as string;
+  const value = valueAt(body, parts);
+  if (/^\d+$/.test(last) && parts.length >= 2) {
+    const holder = valueAt(body, parts.slice(0, -2));
+    const listKey = parts[parts.length - 2] as string;
+    return isRecord(holder) ? { record: holder, key: `${listKey}[${last}]`, value } : undefined;
+  }
+  const holder = valueAt(body, parts.slice(0, -1));
+  return isRecord(holder) ? { record: holder, key: last, value } : undefined;
+}
+
+const MAX_LINES = 8;
+
+interface Line {
+  readonly fail: boolean;
+  readonly text: string;
+  /** The places it was found, each once however many constraints its value breaks. */
+  readonly at: Set<string>;
+}
+
+/**
+ * Adds what the answer's fields make the app do. Each deviation from
+ * openapi.yaml is said with the app's use of that field beside it: a failure
+ * where the app would misbehave, a warning where it reads the value anyway,
+ * falls back on an absence, or does not read the field. A value that matches
+ * openapi.yaml and that the app still misreads is a failure of its own. Lines
+ * are grouped by field (a field of every record of a list counts once, with
+ * how many times).
+ */
+function judgeFields(
   check: Check,
-  errors: SchemaError[],
+  schema: string,
+  body: JsonRecord,
+  errors: readonly SchemaError[],
   secret = false,
-  lenientUnder: readonly string[] = [],
 ): void {
-  const grouped = new Map<string, { finding: Finding; count: number }>();
+  const uses = ANSWER_USES[schema] ?? {};
+  const lines = new Map<string, Line>();
+  const records = new Map<JsonRecord, number>();
+  const place = (record: JsonRecord | undefined, key: string) => {
+    if (record === undefined) return `?${records.size + lines.size}`;
+    if (!records.has(record)) records.set(record, records.size);
+    return `${records.get(record)}:${key}`;
+  };
+  const add = (key: string, fail: boolean, text: string, at: string) => {
+    const line = lines.get(key) ?? { fail, text, at: new Set<string>() };
+    line.at.add(at);
+    lines.set(key, line);
+  };
+  const deviating = new Map<JsonRecord, Set<string>>();
+  const extra = new Set<string>();
+  let said = 0;
   for (const error of errors) {
     const finding = describeError(error, secret);
     if (!finding) continue;
-    const key = `${finding.field}\u0000${finding.text}`;
-    const entry = grouped.get(key);
-    if (entry) entry.count += 1;
-    else grouped.set(key, { finding, count: 1 });
+    said += 1;
+    if (finding.harmless) {
+      extra.add(finding.field);
+      continue;
+    }
+    const where = located(error, body);
+    if (where) {
+      const keys = deviating.get(where.record) ?? new Set<string>();
+      keys.add(where.key);
+      deviating.set(where.record, keys);
+    }
+    const use = where ? appUseOf(uses, finding.field, where.value, where.record, body) : UNREAD;
+    add(
+      // One line per field and use: a value that breaks two of the field's constraints counts once.
+      `${finding.field}\u0000${use.text}`,
+      use.fail,
+      `${finding.field} : ${finding.text}\u0000 ; ${use.text}`,
+      place(where?.record, where?.key ?? ''),
+    );
   }
-  if (grouped.size === 0 && errors.length > 0) {
+  if (said === 0 && errors.length > 0) {
     check.fail('ne correspond à aucune des formes que décrit openapi.yaml');
     return;
   }
-  const entries = [...grouped.values()];
-  const lenient = (field: string) =>
-    lenientUnder.some((prefix) => field === prefix || field.startsWith(`${prefix}.`));
-  const serious = entries.filter((e) => !e.finding.harmless && !lenient(e.finding.field));
-  const tolerated = entries.filter((e) => !e.finding.harmless && lenient(e.finding.field));
-  const extra = entries.filter((e) => e.finding.harmless);
-  tolerated.slice(0, MAX_LINES).forEach(({ finding, count }) => {
-    check.warn(
-      `${finding.field} : ${finding.text}${count > 1 ? ` (${count} fois)` : ''} (l’app s’en passe)`,
+  for (const judged of judgePresent(uses, body)) {
+    if (!judged.use.fail || deviating.get(judged.record)?.has(judged.key)) continue;
+    add(
+      `${judged.path}\u0000${judged.use.text}`,
+      true,
+      `${judged.path} : reçu ${shortValue(judged.value, secret)}\u0000 ; ${judged.use.text}`,
+      place(judged.record, judged.key),
     );
-  });
-  serious.slice(0, MAX_LINES).forEach(({ finding, count }) => {
-    check.fail(`${finding.field} : ${finding.text}${count > 1 ? ` (${count} fois)` : ''}`);
-  });
-  if (serious.length > MAX_LINES)
-    check.fail(`… et ${serious.length - MAX_LINES} autre(s) écart(s) à openapi.yaml`);
-  if (extra.length > 0) {
-    const names = [...new Set(extra.map((e) => e.finding.field))];
+  }
+  const text = ({ text: t, at }: Line) =>
+    t.replace('\u0000', at.size > 1 ? ` (${at.size} fois)` : '');
+  const all = [...lines.values()];
+  const failures = all.filter((l) => l.fail);
+  const warnings = all.filter((l) => !l.fail);
+  for (const line of warnings.slice(0, MAX_LINES)) check.warn(text(line));
+  if (warnings.length > MAX_LINES)
+    check.warn(`… et ${warnings.length - MAX_LINES} autre(s) écart(s) dont l’app se passe`);
+  for (const line of failures.slice(0, MAX_LINES)) check.fail(text(line));
+  if (failures.length > MAX_LINES)
+    check.fail(`… et ${failures.length - MAX_LINES} autre(s) problème(s) de lecture par l’app`);
+  if (extra.size > 0) {
+    const names = [...extra];
     check.warn(
       `champ(s) non documenté(s) : ${names.slice(0, MAX_LINES).join(', ')}${names.length > MAX_LINES ? ', …' : ''} (l’app les ignore)`,
     );
   }
+}
+
+/** Judges a body the app would read as `schema`'s answer: every field, against openapi.yaml and the app's use. */
+export function judgeBody(check: Check, schema: string, body: JsonRecord): void {
+  judgeFields(check, schema, body, checkSchema(schema, body));
 }
 
 /** "200 application/json", "500 text/html", or why nothing came. */
@@ -213,8 +310,6 @@ export interface JsonExpectation {
   readonly secret?: boolean;
   /** Accept a refusal (`success` not true) as a documented answer, e.g. a sign-out. */
   readonly successNotRequired?: boolean;
-  /** Fields whose deviations the app copes with (it has a fallback): warnings, not failures. */
-  readonly lenientUnder?: readonly string[];
 }
 
 /**
@@ -280,11 +375,12 @@ export function judgeJson(
     );
     return undefined;
   }
-  reportSchemaErrors(
+  judgeFields(
     check,
+    expectation.schema,
+    body,
     checkSchema(expectation.schema, body),
     expectation.secret,
-    expectation.lenientUnder,
   );
   return body;
 }
@@ -339,6 +435,7 @@ export function judgeUnauthorized(check: Check, answer: Answer, label: string): 
       check.fail(`${label} : 401 avec success ${shortValue(body.success)}`);
     else if (!isTruthy(body.message) || typeof body.message !== 'string')
       check.fail(`${label} : 401 sans message texte`);
-    else reportSchemaErrors(check, errors);
+    // The app reads only the status of a 401: the rest of its envelope is said.
+    else judgeFields(check, 'Failure', body, errors);
   }
 }

@@ -12,7 +12,7 @@ import { asList, asRecord, isTruthy, textOf, type JsonRecord } from '../../src/c
 import { dayText, type Identifier, type RemboursementUpdate } from '../../src/client/records';
 import { attachmentUri } from '../../src/screens/invoices/factureWireRules';
 import { editableStatutId, isValidDate } from '../../src/screens/reimbursements/remboursementRules';
-import { isCalendarDate } from './appRules';
+import { isCalendarDate } from './fieldUses';
 import { describeAnswer, judgeJson, shortValue } from './judge';
 import { call, FormData, sniffImage, type Answer } from './probe';
 import { Check } from './result';
@@ -102,11 +102,7 @@ async function paymentDate(run: Run, token: string, facture: JsonRecord): Promis
   const steps: string[] = [];
 
   const sent = await editFacture(run, token, datePaiementEdit(id, trial));
-  const saved = judgeJson(check, sent, {
-    schema: 'PaymentDateSaved',
-    // The app sets the date it sent when none comes back, and derives the status itself.
-    lenientUnder: ['date_paiement', 'statut'],
-  });
+  const saved = judgeJson(check, sent, { schema: 'PaymentDateSaved' });
   if (saved && 'date_paiement' in saved && saved.date_paiement !== trial)
     check.fail(`date_paiement ${shortValue(saved.date_paiement)} répondue pour ${trial} envoyée`);
   steps.push(`${trial} : ${describeAnswer(sent)}`);
@@ -176,19 +172,12 @@ async function acknowledgement(run: Run, token: string, facture: JsonRecord): Pr
     token,
     accuseEdit(id, image, 'image/png', 'controle-contrat.png'),
   );
-  const saved = judgeJson(check, sent, {
-    schema: 'AccuseSaved',
-    // Any stored name or address will do; the app derives the status itself.
-    lenientUnder: ['accuse_facture', 'statut'],
-  });
+  const saved = judgeJson(check, sent, { schema: 'AccuseSaved' });
   steps.push(`image de test : ${describeAnswer(sent)}`);
   let trialName: string | undefined;
   if (saved) {
+    // Without one the answer's judgement has said that the app could not show the image.
     trialName = isTruthy(saved.accuse_facture) ? textOf(saved.accuse_facture) : undefined;
-    if (!trialName)
-      check.fail(
-        'pas d’accuse_facture dans la réponse : l’app ne saurait pas où lire la nouvelle image',
-      );
     const address = attachmentUri({ accuse_facture: trialName }, attachmentBaseUrl);
     if (address) {
       const shown = await call(run.transport, 'GET', address);
@@ -353,11 +342,7 @@ async function monthWrite(run: Run, ressource: string, periode: string): Promise
     bearer: token,
     json: trial,
   });
-  const saved = judgeJson(check, sent, {
-    schema: 'Done',
-    // The month editor reads the message of a refusal only.
-    lenientUnder: ['message'],
-  });
+  const saved = judgeJson(check, sent, { schema: 'Done' });
   steps.push(`${field} ${trialValue} : ${describeAnswer(sent)}`);
   const between = await readMonth(run, token, ressource, periode);
   check.timed(between.answer.ms);

@@ -2,33 +2,15 @@
 // bearer header, JSON or multipart body, parsed answer, ApiError on failure.
 import { secureStore } from '../platform/secureStore';
 import { apiBaseUrl } from './config';
+import { ApiError } from './apiError';
 import { isRecord, type JsonRecord } from './readers';
+
+export { ApiError, failureMessage } from './apiError';
 
 export const TOKEN_KEY = 'token';
 
 /** What every endpoint answers with a 2xx status: `success`, `message` and its payload fields. */
 export type ApiResponse = JsonRecord;
-
-/**
- * A failed request: `status` when an answer came with a status outside 2xx
- * (absent when none came), `body` its parsed body when it had one.
- */
-export class ApiError extends Error {
-  readonly status?: number;
-  readonly body?: unknown;
-
-  constructor(message: string, status?: number, body?: unknown) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    this.body = body;
-  }
-}
-
-/** The `message` of the body a failed request was answered with, as received; nothing otherwise. */
-export function failureMessage(error: unknown): unknown {
-  return error instanceof ApiError && isRecord(error.body) ? error.body.message : undefined;
-}
 
 export function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401;

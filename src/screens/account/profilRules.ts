@@ -3,32 +3,10 @@
 // pure, so each can be checked case by case. The avatar choices and their
 // addresses are profilAvatarRules.ts's.
 import { failureMessage } from '../../client/http';
-import { asRecord, textOr } from '../../client/readers';
+import { asRecord } from '../../client/readers';
 import type { ProfilUpdate } from '../../client/records';
 
-/** The avatar a profile without one shows, and the choice marked for it. */
-export const DEFAULT_AVATAR = 'avatar1.png';
-
-/** What a successful profile read puts in the form. */
-export interface ProfilFields {
-  ressource: string;
-  role: string;
-  login: string;
-  email: string;
-  avatar: string;
-}
-
-/** The form's values from the read's `user` (missing or empty values give "" or the default avatar). */
-export function profilFieldsFrom(user: unknown): ProfilFields {
-  const u = asRecord(user);
-  return {
-    ressource: textOr('', u.ressource),
-    role: textOr('', u.role),
-    login: textOr('', u.login),
-    email: textOr('', u.email),
-    avatar: textOr(DEFAULT_AVATAR, u.avatar),
-  };
-}
+export { DEFAULT_AVATAR, profilFieldsFrom, type ProfilFields } from './profilReadRules';
 
 /** A received value when it is a text with at least one character; otherwise null. */
 function nonEmptyText(value: unknown): string | null {

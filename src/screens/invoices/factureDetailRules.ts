@@ -2,7 +2,7 @@
 // forms, the palette colour of a status, and what each successful edit does
 // to the held invoice. Pure functions of their inputs. The attachment address
 // is factureWireRules.ts's.
-import { failureMessage } from '../../client/http';
+import { failureMessage } from '../../client/apiError';
 import { textOf, textOr } from '../../client/readers';
 import { deriveFactureStatut, type Facture } from '../../client/records';
 import type { ThemePalette } from '../../prefs/palettes';
