@@ -64,9 +64,11 @@ export function AppContent() {
   /**
    * Signs out, then applies `after`. Finishes when the sign-out has; if the
    * device storage failed, the session is still there, so nothing changes.
-   * A sign-out asked while one runs (two calls answered 401 together) waits
-   * for that one instead of starting its own, which could otherwise end after
-   * a new sign-in and remove that session.
+   * A sign-out asked while one runs (two calls answered 401 together) joins
+   * that one instead of starting a second. That is all it does: a 401 that
+   * answers after the sign-out has finished, a new sign-in maybe too, is kept
+   * away by the hand-over itself (ui/sessionExpiry), which acts only for the
+   * session still held.
    */
   const signOutThen = useCallback(
     async (after: Partial<ShellState>) => {
