@@ -11,10 +11,10 @@ export const SESSION_EXPIRED_MESSAGE = 'Veuillez vous reconnecter.';
 export type UnauthorizedHandler = () => void | Promise<void>;
 
 /**
- * Whether a 401 belongs to a session that has ended since its request went
- * out: the device then holds another session or none (signed out, or signed
- * in anew, here or in another tab). A failure that names no session is taken
- * as the held one's, and so is one whose store cannot be read.
+ * Whether a 401 of session number `session` belongs to a session that has
+ * ended since its request went out: the device then holds another session or
+ * none (signed out, or signed in anew, here or in another tab). A store that
+ * cannot be read tells nothing, so the 401 is taken as the held session's.
  */
 async function isOfEndedSession(session: number): Promise<boolean> {
   try {
@@ -38,7 +38,7 @@ export async function notifySessionExpired(
   onUnauthorized?: UnauthorizedHandler,
   error?: unknown,
 ): Promise<void> {
-  // Without a session to check the alert is shown at once, as before any read.
+  // A failure that names no session is the held session's, handed over at once.
   const session = sessionOf(error);
   if (session !== undefined && (await isOfEndedSession(session))) {
     log.info("Réponse 401 d'une session déjà terminée : ignorée.");
