@@ -5,17 +5,22 @@ import { isRecord } from './readers';
 
 /**
  * A failed request: `status` when an answer came with a status outside 2xx
- * (absent when none came), `body` its parsed body when it had one.
+ * (absent when none came), `body` its parsed body when it had one, and for
+ * an answered request sent with a token, `session`: the number of the session
+ * that token belongs to (see `sessionNumber`). The number, never the token,
+ * since failures reach the log whole.
  */
 export class ApiError extends Error {
   readonly status?: number;
   readonly body?: unknown;
+  readonly session?: number;
 
-  constructor(message: string, status?: number, body?: unknown) {
+  constructor(message: string, status?: number, body?: unknown, session?: number) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.body = body;
+    this.session = session;
   }
 }
 

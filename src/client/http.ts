@@ -20,6 +20,31 @@ export function getToken(): Promise<string | null> {
   return secureStore.getItem(TOKEN_KEY);
 }
 
+/** The token the latest number was given to, and that number. */
+let numberedToken = '';
+let lastNumber = 0;
+
+/**
+ * The number of the session a token belongs to: sessions are numbered in the
+ * order this run meets their tokens, each new token read from the store
+ * starting the next number; no token is session 0. Tokens are
+ * random and a sign-in always brings a new one, so an earlier token never
+ * comes back and remembering the latest is enough.
+ */
+export function sessionNumber(token: string | null | undefined): number {
+  if (!token) return 0;
+  if (token !== numberedToken) {
+    numberedToken = token;
+    lastNumber += 1;
+  }
+  return lastNumber;
+}
+
+/** The number of the session the device holds now, read from the store anew. */
+export async function heldSession(): Promise<number> {
+  return sessionNumber(await getToken());
+}
+
 export interface RequestOptions {
   method?: 'GET' | 'POST';
   /** Query parameters, encoded in the order given. */
@@ -106,7 +131,12 @@ function withTimeLimit(
 export async function request(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
   const { method = 'GET', query, json, form, auth = true, timeoutMs } = options;
   const headers: Record<string, string> = {};
-  if (auth) headers.Authorization = `Bearer ${options.token ?? (await getToken()) ?? ''}`;
+  let session: number | undefined;
+  if (auth) {
+    const token = options.token ?? (await getToken()) ?? '';
+    headers.Authorization = `Bearer ${token}`;
+    session = sessionNumber(token);
+  }
   let body: string | FormData | undefined;
   if (json !== undefined) {
     headers['Content-Type'] = 'application/json';
@@ -127,7 +157,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
 
   const parsed = parseBody(text);
   if (status < 200 || status > 299) {
-    throw new ApiError(`HTTP ${status} (${label})`, status, parsed);
+    throw new ApiError(`HTTP ${status} (${label})`, status, parsed, session);
   }
   return isRecord(parsed) ? parsed : {};
 }

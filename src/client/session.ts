@@ -57,6 +57,35 @@ export async function logout(): Promise<void> {
   await keyValueStore.removeItem(USER_KEY);
 }
 
+/**
+ * Calls `listener` when the stored session is removed or replaced by another
+ * writer (a sign-out or a sign-in in another browser tab), with whether a
+ * session is stored then, read from the store anew. Changes in quick
+ * succession report only the latest read's answer; a store that cannot be
+ * read reports no session, since no request could carry one. Returns the
+ * unsubscription.
+ */
+export function onSessionChangedElsewhere(listener: (signedIn: boolean) => void): () => void {
+  let reads = 0;
+  let active = true;
+  const unsubscribe = secureStore.onChangeElsewhere(TOKEN_KEY, () => {
+    reads += 1;
+    const read = reads;
+    void getToken()
+      .catch((error: unknown) => {
+        log.warn('Session illisible:', describeFailure(error));
+        return null;
+      })
+      .then((token) => {
+        if (active && read === reads) listener(Boolean(token));
+      });
+  });
+  return () => {
+    active = false;
+    unsubscribe();
+  };
+}
+
 export async function getUser(): Promise<StoredUser | null> {
   const text = await keyValueStore.getItem(USER_KEY);
   if (!text) return null;

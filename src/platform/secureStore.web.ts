@@ -95,4 +95,15 @@ export const secureStore: typeof import('./secureStore').secureStore = {
   async removeItem(key: string): Promise<void> {
     window.localStorage.removeItem(PREFIX + key);
   },
+  // Other tabs of the origin share localStorage (and the sealing key), and the
+  // browser tells each of them of a write made in another: a null key is a
+  // clear of the whole store.
+  onChangeElsewhere(key: string, listener: () => void): () => void {
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== window.localStorage) return;
+      if (event.key === null || event.key === PREFIX + key) listener();
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
 };

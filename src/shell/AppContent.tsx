@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '../client/http';
-import { logout } from '../client/session';
+import { logout, onSessionChangedElsewhere } from '../client/session';
 import { log } from '../platform/log';
 import { setBackDepth } from '../platform/backHistory';
 import { onBackPress } from '../platform/system';
@@ -29,7 +29,7 @@ import {
 } from './router';
 import { prefetchRouteScreen, RouteScreen } from './LazyRouteScreen';
 import type { RouteActions } from './RouteScreen';
-import { checkLogin, gateView, INITIAL_GATE, type GateState } from './startup';
+import { checkLogin, followStoredSession, gateView, INITIAL_GATE, type GateState } from './startup';
 import { UpdateModal } from './UpdateModal';
 
 /** Gate and navigation in one record, so that related fields always change in one write. */
@@ -58,15 +58,35 @@ export function AppContent() {
     });
   }, [mounted]);
 
+  /**
+   * Counts the sessions another tab stored, so that the route screen is drawn
+   * anew for each: the dashboard then loads the new session's data even when
+   * it was already shown.
+   */
+  const [sessionsFromElsewhere, setSessionsFromElsewhere] = useState(0);
+
+  // A sign-out or a sign-in in another tab: this one follows at once.
+  useEffect(
+    () =>
+      onSessionChangedElsewhere((signedIn) => {
+        if (!mounted.current) return;
+        if (signedIn) setSessionsFromElsewhere((n) => n + 1);
+        setState((s) => followStoredSession(s, signedIn));
+      }),
+    [mounted],
+  );
+
   /** The sign-out under way, if any. */
   const signingOut = useRef<Promise<void> | null>(null);
 
   /**
    * Signs out, then applies `after`. Finishes when the sign-out has; if the
    * device storage failed, the session is still there, so nothing changes.
-   * A sign-out asked while one runs (two calls answered 401 together) waits
-   * for that one instead of starting its own, which could otherwise end after
-   * a new sign-in and remove that session.
+   * A sign-out asked while one runs (two calls answered 401 together) joins
+   * that one instead of starting a second. That is all it does: a 401 that
+   * answers after the sign-out has finished, a new sign-in maybe too, is kept
+   * away by the hand-over itself (ui/sessionExpiry), which acts only for the
+   * session still held.
    */
   const signOutThen = useCallback(
     async (after: Partial<ShellState>) => {
@@ -163,7 +183,7 @@ export function AppContent() {
         />
       );
     case 'route':
-      return <RouteScreen nav={state} actions={actions} />;
+      return <RouteScreen key={sessionsFromElsewhere} nav={state} actions={actions} />;
   }
 }
 

@@ -12,6 +12,7 @@ import {
   isBiometricEnabled,
   unlockPrompt,
 } from '../prefs/BiometricService';
+import type { NavState } from './router';
 import { checkUpdate, type VersionInfo } from './version';
 
 export interface GateState {
@@ -85,4 +86,21 @@ export function gateView(gate: GateState): GateView {
   if (!gate.loggedIn) return 'login';
   if (gate.locked) return 'locked';
   return 'route';
+}
+
+/**
+ * The gate and route once another tab has changed the stored session, given
+ * whether one is stored now: none takes a signed-in tab to the login; one
+ * (another user's, maybe) opens its dashboard, unlocked, since it was signed
+ * in with its password a moment ago. While the start-up runs it reads the
+ * store itself, so nothing changes then.
+ */
+export function followStoredSession<S extends GateState & NavState>(
+  state: S,
+  signedIn: boolean,
+): S {
+  if (state.loading) return state;
+  if (signedIn) return { ...state, loggedIn: true, locked: false, route: 'dashboard' };
+  if (!state.loggedIn) return state;
+  return { ...state, loggedIn: false, locked: false, route: 'dashboard' };
 }

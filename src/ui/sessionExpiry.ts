@@ -1,6 +1,6 @@
 // One way for every screen to react to a 401: tell the user, then hand over to
 // the root, which signs out and shows the login screen.
-import { describeFailure, isUnauthorized } from '../client/http';
+import { ApiError, describeFailure, heldSession, isUnauthorized } from '../client/http';
 import { log } from '../platform/log';
 import { showAlert } from './alerts';
 
@@ -10,7 +10,40 @@ export const SESSION_EXPIRED_MESSAGE = 'Veuillez vous reconnecter.';
 /** What the root gives a screen for a 401: the sign-out, then the login. */
 export type UnauthorizedHandler = () => void | Promise<void>;
 
-export async function notifySessionExpired(onUnauthorized?: UnauthorizedHandler): Promise<void> {
+/**
+ * Whether a 401 of session number `session` belongs to a session that has
+ * ended since its request went out: the device then holds another session or
+ * none (signed out, or signed in anew, here or in another tab). A store that
+ * cannot be read tells nothing, so the 401 is taken as the held session's.
+ */
+async function isOfEndedSession(session: number): Promise<boolean> {
+  try {
+    return session !== (await heldSession());
+  } catch {
+    return false;
+  }
+}
+
+function sessionOf(error: unknown): number | undefined {
+  return error instanceof ApiError ? error.session : undefined;
+}
+
+/**
+ * The hand-over: the expiry alert, then `onUnauthorized`, finished when it
+ * has. Given the 401 it answers, it does nothing when that 401 belongs to a
+ * session that has already ended: its sign-out has happened, and signing out
+ * now would end the session that followed it.
+ */
+export async function notifySessionExpired(
+  onUnauthorized?: UnauthorizedHandler,
+  error?: unknown,
+): Promise<void> {
+  // A failure that names no session is the held session's, handed over at once.
+  const session = sessionOf(error);
+  if (session !== undefined && (await isOfEndedSession(session))) {
+    log.info("Réponse 401 d'une session déjà terminée : ignorée.");
+    return;
+  }
   showAlert(SESSION_EXPIRED_TITLE, SESSION_EXPIRED_MESSAGE);
   await onUnauthorized?.();
 }
@@ -26,7 +59,7 @@ export async function handOverIfUnauthorized(
 ): Promise<boolean> {
   if (!isUnauthorized(error)) return false;
   try {
-    await notifySessionExpired(onUnauthorized);
+    await notifySessionExpired(onUnauthorized, error);
   } catch (again) {
     log.error('Erreur deconnexion:', describeFailure(again));
   }

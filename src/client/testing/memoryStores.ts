@@ -6,6 +6,10 @@ export interface MemoryStore {
   readonly getItem: jest.Mock<Promise<string | null>, [string]>;
   readonly setItem: jest.Mock<Promise<void>, [string, string]>;
   readonly removeItem: jest.Mock<Promise<void>, [string]>;
+  /** Subscribes to the changes `changeElsewhere` makes. */
+  onChangeElsewhere(key: string, listener: () => void): () => void;
+  /** Sets `key` (or removes it, for null) as another browser tab would, and tells the subscribers. */
+  changeElsewhere(key: string, value: string | null): void;
   reset(): void;
 }
 
@@ -18,13 +22,27 @@ export function memoryStore(): MemoryStore {
   const remove = async (key: string) => {
     entries.delete(key);
   };
+  const watchers = new Set<{ key: string; listener: () => void }>();
   const store: MemoryStore = {
     entries,
     getItem: jest.fn(get),
     setItem: jest.fn(set),
     removeItem: jest.fn(remove),
+    onChangeElsewhere(key, listener) {
+      const watcher = { key, listener };
+      watchers.add(watcher);
+      return () => {
+        watchers.delete(watcher);
+      };
+    },
+    changeElsewhere(key, value) {
+      if (value === null) entries.delete(key);
+      else entries.set(key, value);
+      for (const watcher of [...watchers]) if (watcher.key === key) watcher.listener();
+    },
     reset() {
       entries.clear();
+      watchers.clear();
       // mockReset also drops failures queued with mockRejectedValueOnce and not used
       store.getItem.mockReset().mockImplementation(get);
       store.setItem.mockReset().mockImplementation(set);

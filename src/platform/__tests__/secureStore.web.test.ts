@@ -182,3 +182,36 @@ describe('secureStore (web)', () => {
     await expect((await loadStore()).getItem('token')).rejects.toBeDefined();
   });
 });
+
+describe('secureStore (web): writes made by another tab', () => {
+  /** What the browser dispatches in the other tabs of the origin after a write. */
+  function storageEvent(key: string | null, storageArea: unknown) {
+    return Object.assign(new Event('storage'), { key, storageArea });
+  }
+
+  let tabEvents: EventTarget;
+  beforeEach(() => {
+    tabEvents = new EventTarget();
+    Object.assign(window, {
+      addEventListener: tabEvents.addEventListener.bind(tabEvents),
+      removeEventListener: tabEvents.removeEventListener.bind(tabEvents),
+    });
+  });
+
+  test.each<[string, string | null, 'local' | 'session', boolean]>([
+    ['the watched key set or removed', 'secure:token', 'local', true],
+    ['the whole store cleared', null, 'local', true],
+    ['another protected key', 'secure:other', 'local', false],
+    ['a plain key of the same name', 'token', 'local', false],
+    ['the same key in session storage', 'secure:token', 'session', false],
+  ])('%s (event key %p, %s storage): told %p', async (_case, key, area, told) => {
+    const store = await loadStore();
+    const listener = jest.fn();
+    const stop = store.onChangeElsewhere('token', listener);
+    tabEvents.dispatchEvent(storageEvent(key, area === 'local' ? storage : {}));
+    expect(listener).toHaveBeenCalledTimes(told ? 1 : 0);
+    stop();
+    tabEvents.dispatchEvent(storageEvent(key, storage));
+    expect(listener).toHaveBeenCalledTimes(told ? 1 : 0);
+  });
+});

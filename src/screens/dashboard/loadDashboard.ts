@@ -84,7 +84,7 @@ export async function runDashboardLoad(
         showAlert('Erreur', textOr(FALLBACK_DASHBOARD, response.message));
       }
     } else if (isUnauthorized(dashboardRead.reason)) {
-      await notifySessionExpired(onUnauthorized);
+      await notifySessionExpired(onUnauthorized, dashboardRead.reason);
       return patch;
     } else {
       log.error('Erreur chargement tableau de bord:', describeFailure(dashboardRead.reason));
@@ -105,7 +105,7 @@ export async function runDashboardLoad(
     log.error('Erreur inattendue tableau de bord:', describeFailure(error));
     try {
       if (isUnauthorized(error)) {
-        await notifySessionExpired(onUnauthorized);
+        await notifySessionExpired(onUnauthorized, error);
       } else {
         showAlert('Erreur', UNREACHABLE);
       }

@@ -81,17 +81,26 @@ export function cardLabel(facture: Facture): string {
 
 /**
  * The cards' keys, in the list's order: each invoice's identifier as text.
- * A list from the back office may repeat an identifier or lack them; a repeat
- * then gets "#" and its rank among the repeats, so that no two cards share a
- * key and React never mixes two invoices up.
+ * A list from the back office may repeat an identifier or lack them; a key
+ * already given then gets "#" and the next rank not yet given, so that no two
+ * cards share a key and React never mixes two invoices up, even where an
+ * identifier's own text looks like such a key ("7#1" after two 7s).
  */
 export function factureKeys(factures: readonly Facture[]): string[] {
-  const seen = new Map<string, number>();
+  const given = new Set<string>();
+  /** Per identifier text, the last rank tried, so that each repeat starts after it. */
+  const ranks = new Map<string, number>();
   return factures.map((facture) => {
-    const key = textOf(facture.facture_id);
-    const repeats = seen.get(key) ?? 0;
-    seen.set(key, repeats + 1);
-    return repeats === 0 ? key : `${key}#${repeats}`;
+    const base = textOf(facture.facture_id);
+    let key = base;
+    let rank = ranks.get(base) ?? 0;
+    while (given.has(key)) {
+      rank += 1;
+      key = `${base}#${rank}`;
+    }
+    ranks.set(base, rank);
+    given.add(key);
+    return key;
   });
 }
 

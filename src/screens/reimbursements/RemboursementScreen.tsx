@@ -112,7 +112,7 @@ export function RemboursementScreen({
         case 'unauthorized':
           // The spinner stays until the sign-out has finished; the router then replaces the screen.
           try {
-            await notifySessionExpired(() => unauthorizedRef.current());
+            await notifySessionExpired(() => unauthorizedRef.current(), outcome.error);
           } catch {
             // The root logs a failed sign-out itself; the screen has nothing more to do.
           }

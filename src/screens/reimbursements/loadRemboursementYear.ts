@@ -18,8 +18,8 @@ export type YearLoadOutcome =
   | { readonly kind: 'record'; readonly record: RemboursementYear }
   /** The error view's text; `dropRecord` when the held record must go too. */
   | { readonly kind: 'error'; readonly errorText: string; readonly dropRecord: boolean }
-  /** HTTP 401: the session-expiry alert, then the sign-out. */
-  | { readonly kind: 'unauthorized' };
+  /** HTTP 401: the session-expiry hand-over, for the failure `error`. */
+  | { readonly kind: 'unauthorized'; readonly error: unknown };
 
 export interface YearLoadDeps {
   getRemboursementsYear(year: number): Promise<ApiResponse>;
@@ -36,7 +36,7 @@ export async function runYearLoad(
     response = await deps.getRemboursementsYear(year);
   } catch (error) {
     log.error('Erreur chargement remboursements:', describeFailure(error));
-    if (isUnauthorized(error)) return { kind: 'unauthorized' };
+    if (isUnauthorized(error)) return { kind: 'unauthorized', error };
     return { kind: 'error', errorText: UNREACHABLE_TEXT, dropRecord: false };
   }
   const body = asRecord(response);

@@ -1,16 +1,20 @@
-import { ApiError } from '../../client/http';
+import { ApiError, sessionNumber } from '../../client/http';
+import { fakeSecureStore } from '../../client/testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { handOverIfUnauthorized, notifySessionExpired } from '../sessionExpiry';
 
 jest.mock('../../platform/alert');
-jest.mock('../../platform/log', () => ({ log: { error: jest.fn() } }));
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/log', () => ({ log: { error: jest.fn(), info: jest.fn() } }));
 
 const alertMock = jest.mocked(showAlert);
 
 beforeEach(() => {
   alertMock.mockReset();
   jest.mocked(log.error).mockReset();
+  jest.mocked(log.info).mockReset();
+  fakeSecureStore.reset();
 });
 
 describe('notifySessionExpired', () => {
@@ -72,5 +76,44 @@ describe('handOverIfUnauthorized', () => {
       'Erreur deconnexion:',
       expect.stringContaining('storage down'),
     );
+  });
+});
+
+describe('sessionNumber', () => {
+  test('one number per token met in turn, 0 for none', () => {
+    const first = sessionNumber('tok-a');
+    expect([
+      sessionNumber('tok-a'),
+      sessionNumber('tok-b'),
+      sessionNumber('tok-b'),
+      sessionNumber(null),
+      sessionNumber(''),
+      sessionNumber('tok-c'),
+    ]).toEqual([first, first + 1, first + 1, 0, 0, first + 2]);
+  });
+});
+
+describe('a 401 and the session it was made in', () => {
+  test.each<[string, string | null, boolean]>([
+    ['still held', 'tok-a', true],
+    ['signed out since', null, false],
+    ['replaced by another sign-in since', 'tok-b', false],
+  ])('made in a session %s (the device holds %p)', async (_when, heldNow, handedOver) => {
+    const error = new ApiError('HTTP 401', 401, undefined, sessionNumber('tok-a'));
+    if (heldNow !== null) fakeSecureStore.entries.set('token', heldNow);
+    const onUnauthorized = jest.fn();
+
+    await expect(handOverIfUnauthorized(error, onUnauthorized)).resolves.toBe(true);
+    expect(onUnauthorized).toHaveBeenCalledTimes(handedOver ? 1 : 0);
+    expect(alertMock).toHaveBeenCalledTimes(handedOver ? 1 : 0);
+    expect(log.info).toHaveBeenCalledTimes(handedOver ? 0 : 1);
+  });
+
+  test('a store that cannot be read leaves the 401 to the hand-over', async () => {
+    const error = new ApiError('HTTP 401', 401, undefined, sessionNumber('tok-a'));
+    fakeSecureStore.getItem.mockRejectedValueOnce(new Error('keystore locked'));
+    const onUnauthorized = jest.fn();
+    await handOverIfUnauthorized(error, onUnauthorized);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 });

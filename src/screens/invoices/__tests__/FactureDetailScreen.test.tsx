@@ -1,3 +1,16 @@
+// The invoice detail screen with its client calls, pickers and alerts faked.
+//
+// Why this suite can look slow: not its tests. None waits a set time or runs
+// a real timer; each renders the screen once and lets its faked answers settle
+// through act, 10 to 70 ms a test, about 1.4 s for the file on a warm
+// transform cache (a pure-rules suite: 0.7 s). On a cold cache it takes about
+// 12 s, the invoice list suite 9 s and a pure-rules suite 8 s: the first
+// transform of React Native, the renderer and the gesture and animation
+// stack that jest.setup.ts loads for every suite (the zoom viewer that one
+// test opens adds nothing measurable). Jest starts the largest files first
+// when it has no timings yet, so on a fresh clone this file is among the first
+// to pay that transform, on every worker at once; with a busy machine sharing
+// those cores, that cold start is where its 100 s went.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setApiOrigin } from '../../../client/config';

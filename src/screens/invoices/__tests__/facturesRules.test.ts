@@ -1,4 +1,14 @@
-import { array, assert, constantFrom, nat, property, record } from 'fast-check';
+import {
+  array,
+  assert,
+  constantFrom,
+  integer,
+  nat,
+  oneof,
+  property,
+  record,
+  string,
+} from 'fast-check';
 
 import type { Facture } from '../../../client/records';
 import {
@@ -189,8 +199,35 @@ describe('factureKeys', () => {
       [{ id: 1 }, { id: 1 }, 12345678901234567890],
       ['', '#1', '12345678901234567000'],
     ],
+    // identifiers whose own text has the form of a repeat's key
+    [
+      [7, 7, '7#1'],
+      ['7', '7#1', '7#1#1'],
+    ],
+    [
+      ['7#1', 7, 7, '7#2'],
+      ['7#1', '7', '7#2', '7#2#1'],
+    ],
+    [
+      ['#1', null, null, '#1'],
+      ['#1', '', '#2', '#1#1'],
+    ],
   ])('identifiers %j give the keys %j', (ids, keys) => {
     expect(factureKeys(ids.map((facture_id) => ({ facture_id })))).toEqual(keys);
+  });
+
+  test('keys stay distinct for any identifiers', () => {
+    const identifier = oneof(
+      constantFrom<unknown>(7, '7', '7#1', '7#2', '#1', '', null, undefined, 0, '0'),
+      string(),
+      integer(),
+    );
+    assert(
+      property(array(identifier, { maxLength: 30 }), (ids) => {
+        const keys = factureKeys(ids.map((facture_id) => ({ facture_id })));
+        expect(new Set(keys).size).toBe(ids.length);
+      }),
+    );
   });
 });
 

@@ -1,0 +1,110 @@
+// Two tabs of the app in one browser: they share the stored session, so a
+// sign-out in one takes the other to the login screen at once, with no click
+// and no request of its own there, and a sign-in in one takes the other to the
+// dashboard of that session, which it then reads with the new token. Each
+// scheme runs it, and the light one once more with both tabs' processors
+// throttled four times, so that the other tab's reads lag behind its events.
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+import { snap, type Scheme } from './harness';
+import {
+  button,
+  dashboardShown,
+  eventually,
+  loginField,
+  openFirstFacture,
+  openInvoiceList,
+  sharedBrowser,
+  sharedStandIn,
+  signIn,
+  testPages,
+} from './steps';
+
+const browser = sharedBrowser();
+const standIn = sharedStandIn();
+
+/** The back-office requests a page sends, with the bearer header they carry. */
+function apiRequests(page: Page): { path: string; auth: string | undefined }[] {
+  const seen: { path: string; auth: string | undefined }[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) {
+      seen.push({ path: url.pathname, auth: request.headers().authorization });
+    }
+  });
+  return seen;
+}
+
+/** A second tab of the context, with its script errors kept for the test's end. */
+async function secondTab(context: BrowserContext, origin: string) {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(origin);
+  return { page, errors };
+}
+
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function signOutThrough(page: Page): Promise<void> {
+  await button(page, 'Ouvrir le menu du profil').click();
+  await button(page, 'Se deconnecter').click();
+  await loginField(page).waitFor();
+}
+
+const ROWS: [Scheme, boolean][] = [
+  ['light', false],
+  ['dark', false],
+  ['light', true],
+];
+
+describe.each(ROWS)('two tabs (%s, throttled: %p)', (scheme, throttled) => {
+  const pages = testPages(browser, scheme);
+
+  test("one tab's sign-out and sign-in are followed by the other at once", async () => {
+    const { context, page: first } = await pages.openOn(standIn());
+    await first.goto(standIn().origin);
+    await signIn(first);
+    await openInvoiceList(first, 'Total');
+    await openFirstFacture(first);
+    await first.getByText('Piece jointe', { exact: true }).waitFor();
+
+    const { page: second, errors } = await secondTab(context, standIn().origin);
+    // The second tab starts on the session the first one stored.
+    await dashboardShown(second);
+    if (throttled) {
+      await throttle(context, first);
+      await throttle(context, second);
+    }
+    const firstSent = apiRequests(first);
+
+    await signOutThrough(second);
+    // The first tab shows the login without being touched, and tells nobody.
+    await loginField(first).waitFor({ timeout: 5_000 });
+    expect(await button(first, 'Retour').count()).toBe(0);
+    expect(firstSent).toEqual([]);
+    await snap(first, 'tabs-signed-out-elsewhere');
+
+    const answer = second.waitForResponse((r) => r.url().endsWith('/api/login.php'));
+    await signIn(second);
+    const { token } = (await (await answer).json()) as { token: string };
+
+    // The first tab opens the new session's dashboard and reads it with the new token.
+    await dashboardShown(first);
+    const dashboardReads = await eventually(
+      async () => firstSent.filter((r) => r.path === '/api/dashboard.php').map((r) => r.auth),
+      (auths) => auths.length > 0,
+      'lecture du tableau de bord du premier onglet',
+    );
+    expect(dashboardReads).toEqual([`Bearer ${token}`]);
+    expect(firstSent.some((r) => r.path === '/api/logout.php')).toBe(false);
+    await snap(first, 'tabs-signed-in-elsewhere');
+    expect(errors).toEqual([]);
+  });
+});
