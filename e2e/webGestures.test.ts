@@ -1,19 +1,23 @@
 // What the phone does by key or gesture, in the browser build: Enter in the
 // date field confirms once and leaves the picker closed; a touch pull from the
-// top of the invoice list reads the list again in place, its indicator on
-// until the read has ended.
-import type { Page, Request } from 'playwright-core';
+// top of the invoice list, or the header's "Actualiser" for a mouse, reads the
+// screen again in place, its indicator on until the read has ended.
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { dayText } from '../src/client/records';
 import { SCHEMES, settle, snap, type Scheme } from './harness';
 import {
   button,
+  eventually,
   header,
+  invoiceCards,
   openFirstFacture,
   openInvoiceList,
   pagePerTest,
   sharedBrowser,
+  sharedStandIn,
   signIn,
+  testPages,
 } from './steps';
 
 const browser = sharedBrowser();
@@ -65,5 +69,110 @@ describe.each(SCHEMES)('clavier, thème %s', (scheme: Scheme) => {
     expect(edits).toHaveLength(1);
     expect(edits[0]?.postData()).toContain(typed);
     await snap(page, 'facture-entree');
+  });
+});
+
+/**
+ * Holds every answer to one API path until `release` is called, so that a
+ * test can look at the screen while the read is under way.
+ */
+async function holdAnswers(page: Page, pathname: string): Promise<{ release: () => void }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => url.pathname === pathname,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  return { release };
+}
+
+/** A finger put on `from`, drawn `distance` px down in small steps, and lifted. */
+async function touchPull(page: Page, from: Locator, distance: number): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('rien à tirer');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(20, box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 12;
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / steps }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe.each(SCHEMES)('rafraîchir, thème %s', (scheme: Scheme) => {
+  const standIn = sharedStandIn();
+  const pages = testPages(browser, scheme);
+
+  test.each([1, 4])(
+    'un glissé vers le bas en haut de la liste la relit sur place (processeur ralenti %ix)',
+    async (slowdown) => {
+      const { page } = await pages.openOn(standIn(), { hasTouch: true });
+      await page.goto(standIn().origin);
+      await signIn(page);
+      await openInvoiceList(page, 'Submitted');
+      await header(page, 'Factures soumises').waitFor();
+      await invoiceCards(page).first().waitFor();
+      const before = await invoiceCards(page).count();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+
+      const reads = requestsTo(page, '/api/factures.php');
+      const { release } = await holdAnswers(page, '/api/factures.php');
+      await touchPull(page, invoiceCards(page).first(), 240);
+      const indicator = page.getByTestId('factures-refresh-indicator');
+      await indicator.waitFor();
+      await eventually(
+        async () => reads.length,
+        (count) => count >= 1,
+        'la relecture',
+      );
+      // The cards stay under the indicator: no full-screen spinner, no invoice opened.
+      expect(await invoiceCards(page).count()).toBe(before);
+      expect(await page.getByTestId('factures-spinner').count()).toBe(0);
+      await header(page, 'Factures soumises').waitFor();
+      if (slowdown === 1) await snap(page, 'factures-tirer');
+
+      const answered = page.waitForResponse((response) =>
+        isPath('/api/factures.php')(response.request()),
+      );
+      release();
+      expect((await answered).status()).toBe(200);
+      await indicator.waitFor({ state: 'detached' });
+      expect(reads).toHaveLength(1);
+      expect(await invoiceCards(page).count()).toBe(before);
+      await header(page, 'Factures soumises').waitFor();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    },
+  );
+
+  test('"Actualiser" relit le tableau de bord à la souris, son indicateur éteint à la fin', async () => {
+    const { page } = await pages.openOn(standIn());
+    await page.goto(standIn().origin);
+    await signIn(page);
+    const reads = requestsTo(page, '/api/dashboard.php');
+    const { release } = await holdAnswers(page, '/api/dashboard.php');
+    await button(page, 'Actualiser').click();
+    const indicator = page.getByTestId('dashboard-refresh-indicator');
+    await indicator.waitFor();
+    await page.getByText('FACTURES', { exact: true }).waitFor();
+    await snap(page, 'tableau-actualiser');
+    const answered = page.waitForResponse((response) =>
+      isPath('/api/dashboard.php')(response.request()),
+    );
+    release();
+    expect((await answered).status()).toBe(200);
+    await indicator.waitFor({ state: 'detached' });
+    expect(reads).toHaveLength(1);
   });
 });

@@ -29,4 +29,6 @@ export type WebTwins = [
   Twin<typeof import('./shell/PageColumn'), typeof import('./shell/PageColumn.web')>,
   Twin<typeof import('./ui/AlertHost'), typeof import('./ui/AlertHost.web')>,
   Twin<typeof import('./ui/Icon'), typeof import('./ui/Icon.web')>,
+  Twin<typeof import('./ui/PullRefresh'), typeof import('./ui/PullRefresh.web')>,
+  Twin<typeof import('./ui/RefreshButton'), typeof import('./ui/RefreshButton.web')>,
 ];

@@ -1,15 +1,8 @@
 // The invoice list: one status (or all), restricted on the device to a year of
 // the period or payment date, searched by reference or customer and sorted
 // four ways; a tap on a card opens the invoice.
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getFactures } from '../../client/factures';
@@ -17,6 +10,7 @@ import type { Facture } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { FacturesScreenProps } from '../../shell/router';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
+import { PullRefresh } from '../../ui/PullRefresh';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
@@ -119,12 +113,16 @@ export function FacturesScreen({
     return runLoad();
   };
 
+  /** Refreshes under way: a pull during a pull starts a second load, and the indicator waits for both. */
+  const refreshesRunning = useRef(0);
   const handleRefresh = async () => {
+    refreshesRunning.current += 1;
     setRefreshing(true);
     try {
       await loadFactures({ silent: true });
     } finally {
-      if (mounted.current) setRefreshing(false);
+      refreshesRunning.current -= 1;
+      if (refreshesRunning.current === 0 && mounted.current) setRefreshing(false);
     }
   };
 
@@ -172,7 +170,8 @@ export function FacturesScreen({
           </Text>
         }
         refreshControl={
-          <RefreshControl
+          <PullRefresh
+            testID="factures-refresh"
             refreshing={refreshing}
             onRefresh={() => void handleRefresh()}
             colors={[LIST_COLORS.accent]}
@@ -189,7 +188,11 @@ export function FacturesScreen({
       edges={['top', 'left', 'right']}
       style={[styles.screen, { backgroundColor: theme.background }]}
     >
-      <ScreenHeader title={headerTitle(filter)} onBack={onBack} />
+      <ScreenHeader
+        title={headerTitle(filter)}
+        onBack={onBack}
+        onRefresh={() => void handleRefresh()}
+      />
       <YearBar
         yearFilter={yearFilter}
         year={year}
