@@ -3,8 +3,11 @@
 // and a hairline edge once there is room around it, so that on a desktop the
 // fields and rows are not stretched across the window. Dialogs are drawn
 // outside the app's root; public/index.html keeps them in the same column.
+// The page around it takes the palette the app shows.
+import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { paintPage } from '../platform/pageColors';
 import { useTheme } from '../prefs/ThemeProvider';
 
 /** Also written in public/index.html, for the dialogs. */
@@ -14,6 +17,7 @@ export const PageColumn: typeof import('./PageColumn').PageColumn = ({ children 
   const { theme } = useTheme();
   const { width } = useWindowDimensions();
   const framed = width > PAGE_COLUMN_WIDTH;
+  useEffect(() => paintPage(theme), [theme]);
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]}>
       <View
