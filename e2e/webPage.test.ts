@@ -1,12 +1,14 @@
 // The page around the app in the browser build: its toolbar colour, its
 // background and the browser's own controls follow the palette the app shows,
-// the one the user chose, not only the system's.
+// the one the user chose, not only the system's; a focused text field is
+// ringed as a whole rounded field, not on its bare inner input.
 import type { Page } from 'playwright-core';
 
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
-import { SCHEMES, type Scheme } from './harness';
+import { SCHEMES, snap, type Scheme } from './harness';
 import {
   eventually,
+  loginField,
   openProfile,
   rgb,
   sharedBrowser,
@@ -64,5 +66,59 @@ describe.each(SCHEMES)('la page, navigateur en thème %s', (scheme: Scheme) => {
     expect(
       await eventually(() => pageColors(page), same(painted(palette)), 'le thème du système'),
     ).toEqual(painted(palette));
+  });
+});
+
+/** The outline drawn by the focused element and by the rounded field around it. */
+function focusOutlines(page: Page) {
+  return page.evaluate(() => {
+    const input = document.activeElement;
+    const box = input?.parentElement;
+    if (!(input instanceof HTMLInputElement) || !box) return null;
+    const outline = (element: Element) => {
+      const style = getComputedStyle(element);
+      // The browser's own focus ring ("auto") is drawn whatever its width.
+      const drawn =
+        style.outlineStyle !== 'none' &&
+        (style.outlineStyle === 'auto' || style.outlineWidth !== '0px');
+      return !drawn ? 'none' : `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`;
+    };
+    return {
+      field: input.getAttribute('placeholder'),
+      input: outline(input),
+      box: outline(box),
+      boxRadius: getComputedStyle(box).borderTopLeftRadius,
+    };
+  });
+}
+
+describe.each(SCHEMES)('les champs, thème %s', (scheme: Scheme) => {
+  const pages = testPages(browser, scheme);
+  const palette = scheme === 'dark' ? darkTheme : lightTheme;
+
+  test('le champ qui a le focus est cerclé en entier, à la souris comme au clavier', async () => {
+    const { page } = await pages.openOn(standIn());
+    await page.goto(standIn().origin);
+    await loginField(page).click();
+    const ring = `2px solid ${rgb(palette.primary)}`;
+    expect(await focusOutlines(page)).toEqual({
+      field: 'Login',
+      input: 'none',
+      box: ring,
+      boxRadius: expect.stringMatching(/^[1-9]\d*px$/),
+    });
+    await snap(page, 'champ-focus');
+    await page.keyboard.press('Tab');
+    await eventually(
+      () => focusOutlines(page),
+      (seen) => seen?.field === 'Mot de passe',
+      'le focus sur le mot de passe',
+    );
+    expect(await focusOutlines(page)).toMatchObject({ input: 'none', box: ring });
+    // The login field, left, has no ring any more.
+    const left = await loginField(page).evaluate(
+      (input) => getComputedStyle(input.parentElement ?? input).outlineStyle,
+    );
+    expect(left).toBe('none');
   });
 });

@@ -29,6 +29,7 @@ export type WebTwins = [
   Twin<typeof import('./shell/LazyRouteScreen'), typeof import('./shell/LazyRouteScreen.web')>,
   Twin<typeof import('./shell/PageColumn'), typeof import('./shell/PageColumn.web')>,
   Twin<typeof import('./ui/AlertHost'), typeof import('./ui/AlertHost.web')>,
+  Twin<typeof import('./ui/fieldFocus'), typeof import('./ui/fieldFocus.web')>,
   Twin<typeof import('./ui/Icon'), typeof import('./ui/Icon.web')>,
   Twin<typeof import('./ui/PullRefresh'), typeof import('./ui/PullRefresh.web')>,
   Twin<typeof import('./ui/RefreshButton'), typeof import('./ui/RefreshButton.web')>,
