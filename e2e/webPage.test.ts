@@ -1,14 +1,17 @@
 // The page around the app in the browser build: its toolbar colour, its
 // background and the browser's own controls follow the palette the app shows,
 // the one the user chose, not only the system's; a focused text field is
-// ringed as a whole rounded field, not on its bare inner input.
+// ringed as a whole rounded field, not on its bare inner input; on a wide
+// window a wheel over the empty sides scrolls the column.
 import type { Page } from 'playwright-core';
 
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
 import { SCHEMES, snap, type Scheme } from './harness';
 import {
   eventually,
+  invoiceCards,
   loginField,
+  openInvoiceList,
   openProfile,
   rgb,
   sharedBrowser,
@@ -120,5 +123,35 @@ describe.each(SCHEMES)('les champs, thème %s', (scheme: Scheme) => {
       (input) => getComputedStyle(input.parentElement ?? input).outlineStyle,
     );
     expect(left).toBe('none');
+  });
+});
+
+describe.each(SCHEMES)('une fenêtre large, thème %s', (scheme: Scheme) => {
+  const pages = testPages(browser, scheme);
+
+  test('la molette sur les marges de la colonne fait défiler la liste', async () => {
+    const { page } = await pages.openOn(standIn());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(standIn().origin);
+    await signIn(page);
+    await openInvoiceList(page, 'Total');
+    await invoiceCards(page).first().waitFor();
+    const scrolled = () =>
+      page.getByTestId('factures-list').evaluate((list) => Math.round(list.scrollTop));
+    expect(await scrolled()).toBe(0);
+
+    // The left side, then the right side of the 480 px column.
+    await page.mouse.move(150, 500);
+    await page.mouse.wheel(0, 600);
+    const afterLeft = await eventually(scrolled, (top) => top > 0, 'le défilement à gauche');
+    await page.mouse.move(1280 - 150, 500);
+    await page.mouse.wheel(0, 600);
+    const afterRight = await eventually(
+      scrolled,
+      (top) => top > afterLeft,
+      'le défilement à droite',
+    );
+    await page.mouse.wheel(0, -300);
+    await eventually(scrolled, (top) => top < afterRight, 'le retour vers le haut');
   });
 });
