@@ -176,3 +176,57 @@ describe.each(SCHEMES)('rafraîchir, thème %s', (scheme: Scheme) => {
     expect(reads).toHaveLength(1);
   });
 });
+
+/** The invoice list's scrolling element. */
+const listScroller = (page: Page) => page.getByTestId('factures-list');
+
+describe('molette rapide', () => {
+  const standIn = sharedStandIn();
+  const pages = testPages(browser, 'light');
+
+  test.each([1, 4])(
+    'une molette rapide parcourt la liste sans buter sur une fin qui n’en est pas une (processeur ralenti %ix)',
+    async (slowdown) => {
+      const { page } = await pages.openOn(standIn());
+      await page.goto(standIn().origin);
+      await signIn(page);
+      await openInvoiceList(page, 'Total');
+      await invoiceCards(page).first().waitFor();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const list = await listScroller(page).boundingBox();
+      if (!list) throw new Error('liste absente');
+      const room = await listScroller(page).evaluate(
+        (scroller) => scroller.scrollHeight - scroller.clientHeight,
+      );
+      const x = list.x + list.width / 2;
+      const y = list.y + list.height / 2;
+      // A fast wheel: each notch as soon as the page has taken the one before.
+      const notches = 24;
+      const notch = 200;
+      for (let sent = 0; sent < notches; sent += 1) {
+        await cdp.send('Input.dispatchMouseEvent', {
+          type: 'mouseWheel',
+          x,
+          y,
+          deltaX: 0,
+          deltaY: notch,
+        });
+      }
+      const travel = notches * notch;
+      const scrolled = () => listScroller(page).evaluate((scroller) => scroller.scrollTop);
+      const reached = await eventually(
+        scrolled,
+        (top) => top >= travel - 1,
+        'la molette',
+        5000,
+      ).catch((error: unknown) => error);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // The list is far longer than the wheel's travel, but the first cards
+      // alone were shorter than it: nothing may stop the wheel early.
+      expect(room).toBeLessThan(travel);
+      expect(reached).toBeGreaterThanOrEqual(travel - 1);
+      expect(await invoiceCards(page).count()).toBeLessThan(166);
+    },
+  );
+});

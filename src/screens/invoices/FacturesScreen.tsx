@@ -30,15 +30,19 @@ import { SearchRow, SortMenu } from './SearchRow';
 import { YearBar, YearFieldOptions } from './YearBar';
 
 /**
- * How much of a long list is mounted: a first screenful, then small batches,
- * and about one screen above and one below the visible one. Rows that scroll far
- * away are unmounted, so thousands of invoices cost what a few dozen do.
+ * How much of a long list is mounted: a first screenful, then batches, and
+ * three screens above and three below the visible one. Without a fixed row
+ * height the list can only be scrolled as far as its rows have been measured,
+ * so a fast wheel stops at the last mounted row, as at the list's end, until
+ * the next batch lands: three screens ahead keep it clear of that. Rows that
+ * scroll far away are unmounted, so thousands of invoices cost what a few
+ * dozen do.
  */
 const LIST_TUNING = {
   initialNumToRender: 8,
-  maxToRenderPerBatch: 6,
+  maxToRenderPerBatch: 10,
   updateCellsBatchingPeriod: 50,
-  windowSize: 3,
+  windowSize: 7,
   removeClippedSubviews: true,
 } as const;
 
