@@ -177,6 +177,10 @@ describe.each(SCHEMES)('rafraîchir, thème %s', (scheme: Scheme) => {
   });
 });
 
+/** Resolves once the page has drawn its next frame. */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 /** The invoice list's scrolling element. */
 const listScroller = (page: Page) => page.getByTestId('factures-list');
 
@@ -201,7 +205,7 @@ describe('molette rapide', () => {
       );
       const x = list.x + list.width / 2;
       const y = list.y + list.height / 2;
-      // A fast wheel: each notch as soon as the page has taken the one before.
+      // A fast wheel: a long notch on every frame the page draws.
       const notches = 24;
       const notch = 200;
       for (let sent = 0; sent < notches; sent += 1) {
@@ -212,6 +216,7 @@ describe('molette rapide', () => {
           deltaX: 0,
           deltaY: notch,
         });
+        await nextFrame(page);
       }
       const travel = notches * notch;
       const scrolled = () => listScroller(page).evaluate((scroller) => scroller.scrollTop);
