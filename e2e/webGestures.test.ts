@@ -1,7 +1,9 @@
 // What the phone does by key or gesture, in the browser build: Enter in the
 // date field confirms once and leaves the picker closed; a touch pull from the
-// top of the invoice list, or the header's "Actualiser" for a mouse, reads the
-// screen again in place, its indicator on until the read has ended.
+// top of the invoice list or the dashboard, or the header's "Actualiser" for
+// a mouse, reads the screen again in place, its indicator on until the read
+// has ended; a fast wheel runs down the invoice list without stopping at the
+// last card mounted so far.
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { dayText } from '../src/client/records';
@@ -155,6 +157,28 @@ describe.each(SCHEMES)('rafraîchir, thème %s', (scheme: Scheme) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     },
   );
+
+  test('un glissé vers le bas relit le tableau de bord sur place', async () => {
+    const { page } = await pages.openOn(standIn(), { hasTouch: true });
+    await page.goto(standIn().origin);
+    await signIn(page);
+    const reads = requestsTo(page, '/api/dashboard.php');
+    const { release } = await holdAnswers(page, '/api/dashboard.php');
+    await touchPull(page, page.getByText('FACTURES', { exact: true }), 240);
+    const indicator = page.getByTestId('dashboard-refresh-indicator');
+    await indicator.waitFor();
+    await eventually(
+      async () => reads.length,
+      (count) => count >= 1,
+      'la relecture',
+    );
+    expect(await page.getByTestId('dashboard-spinner').count()).toBe(0);
+    await page.getByText('FACTURES', { exact: true }).waitFor();
+    release();
+    await indicator.waitFor({ state: 'detached' });
+    expect(reads).toHaveLength(1);
+    await page.getByText('FACTURES', { exact: true }).waitFor();
+  });
 
   test('"Actualiser" relit le tableau de bord à la souris, son indicateur éteint à la fin', async () => {
     const { page } = await pages.openOn(standIn());
