@@ -55,7 +55,12 @@ describe.each(SCHEMES)('clavier, thème %s', (scheme: Scheme) => {
     const edits = requestsTo(page, '/api/editFacture.php');
     await row.click();
     const field = page.getByLabel('Date', { exact: true });
+    // Emptied, the field gives "Valider" nothing to confirm.
+    await field.fill('');
+    await expect(button(page, 'Valider').isDisabled()).resolves.toBe(true);
+    await snap(page, 'calendrier-vide');
     await field.fill(typed);
+    await expect(button(page, 'Valider').isEnabled()).resolves.toBe(true);
     const saved = page.waitForResponse((response) =>
       isPath('/api/editFacture.php')(response.request()),
     );
