@@ -207,13 +207,15 @@ export async function openPage(
   browser: Browser,
   origin: string,
   scheme: Scheme,
+  /** A touch screen instead of a mouse. */
+  { hasTouch = false }: { hasTouch?: boolean } = {},
 ): Promise<OpenPage> {
   const context = await browser.newContext({
     colorScheme: scheme,
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: false,
-    hasTouch: false,
+    hasTouch,
     locale: 'fr-FR',
     permissions: ['clipboard-read', 'clipboard-write'],
   });

@@ -72,8 +72,8 @@ function expectCleanPage(open: OpenPage, expected: readonly RegExp[] = []): void
 }
 
 export interface TestPages {
-  /** Opens the test's page on a stand-in, in the block's scheme. */
-  openOn(standIn: StandIn): Promise<OpenPage>;
+  /** Opens the test's page on a stand-in, in the block's scheme (with a touch screen if asked). */
+  openOn(standIn: StandIn, device?: Parameters<typeof openPage>[3]): Promise<OpenPage>;
   /** The page the test opened. */
   shown(): OpenPage;
   /** A stand-in of the test's own, closed after it. */
@@ -109,8 +109,8 @@ export function testPages(browser: () => Browser, scheme: Scheme): TestPages {
   });
 
   return {
-    async openOn(standIn) {
-      open = await openPage(browser(), standIn.origin, scheme);
+    async openOn(standIn, device) {
+      open = await openPage(browser(), standIn.origin, scheme, device);
       open.page.setDefaultTimeout(15_000);
       return open;
     },

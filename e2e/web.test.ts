@@ -46,18 +46,23 @@ describe('the page', () => {
       lang: document.documentElement.lang,
       title: document.title,
       description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
-      themeColors: Array.from(document.querySelectorAll('meta[name="theme-color"]')).map((meta) =>
-        meta.getAttribute('content'),
-      ),
       icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
     }));
     expect(head).toEqual({
       lang: 'fr',
       title: 'Tavlo',
       description: expect.stringMatching(/factures/),
-      themeColors: [lightTheme.background, darkTheme.background],
       icon: '/favicon.ico',
     });
+    // Before the app is drawn (the app then paints them in the palette it shows).
+    const served = await (await page.request.get(standIn().origin)).text();
+    const themeColors = await page.evaluate((html) => {
+      const served = new DOMParser().parseFromString(html, 'text/html');
+      return Array.from(served.querySelectorAll('meta[name="theme-color"]')).map((meta) =>
+        meta.getAttribute('content')?.toUpperCase(),
+      );
+    }, served);
+    expect(themeColors).toEqual([lightTheme.background, darkTheme.background]);
     const favicon = await page.request.get(`${standIn().origin}/favicon.ico`);
     expect(favicon.status()).toBe(200);
     expect(await passwordField(page).getAttribute('autocomplete')).toBe('current-password');

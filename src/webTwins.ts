@@ -19,6 +19,7 @@ export type WebTwins = [
   Twin<typeof import('./platform/clipboard'), typeof import('./platform/clipboard.web')>,
   Twin<typeof import('./platform/datePicker'), typeof import('./platform/datePicker.web')>,
   Twin<typeof import('./platform/imagePicker'), typeof import('./platform/imagePicker.web')>,
+  Twin<typeof import('./platform/pageColors'), typeof import('./platform/pageColors.web')>,
   Twin<typeof import('./platform/photoUpload'), typeof import('./platform/photoUpload.web')>,
   Twin<typeof import('./platform/secureStore'), typeof import('./platform/secureStore.web')>,
   Twin<typeof import('./platform/system'), typeof import('./platform/system.web')>,
@@ -29,5 +30,8 @@ export type WebTwins = [
   Twin<typeof import('./shell/LazyRouteScreen'), typeof import('./shell/LazyRouteScreen.web')>,
   Twin<typeof import('./shell/PageColumn'), typeof import('./shell/PageColumn.web')>,
   Twin<typeof import('./ui/AlertHost'), typeof import('./ui/AlertHost.web')>,
+  Twin<typeof import('./ui/fieldFocus'), typeof import('./ui/fieldFocus.web')>,
   Twin<typeof import('./ui/Icon'), typeof import('./ui/Icon.web')>,
+  Twin<typeof import('./ui/PullRefresh'), typeof import('./ui/PullRefresh.web')>,
+  Twin<typeof import('./ui/RefreshButton'), typeof import('./ui/RefreshButton.web')>,
 ];

@@ -21,7 +21,8 @@ import { invoiceCards, openInvoiceList, submitLogin } from '../../e2e/steps';
 const RUNS = 41;
 const GOAL_MS = 16;
 const GOAL_RATIO = 12;
-const GOAL_ROWS = 30;
+/** Three screens mounted ahead of a fast wheel, and as many behind it. */
+const GOAL_ROWS = 60;
 
 const CLIENTS = ['Atlas Conseil', 'Oasis Digital', 'Sahara Tech', 'Casa Logistique SA'];
 const STATUTS = ['Draft', 'Submitted', 'Closed'];

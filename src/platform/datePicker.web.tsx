@@ -1,7 +1,8 @@
 // The day picker in the browser: a dialog around the browser's own
 // <input type="date">. "Annuler", Escape and the veil answer "dismissed";
-// "Valider" answers "set" with the typed day at local midnight, and does
-// nothing while no whole day is typed. The dialog opens on the given day.
+// "Valider" and Enter answer "set" with the typed day at local midnight;
+// "Valider" stays disabled while no whole day is typed. The dialog opens on
+// the given day.
 import { useMemo, useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -56,9 +57,9 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
     send();
   };
   const dismiss = () => answer(() => onChange({ type: 'dismissed' }));
+  const typedDay = fromInputValue(text);
   const confirm = () => {
-    const date = fromInputValue(text);
-    if (date) answer(() => onChange({ type: 'set' }, date));
+    if (typedDay) answer(() => onChange({ type: 'set' }, typedDay));
   };
 
   return (
@@ -71,7 +72,12 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
           value={text}
           onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') confirm();
+            if (event.key !== 'Enter') return;
+            // Confirming closes the dialog at once and the focus goes back to
+            // the button that opened it, a native <button>: the same key's
+            // keypress would then click it and open the picker again.
+            event.preventDefault();
+            confirm();
           }}
           style={fieldStyle}
         />
@@ -86,6 +92,7 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
           <Button
             title="Valider"
             accessibilityLabel="Valider"
+            disabled={typedDay === undefined}
             onPress={confirm}
             style={styles.button}
           />

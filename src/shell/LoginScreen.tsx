@@ -11,6 +11,7 @@ import { log } from '../platform/log';
 import { useTheme } from '../prefs/ThemeProvider';
 import { showAlert } from '../ui/alerts';
 import { Button } from '../ui/Button';
+import { useFieldFocus } from '../ui/fieldFocus';
 import { heading } from '../ui/heading';
 import { Icon } from '../ui/Icon';
 import { RevealToggle } from '../ui/RevealToggle';
@@ -34,15 +35,25 @@ function Field({
   ...input
 }: { icon: string; trailing?: ReactNode } & Omit<TextInputProps, 'style'>) {
   const { theme } = useTheme();
+  const focus = useFieldFocus(theme.primary, input);
   return (
-    <View style={[styles.field, { backgroundColor: theme.card }, cardShadow(theme.mode)]}>
+    <View
+      style={[
+        styles.field,
+        { backgroundColor: theme.card },
+        cardShadow(theme.mode),
+        focus.boxStyle,
+      ]}
+    >
       <Icon name={icon} size={16} color={theme.textSecondary} />
       <TextInput
         placeholderTextColor={theme.textSecondary}
         autoCapitalize="none"
         autoCorrect={false}
         {...input}
-        style={[styles.input, { color: theme.text }]}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        style={[styles.input, { color: theme.text }, focus.inputStyle]}
       />
       {trailing}
     </View>

@@ -3,9 +3,14 @@
 // and a hairline edge once there is room around it, so that on a desktop the
 // fields and rows are not stretched across the window. Dialogs are drawn
 // outside the app's root; public/index.html keeps them in the same column.
+// The page around it takes the palette the app shows, and a wheel over its
+// sides scrolls what lies in the column at the same height.
+import { useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { paintPage } from '../platform/pageColors';
 import { useTheme } from '../prefs/ThemeProvider';
+import { scrollsVertically, wheelPixels } from './marginWheel';
 
 /** Also written in public/index.html, for the dialogs. */
 const PAGE_COLUMN_WIDTH = 480;
@@ -14,9 +19,14 @@ export const PageColumn: typeof import('./PageColumn').PageColumn = ({ children 
   const { theme } = useTheme();
   const { width } = useWindowDimensions();
   const framed = width > PAGE_COLUMN_WIDTH;
+  useEffect(() => paintPage(theme), [theme]);
+  const page = useRef<View>(null);
+  const column = useRef<View>(null);
+  useEffect(() => forwardMarginWheel(page.current, column.current), []);
   return (
-    <View style={[styles.page, { backgroundColor: theme.background }]}>
+    <View ref={page} style={[styles.page, { backgroundColor: theme.background }]}>
       <View
+        ref={column}
         testID="page-column"
         style={[
           styles.column,
@@ -29,6 +39,43 @@ export const PageColumn: typeof import('./PageColumn').PageColumn = ({ children 
     </View>
   );
 };
+
+/**
+ * Forwards a wheel over the page's sides, outside the column, to the nearest
+ * scroller in the column at the wheel's height. Returns the listener's removal.
+ */
+function forwardMarginWheel(
+  pageView: View | null,
+  columnView: View | null,
+): (() => void) | undefined {
+  // React Native Web's views are the page's elements.
+  const pageNode = pageView as unknown as HTMLElement | null;
+  const columnNode = columnView as unknown as HTMLElement | null;
+  if (!pageNode?.addEventListener || !columnNode) return undefined;
+  const onWheel = (event: WheelEvent) => {
+    if (!(event.target instanceof Node) || columnNode.contains(event.target)) return;
+    const bounds = columnNode.getBoundingClientRect();
+    let element = document.elementFromPoint(bounds.left + bounds.width / 2, event.clientY);
+    while (element && element !== columnNode) {
+      const style = getComputedStyle(element);
+      const shape = {
+        overflowY: style.overflowY,
+        scrollHeight: element.scrollHeight,
+        clientHeight: element.clientHeight,
+      };
+      if (scrollsVertically(shape)) {
+        element.scrollBy({
+          top: wheelPixels(event.deltaY, event.deltaMode, element.clientHeight),
+        });
+        return;
+      }
+      element = element.parentElement;
+    }
+  };
+  // Passive: the sides have nothing of their own to scroll, so nothing to prevent.
+  pageNode.addEventListener('wheel', onWheel, { passive: true });
+  return () => pageNode.removeEventListener('wheel', onWheel);
+}
 
 const styles = StyleSheet.create({
   page: {

@@ -1,7 +1,8 @@
 // The app's filled button: white text on the primary colour, or the quiet
 // neutral face (secondary text on the border colour) for the way out of a
 // choice. It dims while pressed; a busy button is disabled, dimmer still, and
-// shows a spinner in place of its content. The caller places and sizes it.
+// shows a spinner in place of its content; a disabled one is as dim and keeps
+// its content. The caller places and sizes it.
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ON_PRIMARY } from '../prefs/palettes';
@@ -16,6 +17,7 @@ export function Button({
   large = false,
   icon,
   busy,
+  disabled,
   accessibilityLabel,
   spinnerTestID,
   style,
@@ -32,6 +34,11 @@ export function Button({
    * says so to assistive technologies. Buttons without it announce no state.
    */
   busy?: boolean;
+  /**
+   * Given only to a button that waits for its form: while true it cannot be
+   * pressed and says so to assistive technologies.
+   */
+  disabled?: boolean;
   accessibilityLabel?: string;
   spinnerTestID?: string;
   /** Placement and size: padding, height, radius, flex. */
@@ -41,22 +48,24 @@ export function Button({
   const primary = variant === 'primary';
   const textColor = primary ? ON_PRIMARY : theme.textSecondary;
   const pressedOpacity = large ? 0.85 : 0.8;
+  // Undefined unless one of the two was given: such buttons announce no state.
+  const off = busy === undefined && disabled === undefined ? undefined : !!busy || !!disabled;
   return (
     <Pressable
       onPress={onPress}
-      disabled={busy}
+      disabled={off}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       // aria-* rather than accessibilityState: React Native Web only carries these to the page.
       aria-busy={busy}
-      aria-disabled={busy}
+      aria-disabled={off}
       style={({ pressed }) => [
         styles.button,
         large && styles.large,
         style,
         {
           backgroundColor: primary ? theme.primary : theme.border,
-          opacity: busy ? 0.6 : pressed ? pressedOpacity : 1,
+          opacity: off ? 0.6 : pressed ? pressedOpacity : 1,
         },
       ]}
     >

@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../prefs/ThemeProvider';
 import { heading } from './heading';
 import { Icon } from './Icon';
+import { RefreshButton } from './RefreshButton';
 
 const BUTTON_SIZE = 40;
 
@@ -18,11 +19,14 @@ export function ScreenHeader({
   title,
   onBack,
   right,
+  onRefresh,
 }: {
   title: string;
   onBack: () => void;
   /** Optional element in place of the spacer; it is kept as wide as the back button. */
   right?: ReactNode;
+  /** A screen that can be read again in place: the browser's "Actualiser" button runs this. */
+  onRefresh?: () => void;
 }) {
   const { theme } = useTheme();
   return (
@@ -42,7 +46,9 @@ export function ScreenHeader({
       <Text style={[styles.title, { color: theme.text }]} numberOfLines={1} {...heading(1)}>
         {title}
       </Text>
-      <View style={styles.spacer}>{right}</View>
+      <View style={styles.spacer}>
+        {right ?? (onRefresh ? <RefreshButton onPress={onRefresh} /> : null)}
+      </View>
     </View>
   );
 }

@@ -32,13 +32,33 @@ describe('DatePicker (web)', () => {
     expect(date.getTime()).toBe(new Date(2024, 1, 29, 0, 0, 0, 0).getTime());
   });
 
-  test('"Valider" without a day answers nothing; the dialog stays usable', async () => {
+  test.each(['', '2025-03', '2025-02-30'])(
+    '"Valider" is disabled while %j is typed, and enabled again by a whole day',
+    async (partial) => {
+      const onChange = await open(new Date(2025, 0, 1));
+      const valider = () => screen.getByRole('button', { name: 'Valider' });
+      expect(valider()).toBeEnabled();
+      await type(partial);
+      expect(valider()).toBeDisabled();
+      await press('Valider');
+      expect(onChange).not.toHaveBeenCalled();
+      await type('2025-03-05');
+      expect(valider()).toBeEnabled();
+      await press('Valider');
+      expect(onChange).toHaveBeenCalledTimes(1);
+      expect((onChange.mock.calls[0] as [unknown, Date])[1].getDate()).toBe(5);
+    },
+  );
+
+  test('Enter answers "set" once and keeps the key from the button the focus goes back to', async () => {
     const onChange = await open(new Date(2025, 0, 1));
-    await type('');
-    await press('Valider');
-    expect(onChange).not.toHaveBeenCalled();
-    await press('Annuler');
-    expect(onChange).toHaveBeenCalledWith({ type: 'dismissed' });
+    await type('2024-06-14');
+    const preventDefault = jest.fn();
+    await fireEvent(field(), 'keyDown', { key: 'Enter', preventDefault });
+    await fireEvent(field(), 'keyDown', { key: 'Enter', preventDefault });
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect((onChange.mock.calls[0] as [unknown, Date])[1].getMonth()).toBe(5);
+    expect(preventDefault).toHaveBeenCalled();
   });
 
   test('"Annuler" answers "dismissed" once, even when pressed again', async () => {

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
+import { useFieldFocus } from '../../ui/fieldFocus';
 import { Icon } from '../../ui/Icon';
 
 export function ProfilField({
@@ -20,6 +21,7 @@ export function ProfilField({
   trailing?: ReactNode;
 } & Omit<TextInputProps, 'style' | 'editable' | 'placeholder'>) {
   const { theme } = useTheme();
+  const focus = useFieldFocus(theme.primary, input);
   return (
     <View style={styles.block}>
       <Text style={[styles.label, { color: theme.textSecondary }]}>{label}</Text>
@@ -29,6 +31,7 @@ export function ProfilField({
           styles.box,
           { backgroundColor: theme.background, borderColor: theme.border },
           readOnly && styles.dimmed,
+          focus.boxStyle,
         ]}
       >
         <Icon name={icon} size={15} color={theme.textSecondary} style={styles.icon} />
@@ -38,7 +41,9 @@ export function ProfilField({
           autoCorrect={false}
           {...input}
           editable={!readOnly}
-          style={[styles.input, { color: theme.text }]}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.input, { color: theme.text }, focus.inputStyle]}
         />
         {trailing}
       </View>

@@ -1,9 +1,11 @@
 // The dashboard's top bar: the logo for the current palette, centred, and the
-// round profile button that opens the profile menu.
+// round profile button that opens the profile menu, with the browser's
+// "Actualiser" button before it.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Avatar, type AvatarSource } from '../../ui/Avatar';
+import { RefreshButton } from '../../ui/RefreshButton';
 
 const logoLight = require('../../../assets/logo.png') as number;
 const logoDark = require('../../../assets/logo-dark.png') as number;
@@ -14,16 +16,20 @@ export function AppBar({
   avatar,
   menuOpen,
   onOpenMenu,
+  onRefresh,
 }: {
   avatar: AvatarSource;
   /** Whether the profile menu is open: the button tells it to screen readers. */
   menuOpen: boolean;
   onOpenMenu: () => void;
+  /** The same silent load as the pull. */
+  onRefresh: () => void;
 }) {
   const { theme } = useTheme();
   return (
     <View style={styles.row}>
-      <View style={styles.side} />
+      {/* Both ends share the row's room alike, so the logo stays centred. */}
+      <View style={styles.end} />
       <Image
         testID="dashboard-logo"
         source={theme.mode === 'dark' ? logoDark : logoLight}
@@ -31,21 +37,24 @@ export function AppBar({
         style={styles.logo}
         accessibilityIgnoresInvertColors
       />
-      <Pressable
-        onPress={onOpenMenu}
-        accessibilityRole="button"
-        accessibilityLabel="Ouvrir le menu du profil"
-        aria-expanded={menuOpen}
-        hitSlop={6}
-        style={({ pressed }) => [styles.side, { opacity: pressed ? 0.7 : 1 }]}
-      >
-        <Avatar
-          testID="appbar-avatar"
-          source={avatar}
-          size={BUTTON_SIZE}
-          background={theme.textSecondary}
-        />
-      </Pressable>
+      <View style={[styles.end, styles.buttons]}>
+        <RefreshButton onPress={onRefresh} />
+        <Pressable
+          onPress={onOpenMenu}
+          accessibilityRole="button"
+          accessibilityLabel="Ouvrir le menu du profil"
+          aria-expanded={menuOpen}
+          hitSlop={6}
+          style={({ pressed }) => [styles.side, { opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Avatar
+            testID="appbar-avatar"
+            source={avatar}
+            size={BUTTON_SIZE}
+            background={theme.textSecondary}
+          />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -56,6 +65,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 4,
+  },
+  end: {
+    flex: 1,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 10,
   },
   side: {
     width: BUTTON_SIZE,

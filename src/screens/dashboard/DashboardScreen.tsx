@@ -2,7 +2,7 @@
 // month, each resource's reimbursement progress and the entry to the company
 // page, with the profile menu that leads to the profile and to signing out.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { avatarBaseUrl } from '../../client/config';
@@ -14,6 +14,7 @@ import { getUser } from '../../client/session';
 import { log } from '../../platform/log';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { FullScreenSpinner } from '../../ui/LoadState';
+import { PullRefresh } from '../../ui/PullRefresh';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
 import { AppBar } from './AppBar';
@@ -167,7 +168,7 @@ export function DashboardScreen({
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
+          <PullRefresh
             testID="dashboard-refresh"
             refreshing={refreshing}
             onRefresh={handleRefresh}
@@ -177,7 +178,12 @@ export function DashboardScreen({
           />
         }
       >
-        <AppBar avatar={avatar} menuOpen={menuVisible} onOpenMenu={() => setMenuVisible(true)} />
+        <AppBar
+          avatar={avatar}
+          menuOpen={menuVisible}
+          onOpenMenu={() => setMenuVisible(true)}
+          onRefresh={() => void handleRefresh()}
+        />
         <WelcomeCard name={name} role={role} avatar={avatar} />
         <FacturesCard rows={statusRows(dashboard.factures)} onOpenFactures={onOpenFactures} />
         {hasChart(monthlyTotals) ? (

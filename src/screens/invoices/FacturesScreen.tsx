@@ -1,15 +1,8 @@
 // The invoice list: one status (or all), restricted on the device to a year of
 // the period or payment date, searched by reference or customer and sorted
 // four ways; a tap on a card opens the invoice.
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getFactures } from '../../client/factures';
@@ -17,6 +10,7 @@ import type { Facture } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { FacturesScreenProps } from '../../shell/router';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
+import { PullRefresh } from '../../ui/PullRefresh';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
@@ -36,15 +30,19 @@ import { SearchRow, SortMenu } from './SearchRow';
 import { YearBar, YearFieldOptions } from './YearBar';
 
 /**
- * How much of a long list is mounted: a first screenful, then small batches,
- * and about one screen above and one below the visible one. Rows that scroll far
- * away are unmounted, so thousands of invoices cost what a few dozen do.
+ * How much of a long list is mounted: a first screenful, then batches, and
+ * three screens above and three below the visible one. Without a fixed row
+ * height the list can only be scrolled as far as its rows have been measured,
+ * so a fast wheel stops at the last mounted row, as at the list's end, until
+ * the next batch lands: three screens ahead keep it clear of that. Rows that
+ * scroll far away are unmounted, so thousands of invoices cost what a few
+ * dozen do.
  */
 const LIST_TUNING = {
   initialNumToRender: 8,
-  maxToRenderPerBatch: 6,
+  maxToRenderPerBatch: 10,
   updateCellsBatchingPeriod: 50,
-  windowSize: 3,
+  windowSize: 7,
   removeClippedSubviews: true,
 } as const;
 
@@ -119,12 +117,16 @@ export function FacturesScreen({
     return runLoad();
   };
 
+  /** Refreshes under way: a pull during a pull starts a second load, and the indicator waits for both. */
+  const refreshesRunning = useRef(0);
   const handleRefresh = async () => {
+    refreshesRunning.current += 1;
     setRefreshing(true);
     try {
       await loadFactures({ silent: true });
     } finally {
-      if (mounted.current) setRefreshing(false);
+      refreshesRunning.current -= 1;
+      if (refreshesRunning.current === 0 && mounted.current) setRefreshing(false);
     }
   };
 
@@ -172,7 +174,8 @@ export function FacturesScreen({
           </Text>
         }
         refreshControl={
-          <RefreshControl
+          <PullRefresh
+            testID="factures-refresh"
             refreshing={refreshing}
             onRefresh={() => void handleRefresh()}
             colors={[LIST_COLORS.accent]}
@@ -189,7 +192,11 @@ export function FacturesScreen({
       edges={['top', 'left', 'right']}
       style={[styles.screen, { backgroundColor: theme.background }]}
     >
-      <ScreenHeader title={headerTitle(filter)} onBack={onBack} />
+      <ScreenHeader
+        title={headerTitle(filter)}
+        onBack={onBack}
+        onRefresh={() => void handleRefresh()}
+      />
       <YearBar
         yearFilter={yearFilter}
         year={year}

@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
+import { useFieldFocus } from '../../ui/fieldFocus';
 import { Icon } from '../../ui/Icon';
 import { cardShadow } from '../../ui/shadow';
 import { LIST_COLORS, SORT_OPTIONS, type SortKey } from './facturesRules';
@@ -17,9 +18,16 @@ export function SearchRow({
   onToggleSort: () => void;
 }) {
   const { theme } = useTheme();
+  const focus = useFieldFocus(theme.primary);
   return (
     <View style={styles.row}>
-      <View style={[styles.field, { backgroundColor: theme.card, borderColor: theme.border }]}>
+      <View
+        style={[
+          styles.field,
+          { backgroundColor: theme.card, borderColor: theme.border },
+          focus.boxStyle,
+        ]}
+      >
         <Icon name="magnifying-glass" size={15} color={LIST_COLORS.muted} />
         <TextInput
           value={search}
@@ -29,7 +37,9 @@ export function SearchRow({
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Rechercher reference ou client"
-          style={[styles.input, { color: theme.text }]}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.input, { color: theme.text }, focus.inputStyle]}
         />
         {/* Blanks count: any text at all can be cleared. */}
         {search !== '' ? (

@@ -150,9 +150,15 @@ export function RemboursementScreen({
     setEditVisible(true);
   };
 
-  const closeEditor = () => setEditVisible(false);
+  /** The picker belongs to the editor: it never outlives it. */
+  const closeEditor = () => {
+    setEditVisible(false);
+    setPicker(null);
+  };
 
   const openPicker = (field: PickerField) => {
+    // A day picked now would not be in the save already sent.
+    if (savingRef.current) return;
     setPicker({ field, date: pickerStartDate(editFields[field], new Date()) });
   };
 
@@ -180,7 +186,7 @@ export function RemboursementScreen({
       const saved = await runMonthSave(clientCalls, update, () => unauthorizedRef.current());
       if (saved && mounted.current) {
         setYearRecord((held) => (held === null ? held : applySavedMonth(held, update)));
-        setEditVisible(false);
+        closeEditor();
       }
     } finally {
       savingRef.current = false;

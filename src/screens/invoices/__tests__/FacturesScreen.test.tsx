@@ -318,6 +318,21 @@ describe('refresh and concurrency', () => {
     expect(screen.getByText('Connexion au serveur impossible.')).toBeOnTheScreen();
   });
 
+  test('the indicator is on while a pull loads, and goes off once the last pull has ended', async () => {
+    const refreshing = () =>
+      (
+        screen.getByTestId('factures-list').props.refreshControl as {
+          props: { refreshing: boolean };
+        }
+      ).props.refreshing;
+    const { slow, fast } = await twoPulls();
+    expect(refreshing()).toBe(true);
+    await act(async () => fast.resolve({ success: true, factures: FACTURES.slice(0, 1) }));
+    expect(refreshing()).toBe(true);
+    await act(async () => slow.resolve({ success: true, factures: FACTURES.slice(0, 2) }));
+    expect(refreshing()).toBe(false);
+  });
+
   test('the last answer to arrive wins, whichever load started first', async () => {
     const { slow, fast } = await twoPulls();
     await act(async () => fast.resolve({ success: true, factures: FACTURES.slice(0, 1) }));

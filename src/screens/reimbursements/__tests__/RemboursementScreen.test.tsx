@@ -19,13 +19,23 @@ jest.mock('../../../client/remboursements', () => ({
 }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 // The picker as the screen sees it: shown while open, answering through onChange.
-const pickerShown: { props: DatePickerProps | null } = { props: null };
-jest.mock('../../../platform/datePicker', () => ({
-  DatePicker: (props: DatePickerProps) => {
-    pickerShown.props = props;
-    return null;
-  },
-}));
+// `drawn` counts the pickers on screen now.
+const pickerShown: { props: DatePickerProps | null; drawn: number } = { props: null, drawn: 0 };
+jest.mock('../../../platform/datePicker', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    DatePicker: (props: DatePickerProps) => {
+      pickerShown.props = props;
+      useEffect(() => {
+        pickerShown.drawn += 1;
+        return () => {
+          pickerShown.drawn -= 1;
+        };
+      }, []);
+      return null;
+    },
+  };
+});
 
 const mocked = {
   getYear: getRemboursementsYear as jest.Mock,
@@ -131,6 +141,7 @@ const logLines = captureLog();
 beforeEach(() => {
   jest.clearAllMocks();
   pickerShown.props = null;
+  pickerShown.drawn = 0;
   mocked.getYear.mockImplementation((year: number) => Promise.resolve(answer(year)));
   mocked.update.mockResolvedValue({ success: true, message: 'ok' });
 });
@@ -573,6 +584,35 @@ describe('the month dates editor', () => {
     });
     await act(async () => reply.resolve({ success: true }));
     expect(screen.queryByText('Dates · Mars')).toBeNull();
+  });
+
+  test('no picker opens while a save runs, and none is left once the editor has closed', async () => {
+    const reply = deferred<unknown>();
+    mocked.update.mockReturnValue(reply.promise);
+    await show();
+    await openEditorOn('Mars, non cloture');
+    await press('Enregistrer');
+    await press('Modifier la date de depot de salaire');
+    expect(pickerShown.drawn).toBe(0);
+    await act(async () => reply.resolve({ success: true }));
+    expect(screen.queryByText('Dates · Mars')).toBeNull();
+    expect(pickerShown.drawn).toBe(0);
+  });
+
+  test('a picker left open goes with its editor', async () => {
+    const spy = jest.spyOn(Modal.prototype, 'render');
+    await show();
+    await openEditorOn('Mars, non cloture');
+    await press('Modifier la date de depot de salaire');
+    expect(pickerShown.drawn).toBe(1);
+    // The editor's own back handling, as the router's back would reach it.
+    const editor = spy.mock.contexts
+      .map((context) => (context as Modal).props)
+      .find((p) => p.visible !== false && p.accessibilityLabel === 'Dates · Mars');
+    await act(async () => editor?.onRequestClose?.({ nativeEvent: {} } as never));
+    expect(screen.queryByText('Dates · Mars')).toBeNull();
+    expect(pickerShown.drawn).toBe(0);
+    spy.mockRestore();
   });
 
   test('a save that completes after the dialog was closed still updates the year', async () => {

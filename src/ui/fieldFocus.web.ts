@@ -1,0 +1,36 @@
+// In the browser a focused text field is ringed as a whole: the ring follows
+// the rounded box that holds the icon, the input and its end control, and the
+// inner input loses the browser's own square outline, which would be drawn
+// inside the box around the bare text.
+import { useState } from 'react';
+
+import type * as Native from './fieldFocus';
+
+const RING_WIDTH = 2;
+
+export const useFieldFocus: typeof Native.useFieldFocus = (ringColor, handlers = {}) => {
+  const [focused, setFocused] = useState(false);
+  return {
+    onFocus: (event) => {
+      setFocused(true);
+      handlers.onFocus?.(event);
+    },
+    onBlur: (event) => {
+      setFocused(false);
+      handlers.onBlur?.(event);
+    },
+    boxStyle: focused
+      ? {
+          outlineStyle: 'solid',
+          outlineWidth: RING_WIDTH,
+          outlineColor: ringColor,
+          outlineOffset: 0,
+        }
+      : null,
+    inputStyle: NO_OUTLINE,
+  };
+};
+
+// The browser's focus ring is an "auto" outline, drawn whatever its width: a
+// solid outline of no width replaces it.
+const NO_OUTLINE = { outlineStyle: 'solid', outlineWidth: 0 } as const;
