@@ -23,6 +23,7 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
 }));
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
+jest.mock('../../platform/datePicker');
 jest.mock('../../screens/dashboard/DashboardScreen', () => ({
   DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
 }));

@@ -4,10 +4,10 @@ import { Modal, StyleSheet } from 'react-native';
 import { ApiError } from '../../../client/http';
 import type { RemboursementUpdate } from '../../../client/records';
 import { getRemboursementsYear, updateRemboursement } from '../../../client/remboursements';
-import type { DatePickerProps } from '../../../platform/datePicker';
 import { showAlert } from '../../../ui/alerts';
 import type { RemboursementScreenProps } from '../../../shell/router';
 import { RemboursementScreen } from '../RemboursementScreen';
+import { answerDatePicker, shownDatePicker } from '../../../testing/datePicker';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 import { renderInTheme } from '../../../ui/__tests__/testTheme';
@@ -18,14 +18,7 @@ jest.mock('../../../client/remboursements', () => ({
   updateRemboursement: jest.fn(),
 }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
-// The picker as the screen sees it: shown while open, answering through onChange.
-const pickerShown: { props: DatePickerProps | null } = { props: null };
-jest.mock('../../../platform/datePicker', () => ({
-  DatePicker: (props: DatePickerProps) => {
-    pickerShown.props = props;
-    return null;
-  },
-}));
+jest.mock('../../../platform/datePicker');
 
 const mocked = {
   getYear: getRemboursementsYear as jest.Mock,
@@ -130,7 +123,6 @@ async function hardwareBack(spy: jest.SpyInstance) {
 const logLines = captureLog();
 beforeEach(() => {
   jest.clearAllMocks();
-  pickerShown.props = null;
   mocked.getYear.mockImplementation((year: number) => Promise.resolve(answer(year)));
   mocked.update.mockResolvedValue({ success: true, message: 'ok' });
 });
@@ -402,25 +394,22 @@ describe('the month dates editor', () => {
   test('the pickers open on today or on the field date, a dismissal keeps the field', async () => {
     await show();
     await openEditorOn('Avril, cloture');
-    expect(pickerShown.props).toBeNull();
+    expect(shownDatePicker()).toBeNull();
     await press('Modifier la date de depot de salaire');
-    expect(pickerShown.props?.value).toEqual(new Date(2024, 4, 5));
-    await act(async () => pickerShown.props?.onChange({ type: 'dismissed' }));
+    expect(shownDatePicker()?.value).toEqual(new Date(2024, 4, 5));
+    await answerDatePicker({ type: 'dismissed' });
     expect(inEditor().getByText('2024-05-05')).toBeTruthy();
+    expect(shownDatePicker()).toBeNull();
 
-    pickerShown.props = null;
     await press('Modifier la date de remboursement du reste');
-    await act(async () =>
-      pickerShown.props?.onChange({ type: 'set' }, new Date(2024, 2, 5, 15, 0)),
-    );
+    await answerDatePicker({ type: 'set' }, new Date(2024, 2, 5, 15, 0));
     expect(inEditor().getByText('2024-03-05')).toBeTruthy();
     expect(inEditor().getByText('2024-05-05')).toBeTruthy();
     expect(inEditor().queryByText('2024-05-20')).toBeNull();
 
     // Closed, the picker is no longer drawn.
-    pickerShown.props = null;
     await flush();
-    expect(pickerShown.props).toBeNull();
+    expect(shownDatePicker()).toBeNull();
   });
 
   test('an empty field opens the picker on today', async () => {
@@ -428,7 +417,7 @@ describe('the month dates editor', () => {
     await show();
     await openEditorOn('Mars, non cloture');
     await press('Modifier la date de remboursement du reste');
-    const opened = pickerShown.props?.value.getTime() ?? 0;
+    const opened = shownDatePicker()?.value.getTime() ?? 0;
     expect(opened).toBeGreaterThanOrEqual(before);
     expect(opened).toBeLessThanOrEqual(Date.now());
   });
@@ -437,7 +426,7 @@ describe('the month dates editor', () => {
     await show();
     await openEditorOn('Mars, non cloture');
     await press('Modifier la date de remboursement du reste');
-    await act(async () => pickerShown.props?.onChange({ type: 'set' }, new Date(2024, 3, 12)));
+    await answerDatePicker({ type: 'set' }, new Date(2024, 3, 12));
     await press('Enregistrer');
     await flush();
     expect(mocked.update.mock.calls).toEqual([
@@ -582,7 +571,7 @@ describe('the month dates editor', () => {
     await show();
     await openEditorOn('Mars, non cloture');
     await press('Modifier la date de remboursement du reste');
-    await act(async () => pickerShown.props?.onChange({ type: 'set' }, new Date(2024, 3, 2)));
+    await answerDatePicker({ type: 'set' }, new Date(2024, 3, 2));
     await press('Enregistrer');
     // The back button closes the dialog while the save runs.
     await hardwareBack(spy);
