@@ -40,6 +40,14 @@ async function show(flag?: string) {
 }
 
 const toggle = () => screen.getByTestId('biometric-switch');
+/** The switch as Android draws it: its position, whether it takes touches, its track's colour now and its knob's. */
+function drawn() {
+  const { on, enabled, trackTintColor, thumbTintColor } = toggle().props as Record<string, unknown>;
+  return { on, enabled, track: trackTintColor, thumb: thumbTintColor };
+}
+/** How Android draws the switch in each position, with the light palette. */
+const ON = { on: true, track: lightTheme.primary, thumb: '#FFFFFF' };
+const OFF = { on: false, track: lightTheme.border, thumb: '#FFFFFF' };
 /** What the native switch reports when the user moves it. */
 const report = (on: boolean) =>
   (toggle().props as { onChange: (event: unknown) => void }).onChange({
@@ -62,12 +70,12 @@ describe('what the check shows', () => {
   test('a usable device: the row with the method, and the stored flag as the position', async () => {
     await show('true');
     expect(await screen.findByText('Déverrouiller avec empreinte digitale')).toBeOnTheScreen();
-    expect(toggle()).toHaveProp('value', true);
-    expect(toggle()).toHaveProp('disabled', false);
-    // The native switch's own names: the off track, the on track, the knob.
-    expect(toggle()).toHaveProp('tintColor', lightTheme.border);
-    expect(toggle()).toHaveProp('onTintColor', lightTheme.primary);
-    expect(toggle()).toHaveProp('thumbTintColor', '#FFFFFF');
+    expect(toggle()).toHaveProp('accessibilityLabel', 'Déverrouiller avec empreinte digitale');
+    expect(drawn()).toEqual({ ...ON, enabled: true });
+    expect(toggle()).toBeEnabled();
+    // Android's switch keeps both track colours, for when the user moves it.
+    expect(toggle()).toHaveProp('trackColorForFalse', lightTheme.border);
+    expect(toggle()).toHaveProp('trackColorForTrue', lightTheme.primary);
   });
 
   test.each<[string, () => void, string | undefined]>([
@@ -117,12 +125,11 @@ describe('switching on', () => {
       }),
     );
     // While the prompt is open: still off, and disabled.
-    expect(toggle()).toHaveProp('value', false);
-    expect(toggle()).toHaveProp('disabled', true);
+    expect(drawn()).toEqual({ ...OFF, enabled: false });
+    expect(toggle()).toBeDisabled();
     await act(async () => prompt.resolve(true));
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
-    expect(toggle()).toHaveProp('value', true);
-    expect(toggle()).toHaveProp('disabled', false);
+    expect(drawn()).toEqual({ ...ON, enabled: true });
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -135,8 +142,7 @@ describe('switching on', () => {
       'Biométrie',
       "Authentification échouée. Le verrouillage n'a pas été activé.",
     );
-    expect(toggle()).toHaveProp('value', false);
-    expect(toggle()).toHaveProp('disabled', false);
+    expect(drawn()).toEqual({ ...OFF, enabled: true });
     expect(await AsyncStorage.getItem(FLAG)).toBeNull();
   });
 
@@ -145,8 +151,7 @@ describe('switching on', () => {
     await screen.findByTestId('biometric-switch');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('stockage plein'));
     await moveSwitch(true);
-    expect(toggle()).toHaveProp('value', false);
-    expect(toggle()).toHaveProp('disabled', false);
+    expect(drawn()).toEqual({ ...OFF, enabled: true });
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -163,7 +168,7 @@ describe('switching on', () => {
     await act(async () => prompt.resolve(true));
     expect(device.authenticate).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
-    expect(toggle()).toHaveProp('value', true);
+    expect(drawn()).toEqual({ ...ON, enabled: true });
   });
 });
 
@@ -175,10 +180,9 @@ describe('switching off', () => {
     const setItem = jest.spyOn(AsyncStorage, 'setItem').mockReturnValueOnce(write.promise);
     await moveSwitch(false);
     expect(setItem).toHaveBeenCalledWith(FLAG, 'false');
-    expect(toggle()).toHaveProp('value', true);
-    expect(toggle()).toHaveProp('disabled', true);
+    expect(drawn()).toEqual({ ...ON, enabled: false });
     await act(async () => write.resolve());
-    expect(toggle()).toHaveProp('value', false);
+    expect(drawn()).toEqual({ ...OFF, enabled: true });
     expect(device.authenticate).not.toHaveBeenCalled();
   });
 
@@ -187,8 +191,7 @@ describe('switching off', () => {
     await screen.findByTestId('biometric-switch');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('stockage plein'));
     await moveSwitch(false);
-    expect(toggle()).toHaveProp('value', true);
-    expect(toggle()).toHaveProp('disabled', false);
+    expect(drawn()).toEqual({ ...ON, enabled: true });
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
     expect(showAlert).not.toHaveBeenCalled();
   });
