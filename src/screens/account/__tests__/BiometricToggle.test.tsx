@@ -12,6 +12,16 @@ import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../platform/biometrics');
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
+// React Native's native renderer, which carries the commands sent to a drawn
+// native view: the switch that the user moved is put back to the app's
+// position with one. The commands are recorded here. The real renderer is
+// loaded only when a first command goes out, and it is large: on a cold
+// transform cache, compiling it in the middle of a test took longer than the
+// rest of the file.
+jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => ({
+  __esModule: true,
+  default: { dispatchCommand: jest.fn() },
+}));
 
 const device = jest.mocked(biometrics);
 const FLAG = '@tavlo_biometric_enabled';
@@ -48,6 +58,11 @@ function drawn() {
 /** How Android draws the switch in each position, with the light palette. */
 const ON = { on: true, track: lightTheme.primary, thumb: '#FFFFFF' };
 const OFF = { on: false, track: lightTheme.border, thumb: '#FFFFFF' };
+const dispatchCommand = jest.requireMock<{ default: { dispatchCommand: jest.Mock } }>(
+  'react-native/Libraries/Renderer/shims/ReactNative',
+).default.dispatchCommand;
+/** The commands the native switch was sent, by name and arguments. */
+const commands = () => dispatchCommand.mock.calls.map(([, name, args]: unknown[]) => [name, args]);
 /** What the native switch reports when the user moves it. */
 const report = (on: boolean) =>
   (toggle().props as { onChange: (event: unknown) => void }).onChange({
@@ -76,6 +91,7 @@ describe('what the check shows', () => {
     // Android's switch keeps both track colours, for when the user moves it.
     expect(toggle()).toHaveProp('trackColorForFalse', lightTheme.border);
     expect(toggle()).toHaveProp('trackColorForTrue', lightTheme.primary);
+    expect(commands()).toEqual([]);
   });
 
   test.each<[string, () => void, string | undefined]>([
@@ -124,9 +140,11 @@ describe('switching on', () => {
         promptMessage: 'Confirmez avec empreinte digitale pour activer le verrouillage',
       }),
     );
-    // While the prompt is open: still off, and disabled.
+    // While the prompt is open: still off, and disabled; the switch the user
+    // moved is put back.
     expect(drawn()).toEqual({ ...OFF, enabled: false });
     expect(toggle()).toBeDisabled();
+    expect(commands()).toEqual([['setNativeValue', [false]]]);
     await act(async () => prompt.resolve(true));
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
     expect(drawn()).toEqual({ ...ON, enabled: true });
@@ -143,6 +161,7 @@ describe('switching on', () => {
       "Authentification échouée. Le verrouillage n'a pas été activé.",
     );
     expect(drawn()).toEqual({ ...OFF, enabled: true });
+    expect(commands()).toEqual([['setNativeValue', [false]]]);
     expect(await AsyncStorage.getItem(FLAG)).toBeNull();
   });
 
@@ -152,6 +171,7 @@ describe('switching on', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('stockage plein'));
     await moveSwitch(true);
     expect(drawn()).toEqual({ ...OFF, enabled: true });
+    expect(commands()).toEqual([['setNativeValue', [false]]]);
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -181,6 +201,7 @@ describe('switching off', () => {
     await moveSwitch(false);
     expect(setItem).toHaveBeenCalledWith(FLAG, 'false');
     expect(drawn()).toEqual({ ...ON, enabled: false });
+    expect(commands()).toEqual([['setNativeValue', [true]]]);
     await act(async () => write.resolve());
     expect(drawn()).toEqual({ ...OFF, enabled: true });
     expect(device.authenticate).not.toHaveBeenCalled();
@@ -192,6 +213,7 @@ describe('switching off', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('stockage plein'));
     await moveSwitch(false);
     expect(drawn()).toEqual({ ...ON, enabled: true });
+    expect(commands()).toEqual([['setNativeValue', [true]]]);
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
     expect(showAlert).not.toHaveBeenCalled();
   });
