@@ -1,5 +1,10 @@
-// Two projects: the app (jest-expo, React Native) and the node-side code
-// (back-office stand-in and its client tests that speak real HTTP).
+// The app (jest-expo, React Native), the node-side code (back-office stand-in,
+// its client tests that speak real HTTP, the scripts and what they make) and
+// the browser end to end.
+// The app's suites run as Android, the phone the staff carry: React Native and
+// the libraries load their Android side (the switch's Android props, the date
+// dialog's Android module, Android's BackHandler). The browser twins' suites run
+// here too, importing the .web files by path.
 module.exports = {
   // On a clean machine the first test to require a module pays for its
   // transform (the gesture and animation libraries take seconds): a hung test
@@ -8,7 +13,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
@@ -18,7 +23,7 @@ module.exports = {
     {
       displayName: 'backoffice',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/backoffice/**/*.test.ts', '<rootDir>/scripts/contract/**/*.test.ts'],
+      testMatch: ['<rootDir>/backoffice/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFilesAfterEnv: ['<rootDir>/jest.setup.node.ts'],
     },

@@ -1,10 +1,12 @@
 /**
- * Draws Tavlo's brand images (logo, app icon, splash, favicon, company emblem)
- * as SVG and renders them to PNG with Chromium through playwright-core.
+ * Draws Tavlo's brand images (logo, app icon, splash, favicon, company emblem,
+ * the browser build's home-screen icons) as SVG and renders them to PNG with
+ * Chromium through playwright-core.
  *
- *   cd /work/main && npx tsx scripts/draw-assets.ts
+ *   npx tsx scripts/draw-assets.ts
  *
- * The SVG sources are written to assets/src/ and the PNGs to assets/.
+ * The SVG sources are written to assets/src/ and the PNGs to assets/, except
+ * the home-screen icons, which the web export serves as they are from public/.
  * Every shape is plain geometry (no system fonts are used), so the output is
  * the same on every run. The PNGs are committed; nothing else needs this
  * script to have been run.
@@ -17,6 +19,7 @@ import { chromium } from 'playwright-core';
 const ROOT = resolve(__dirname, '..');
 const ASSETS = join(ROOT, 'assets');
 const SOURCES = join(ASSETS, 'src');
+const PUBLIC = join(ROOT, 'public');
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -26,6 +29,8 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const INK_DARK = '#1A1A1A';
 const INK_LIGHT = '#F5F5F5';
+/** The light palette's screen background, behind the mark on launchers. */
+const SCREEN_LIGHT = '#F5F6FA';
 
 interface MarkColours {
   /** Top-left stop of the tile gradient. */
@@ -307,6 +312,24 @@ function faviconSvg(): string {
 </svg>`;
 }
 
+/**
+ * The browser build's maskable icon: the light background edge to edge and the
+ * mark in its middle, as on the Android launcher (the adaptive icon's
+ * proportions). A launcher may cut the icon to any shape that holds the
+ * centred circle of 80 % of its width; the mark, corners included, lies well
+ * inside that circle.
+ */
+function maskableSvg(size: number): string {
+  const markSize = (size * 520) / 1024;
+  const offset = (size - markSize) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" fill="${SCREEN_LIGHT}"/>
+  <g transform="translate(${fmt(offset)} ${fmt(offset)}) scale(${fmt(markSize / 200)})">
+    ${mark('maskable', ACCENT_LIGHT)}
+  </g>
+</svg>`;
+}
+
 // ---------------------------------------------------------------------------
 // Company emblem: an eight-pointed star with a skyline-and-network glyph
 // ---------------------------------------------------------------------------
@@ -411,6 +434,8 @@ function brandSvg(): string {
 
 interface Asset {
   name: string;
+  /** Where the PNG goes; assets/ when not given. */
+  dir?: string;
   svg: string;
   width: number;
   height: number;
@@ -450,6 +475,39 @@ const assets: Asset[] = [
   { name: 'adaptive-icon', svg: centredMarkSvg(1024, 520, 'adaptive'), width: 1024, height: 1024 },
   { name: 'splash', svg: centredMarkSvg(1024, 560, 'splash'), width: 1024, height: 1024 },
   { name: 'favicon', svg: faviconSvg(), width: 48, height: 48 },
+  // The browser build on a home screen: the web app manifest's icons (the
+  // mark alone at 192 and 512 px, and the maskable one), and iOS's touch
+  // icon, which iOS fills and rounds itself, so it is the app icon, opaque.
+  {
+    name: 'icon-192',
+    dir: join(PUBLIC, 'icons'),
+    svg: resized(centredMarkSvg(512, 512, 'web-icon'), 192, 192),
+    width: 192,
+    height: 192,
+  },
+  {
+    name: 'icon-512',
+    dir: join(PUBLIC, 'icons'),
+    svg: centredMarkSvg(512, 512, 'web-icon'),
+    width: 512,
+    height: 512,
+  },
+  {
+    name: 'icon-maskable-512',
+    dir: join(PUBLIC, 'icons'),
+    svg: maskableSvg(512),
+    width: 512,
+    height: 512,
+    opaque: true,
+  },
+  {
+    name: 'apple-touch-icon',
+    dir: PUBLIC,
+    svg: resized(iconSvg(), 180, 180),
+    width: 180,
+    height: 180,
+    opaque: true,
+  },
 ];
 
 async function main(): Promise<void> {
@@ -484,7 +542,8 @@ async function main(): Promise<void> {
       if (!box || box.width !== asset.width || box.height !== asset.height) {
         throw new Error(`${asset.name}: unexpected size ${JSON.stringify(box)}`);
       }
-      const file = join(ASSETS, `${asset.name}.png`);
+      mkdirSync(asset.dir ?? ASSETS, { recursive: true });
+      const file = join(asset.dir ?? ASSETS, `${asset.name}.png`);
       await element.screenshot({ path: file, omitBackground: !asset.opaque });
       console.log(`wrote ${file} (${asset.width}x${asset.height}, ${quantize(file)} bytes)`);
     }

@@ -21,6 +21,7 @@ const FILES: Record<string, string> = {
   [`_expo/static/css/app-${HASH}.css`]: `.root { display: flex; }\n`.repeat(200),
   [`assets/node_modules/icons/Fonts/FontAwesome6_Solid.${HASH}.ttf`]: 'glyf'.repeat(1000),
   '_expo/static/js/web/sans-empreinte.js': `console.log("sans");\n`.repeat(200),
+  'manifest.webmanifest': JSON.stringify({ name: 'Tavlo', start_url: '/', display: 'standalone' }),
   'metadata.json': JSON.stringify({
     version: 0,
     bundler: 'metro',
@@ -115,6 +116,7 @@ describe('caching of the web export', () => {
     '/factures',
     '/_expo/static/js/web/sans-empreinte.js',
     '/metadata.json',
+    '/manifest.webmanifest',
   ])('%s is revalidated every time, and a matching ETag gets 304', async (p) => {
     const first = await rawGet(t.url, p);
     expect(first.status).toBe(200);
@@ -125,6 +127,13 @@ describe('caching of the web export', () => {
     expect(again.status).toBe(304);
     expect(again.bytes.length).toBe(0);
   });
+});
+
+test('the web app manifest is served with its own media type', async () => {
+  const res = await rawGet(t.url, '/manifest.webmanifest');
+  expect(res.status).toBe(200);
+  expect(res.headers['content-type']).toMatch(/^application\/manifest\+json(;|$)/);
+  expect(JSON.parse(decoded(res))).toEqual(JSON.parse(FILES['manifest.webmanifest'] ?? ''));
 });
 
 describe('security headers survive compression and caching', () => {

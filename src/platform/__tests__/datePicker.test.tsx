@@ -1,74 +1,140 @@
-// The phone's day picker: the system dialog in date mode, its two answers
-// turned into the one event shape the screens read.
-import { render } from '@testing-library/react-native';
+// The phone's day picker against Android's date dialog. The library's own
+// Android code runs; only its native modules are played here, the date dialog
+// answering each opening as the user would, when the test says so.
+import { act, render, waitFor } from '@testing-library/react-native';
 
+import { deferred, type Deferred } from '../../testing/deferred';
+import { captureLog } from '../../testing/logLines';
 import { DatePicker } from '../datePicker';
 
-type Captured = {
-  value: Date;
-  mode?: string;
-  display?: string;
-  onValueChange: (event: unknown, date: Date) => void;
-  onDismiss: () => void;
-};
-const mockShown: Captured[] = [];
+/** What Android's date dialog module reports when it closes. */
+type DialogResult =
+  { action: 'dateSetAction'; timestamp: number; utcOffset: number } | { action: 'dismissedAction' };
 
-jest.mock('@react-native-community/datetimepicker', () => ({
-  __esModule: true,
-  default: (props: Captured) => {
-    mockShown.push(props);
-    return null;
-  },
-}));
-
-beforeEach(() => {
-  mockShown.length = 0;
-});
-
-async function open(value: Date) {
-  const onChange = jest.fn();
-  await render(<DatePicker value={value} onChange={onChange} />);
-  const shown = mockShown.at(-1);
-  if (!shown) throw new Error('the system picker was not drawn');
-  return { onChange, shown };
+interface NativeDialog {
+  open: jest.Mock<Promise<DialogResult>, [Record<string, unknown>]>;
+  dismiss: jest.Mock<Promise<boolean>, []>;
 }
 
-describe('DatePicker (phone)', () => {
-  test('opens the system dialog in date mode with its default display, on the given day', async () => {
+// Each native dialog module the library loads; the date dialog is the one the
+// picker must use, the others are there so that nothing reaches a missing module.
+function mockNativeDialog(): { __esModule: true; default: NativeDialog } {
+  return { __esModule: true, default: { open: jest.fn(), dismiss: jest.fn() } };
+}
+const SPECS = '@react-native-community/datetimepicker/src/specs';
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
+  mockNativeDialog(),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () =>
+  mockNativeDialog(),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () =>
+  mockNativeDialog(),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
+  mockNativeDialog(),
+);
+const native = (name: string) => jest.requireMock<{ default: NativeDialog }>(`${SPECS}/${name}`);
+const dateDialog = native('NativeModuleDatePicker').default;
+const otherDialogs = [
+  native('NativeModuleTimePicker').default,
+  native('NativeModuleMaterialDatePicker').default,
+  native('NativeModuleMaterialTimePicker').default,
+];
+
+/** The dialogs opened so far, each waiting for the test to close it. */
+let shown: Deferred<DialogResult>[] = [];
+const lines = captureLog();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  shown = [];
+  dateDialog.open.mockImplementation(() => {
+    const result = deferred<DialogResult>();
+    shown.push(result);
+    return result.promise;
+  });
+  dateDialog.dismiss.mockResolvedValue(true);
+});
+
+/** Lets the dialog's answer run through the library's promise chain. */
+async function flush() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** Closes the one dialog on screen with the given result. */
+async function close(result: DialogResult) {
+  expect(shown).toHaveLength(1);
+  await act(async () => shown[0]!.resolve(result));
+  await flush();
+}
+
+const CHOSEN = new Date(2025, 2, 5);
+
+describe('DatePicker (Android)', () => {
+  test("opens Android's date dialog once, with its default display, on the given day", async () => {
     const day = new Date(2025, 2, 5, 14, 30);
-    const { shown } = await open(day);
-    expect(shown.mode).toBe('date');
-    expect(shown.display).toBe('default');
-    expect(shown.value).toBe(day);
+    await render(<DatePicker value={day} onChange={jest.fn()} />);
+    expect(dateDialog.open).toHaveBeenCalledTimes(1);
+    expect(dateDialog.open).toHaveBeenCalledWith(
+      expect.objectContaining({ value: day.getTime(), display: 'default' }),
+    );
+    for (const dialog of otherDialogs) expect(dialog.open).not.toHaveBeenCalled();
   });
 
-  test('a confirmed day answers "set" with that day', async () => {
-    const { onChange, shown } = await open(new Date(2025, 0, 1));
-    const chosen = new Date(2025, 2, 5);
-    shown.onValueChange({ nativeEvent: { timestamp: chosen.getTime() } }, chosen);
-    expect(onChange).toHaveBeenCalledTimes(1);
-    expect(onChange).toHaveBeenCalledWith({ type: 'set' }, chosen);
+  test.each<[string, DialogResult, unknown[]]>([
+    [
+      'a confirmed day answers "set" with that day',
+      { action: 'dateSetAction', timestamp: CHOSEN.getTime(), utcOffset: 60 },
+      [{ type: 'set' }, CHOSEN],
+    ],
+    [
+      'a dismissal answers "dismissed" without a day',
+      { action: 'dismissedAction' },
+      [{ type: 'dismissed' }],
+    ],
+  ])('%s, once', async (_name, result, answer) => {
+    const onChange = jest.fn();
+    const view = await render(<DatePicker value={new Date(2025, 0, 1)} onChange={onChange} />);
+    await close(result);
+    expect(onChange.mock.calls).toEqual([answer]);
+    // The screen re-renders its picker before it draws it away: no new dialog,
+    // and the closed one is not asked to close again.
+    await view.rerender(<DatePicker value={new Date(2025, 0, 1)} onChange={onChange} />);
+    await view.unmount();
+    expect(dateDialog.open).toHaveBeenCalledTimes(1);
+    expect(dateDialog.dismiss).not.toHaveBeenCalled();
   });
 
-  test('a dismissal answers "dismissed" without a day', async () => {
-    const { onChange, shown } = await open(new Date(2025, 0, 1));
-    shown.onDismiss();
-    expect(onChange).toHaveBeenCalledTimes(1);
-    expect(onChange.mock.calls[0]).toEqual([{ type: 'dismissed' }]);
-  });
-
-  test('a re-render while open keeps the callbacks (the dialog is not opened again) and answers the latest onChange', async () => {
-    const day = new Date(2025, 0, 1);
+  test('a re-render while open, with a new onChange and a new day, opens no second dialog; the answer goes to the latest onChange', async () => {
     const first = jest.fn();
     const later = jest.fn();
-    const view = await render(<DatePicker value={day} onChange={first} />);
-    await view.rerender(<DatePicker value={day} onChange={later} />);
-    const [before, after] = mockShown;
-    expect(after?.onValueChange).toBe(before?.onValueChange);
-    expect(after?.onDismiss).toBe(before?.onDismiss);
-    const chosen = new Date(2025, 2, 5);
-    before?.onValueChange({ nativeEvent: { timestamp: chosen.getTime() } }, chosen);
+    const view = await render(<DatePicker value={new Date(2025, 0, 1)} onChange={first} />);
+    await view.rerender(<DatePicker value={new Date(2025, 0, 2)} onChange={later} />);
+    expect(dateDialog.open).toHaveBeenCalledTimes(1);
+    await close({ action: 'dateSetAction', timestamp: CHOSEN.getTime(), utcOffset: 0 });
     expect(first).not.toHaveBeenCalled();
-    expect(later).toHaveBeenCalledWith({ type: 'set' }, chosen);
+    expect(later.mock.calls).toEqual([[{ type: 'set' }, CHOSEN]]);
+  });
+
+  test('drawn away while open: the dialog is closed, and what it reports then is not passed on', async () => {
+    const onChange = jest.fn();
+    const view = await render(<DatePicker value={new Date(2025, 0, 1)} onChange={onChange} />);
+    await view.unmount();
+    expect(dateDialog.dismiss).toHaveBeenCalledTimes(1);
+    await close({ action: 'dismissedAction' });
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  test('a dialog that cannot be shown answers "dismissed", and the reason is logged', async () => {
+    dateDialog.open.mockRejectedValueOnce(new Error('Activity introuvable'));
+    const onChange = jest.fn();
+    await render(<DatePicker value={new Date(2025, 0, 1)} onChange={onChange} />);
+    await waitFor(() => expect(onChange).toHaveBeenCalled());
+    await flush();
+    expect(onChange.mock.calls).toEqual([[{ type: 'dismissed' }]]);
+    expect(lines).toEqual(['warn Erreur sélecteur de date: Activity introuvable']);
   });
 });

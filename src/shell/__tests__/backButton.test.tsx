@@ -13,16 +13,13 @@ import { renderInTheme } from '../../ui/__tests__/testTheme';
 
 type Fakes = typeof import('./fakeScreens');
 
-// The Jest preset draws iOS, whose BackHandler hears nothing: take Android's.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
   default: { invokeDefaultBackPressHandler: jest.fn() },
 }));
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
+jest.mock('../../platform/datePicker');
 jest.mock('../../screens/dashboard/DashboardScreen', () => ({
   DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
 }));

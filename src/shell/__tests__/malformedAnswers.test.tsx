@@ -24,6 +24,7 @@ jest.mock('../../platform/biometrics', () => jest.requireActual('../../testing/n
 jest.mock('../../platform/system');
 jest.mock('../../platform/appInfo');
 jest.mock('../../platform/alert');
+jest.mock('../../platform/datePicker');
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 jest.mock('../../platform/announce', () => ({ announce: jest.fn() }));
 

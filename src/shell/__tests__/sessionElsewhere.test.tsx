@@ -11,6 +11,7 @@ import { freshStart, type FakeBackOffice } from './fakeBackOffice';
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/alert');
+jest.mock('../../platform/datePicker');
 
 const Y = new Date().getFullYear();
 

@@ -15,6 +15,7 @@ type Fakes = typeof import('./fakeScreens');
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/biometrics');
+jest.mock('../../platform/datePicker');
 jest.mock('../../screens/dashboard/DashboardScreen', () => ({
   DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
 }));

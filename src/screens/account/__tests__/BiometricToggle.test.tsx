@@ -12,6 +12,16 @@ import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../platform/biometrics');
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
+// React Native's native renderer, which carries the commands sent to a drawn
+// native view: the switch that the user moved is put back to the app's
+// position with one. The commands are recorded here. The real renderer is
+// loaded only when a first command goes out, and it is large: on a cold
+// transform cache, compiling it in the middle of a test took longer than the
+// rest of the file.
+jest.mock('react-native/Libraries/Renderer/shims/ReactNative', () => ({
+  __esModule: true,
+  default: { dispatchCommand: jest.fn() },
+}));
 
 const device = jest.mocked(biometrics);
 const FLAG = '@tavlo_biometric_enabled';
@@ -40,6 +50,19 @@ async function show(flag?: string) {
 }
 
 const toggle = () => screen.getByTestId('biometric-switch');
+/** The switch as Android draws it: its position, whether it takes touches, its track's colour now and its knob's. */
+function drawn() {
+  const { on, enabled, trackTintColor, thumbTintColor } = toggle().props as Record<string, unknown>;
+  return { on, enabled, track: trackTintColor, thumb: thumbTintColor };
+}
+/** How Android draws the switch in each position, with the light palette. */
+const ON = { on: true, track: lightTheme.primary, thumb: '#FFFFFF' };
+const OFF = { on: false, track: lightTheme.border, thumb: '#FFFFFF' };
+const dispatchCommand = jest.requireMock<{ default: { dispatchCommand: jest.Mock } }>(
+  'react-native/Libraries/Renderer/shims/ReactNative',
+).default.dispatchCommand;
+/** The commands the native switch was sent, by name and arguments. */
+const commands = () => dispatchCommand.mock.calls.map(([, name, args]: unknown[]) => [name, args]);
 /** What the native switch reports when the user moves it. */
 const report = (on: boolean) =>
   (toggle().props as { onChange: (event: unknown) => void }).onChange({
@@ -62,12 +85,13 @@ describe('what the check shows', () => {
   test('a usable device: the row with the method, and the stored flag as the position', async () => {
     await show('true');
     expect(await screen.findByText('Déverrouiller avec empreinte digitale')).toBeOnTheScreen();
-    expect(toggle()).toHaveProp('value', true);
-    expect(toggle()).toHaveProp('disabled', false);
-    // The native switch's own names: the off track, the on track, the knob.
-    expect(toggle()).toHaveProp('tintColor', lightTheme.border);
-    expect(toggle()).toHaveProp('onTintColor', lightTheme.primary);
-    expect(toggle()).toHaveProp('thumbTintColor', '#FFFFFF');
+    expect(toggle()).toHaveProp('accessibilityLabel', 'Déverrouiller avec empreinte digitale');
+    expect(drawn()).toEqual({ ...ON, enabled: true });
+    expect(toggle()).toBeEnabled();
+    // Android's switch keeps both track colours, for when the user moves it.
+    expect(toggle()).toHaveProp('trackColorForFalse', lightTheme.border);
+    expect(toggle()).toHaveProp('trackColorForTrue', lightTheme.primary);
+    expect(commands()).toEqual([]);
   });
 
   test.each<[string, () => void, string | undefined]>([
@@ -116,13 +140,14 @@ describe('switching on', () => {
         promptMessage: 'Confirmez avec empreinte digitale pour activer le verrouillage',
       }),
     );
-    // While the prompt is open: still off, and disabled.
-    expect(toggle()).toHaveProp('value', false);
-    expect(toggle()).toHaveProp('disabled', true);
+    // While the prompt is open: still off, and disabled; the switch the user
+    // moved is put back.
+    expect(drawn()).toEqual({ ...OFF, enabled: false });
+    expect(toggle()).toBeDisabled();
+    expect(commands()).toEqual([['setNativeValue', [false]]]);
     await act(async () => prompt.resolve(true));
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
-    expect(toggle()).toHaveProp('value', true);
-    expect(toggle()).toHaveProp('disabled', false);
+    expect(drawn()).toEqual({ ...ON, enabled: true });
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -135,8 +160,8 @@ describe('switching on', () => {
       'Biométrie',
       "Authentification échouée. Le verrouillage n'a pas été activé.",
     );
-    expect(toggle()).toHaveProp('value', false);
-    expect(toggle()).toHaveProp('disabled', false);
+    expect(drawn()).toEqual({ ...OFF, enabled: true });
+    expect(commands()).toEqual([['setNativeValue', [false]]]);
     expect(await AsyncStorage.getItem(FLAG)).toBeNull();
   });
 
@@ -145,8 +170,8 @@ describe('switching on', () => {
     await screen.findByTestId('biometric-switch');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('stockage plein'));
     await moveSwitch(true);
-    expect(toggle()).toHaveProp('value', false);
-    expect(toggle()).toHaveProp('disabled', false);
+    expect(drawn()).toEqual({ ...OFF, enabled: true });
+    expect(commands()).toEqual([['setNativeValue', [false]]]);
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -163,7 +188,7 @@ describe('switching on', () => {
     await act(async () => prompt.resolve(true));
     expect(device.authenticate).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
-    expect(toggle()).toHaveProp('value', true);
+    expect(drawn()).toEqual({ ...ON, enabled: true });
   });
 });
 
@@ -175,10 +200,10 @@ describe('switching off', () => {
     const setItem = jest.spyOn(AsyncStorage, 'setItem').mockReturnValueOnce(write.promise);
     await moveSwitch(false);
     expect(setItem).toHaveBeenCalledWith(FLAG, 'false');
-    expect(toggle()).toHaveProp('value', true);
-    expect(toggle()).toHaveProp('disabled', true);
+    expect(drawn()).toEqual({ ...ON, enabled: false });
+    expect(commands()).toEqual([['setNativeValue', [true]]]);
     await act(async () => write.resolve());
-    expect(toggle()).toHaveProp('value', false);
+    expect(drawn()).toEqual({ ...OFF, enabled: true });
     expect(device.authenticate).not.toHaveBeenCalled();
   });
 
@@ -187,8 +212,8 @@ describe('switching off', () => {
     await screen.findByTestId('biometric-switch');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('stockage plein'));
     await moveSwitch(false);
-    expect(toggle()).toHaveProp('value', true);
-    expect(toggle()).toHaveProp('disabled', false);
+    expect(drawn()).toEqual({ ...ON, enabled: true });
+    expect(commands()).toEqual([['setNativeValue', [true]]]);
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
     expect(showAlert).not.toHaveBeenCalled();
   });

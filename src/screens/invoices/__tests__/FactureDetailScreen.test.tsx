@@ -20,7 +20,6 @@ import {
   updateFactureDatePaiement,
 } from '../../../client/factures';
 import { ApiError } from '../../../client/http';
-import type { DatePickerProps } from '../../../platform/datePicker';
 import {
   pickImage,
   requestCameraPermission,
@@ -33,6 +32,12 @@ import type { FactureDetailScreenProps } from '../../../shell/router';
 import { showAlert } from '../../../ui/alerts';
 import { renderThemed } from '../../../ui/__tests__/testTheme';
 import { FactureDetailScreen } from '../FactureDetailScreen';
+import {
+  answerDatePicker,
+  datePickerOpenings,
+  resetDatePicker,
+  shownDatePicker,
+} from '../../../testing/datePicker';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 import { LINE, SUBMITTED } from './invoiceFixtures';
@@ -50,15 +55,7 @@ jest.mock('../../../platform/imagePicker', () => ({
 }));
 jest.mock('../../../platform/photoUpload');
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
-// The picker is the platform's: here it records what it was opened with and
-// lets the test answer for the user.
-const mockPicker: { open: DatePickerProps[] } = { open: [] };
-jest.mock('../../../platform/datePicker', () => ({
-  DatePicker: (props: DatePickerProps) => {
-    mockPicker.open.push(props);
-    return null;
-  },
-}));
+jest.mock('../../../platform/datePicker');
 
 const ORIGIN = 'https://bo.example.ma';
 const mocked = {
@@ -113,9 +110,9 @@ const title = () => screen.getAllByRole('header')[0];
 /** Opens the picker from the payment date row and answers it. */
 async function pickDay(date: Date | undefined, type = 'set') {
   await press('Modifier la date de paiement');
-  const picker = mockPicker.open.at(-1);
-  if (!picker) throw new Error('the date picker did not open');
-  await act(async () => picker.onChange({ type }, date));
+  await answerDatePicker({ type }, date);
+  // Answered, the picker is drawn away.
+  expect(shownDatePicker()).toBeNull();
 }
 
 const logLines = captureLog();
@@ -123,7 +120,7 @@ beforeAll(() => setApiOrigin(ORIGIN));
 beforeEach(() => {
   jest.clearAllMocks();
   Object.values(mocked).forEach((mock) => mock.mockReset());
-  mockPicker.open = [];
+  resetDatePicker();
   serve(SUBMITTED);
   mocked.requestPhotoPermission.mockResolvedValue(true);
   mocked.pickImage.mockResolvedValue(IMAGE);
@@ -312,7 +309,7 @@ describe('payment date edit', () => {
     await show();
     const before = Date.now();
     await pickDay(undefined, 'dismissed');
-    const opened = mockPicker.open[0]!.value.getTime();
+    const opened = datePickerOpenings()[0]!.getTime();
     expect(Math.abs(opened - before)).toBeLessThan(5000);
     expect(mocked.updateFactureDatePaiement).not.toHaveBeenCalled();
     expect(rowText('Date de paiement').getByText('2020-01-01')).toBeOnTheScreen();

@@ -6,13 +6,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeSecureStore } from '../../../client/testing/memoryStores';
-import type { DatePickerProps } from '../../../platform/datePicker';
 import {
   serveMalformed,
   malformedCases,
   malformedRun,
   settle,
 } from '../../../shell/__tests__/malformed';
+import { answerDatePicker } from '../../../testing/datePicker';
 import { renderInTheme } from '../../../ui/__tests__/testTheme';
 import { FactureDetailScreen } from '../FactureDetailScreen';
 import { FacturesScreen } from '../FacturesScreen';
@@ -39,18 +39,13 @@ jest.mock('../../../platform/imagePicker', () => ({
   takePhoto: jest.fn(async () => null),
 }));
 jest.mock('../../../platform/photoUpload');
-// The date picker answers "set" on the 5th of March 2025 as soon as it opens.
-jest.mock('../../../platform/datePicker', () => ({
-  DatePicker: (props: DatePickerProps) => {
-    const { useEffect } = jest.requireActual<typeof import('react')>('react');
-    useEffect(() => {
-      props.onChange({ type: 'set' }, new Date(2025, 2, 5));
-      // Answers once, as the system dialog does.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
-    return null;
-  },
-}));
+jest.mock('../../../platform/datePicker');
+
+/** Opens the payment date's picker and chooses the 5th of March 2025 in it. */
+async function pickPaymentDay() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Modifier la date de paiement' }));
+  await answerDatePicker({ type: 'set' }, new Date(2025, 2, 5));
+}
 
 const LIST_PATH = '/factures.php';
 const DETAIL_PATH = '/facture_detail.php';
@@ -186,7 +181,7 @@ describe('one invoice', () => {
     await show();
     await screen.findByText('FAC-2025-042');
     expect(screen.getByText('Soumise')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Modifier la date de paiement' }));
+    await pickPaymentDay();
     await settle();
     expect(alerts).not.toHaveBeenCalled();
     expect(screen.getByText('2025-03-05')).toBeOnTheScreen();
@@ -202,8 +197,7 @@ describe('one invoice', () => {
       name: 'payment date',
       answer: DATE_ANSWER,
       failed: ['Erreur', "Impossible d'enregistrer la date de paiement."] as Alert,
-      run: () =>
-        fireEvent.press(screen.getByRole('button', { name: 'Modifier la date de paiement' })),
+      run: pickPaymentDay,
     },
     {
       name: 'acknowledgement upload',

@@ -4,10 +4,10 @@ import { Modal, StyleSheet } from 'react-native';
 import { ApiError } from '../../../client/http';
 import type { RemboursementUpdate } from '../../../client/records';
 import { getRemboursementsYear, updateRemboursement } from '../../../client/remboursements';
-import type { DatePickerProps } from '../../../platform/datePicker';
 import { showAlert } from '../../../ui/alerts';
 import type { RemboursementScreenProps } from '../../../shell/router';
 import { RemboursementScreen } from '../RemboursementScreen';
+import { answerDatePicker, shownDatePicker } from '../../../testing/datePicker';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 import { renderInTheme } from '../../../ui/__tests__/testTheme';
@@ -18,24 +18,7 @@ jest.mock('../../../client/remboursements', () => ({
   updateRemboursement: jest.fn(),
 }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
-// The picker as the screen sees it: shown while open, answering through onChange.
-// `drawn` counts the pickers on screen now.
-const pickerShown: { props: DatePickerProps | null; drawn: number } = { props: null, drawn: 0 };
-jest.mock('../../../platform/datePicker', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    DatePicker: (props: DatePickerProps) => {
-      pickerShown.props = props;
-      useEffect(() => {
-        pickerShown.drawn += 1;
-        return () => {
-          pickerShown.drawn -= 1;
-        };
-      }, []);
-      return null;
-    },
-  };
-});
+jest.mock('../../../platform/datePicker');
 
 const mocked = {
   getYear: getRemboursementsYear as jest.Mock,
@@ -140,8 +123,6 @@ async function hardwareBack(spy: jest.SpyInstance) {
 const logLines = captureLog();
 beforeEach(() => {
   jest.clearAllMocks();
-  pickerShown.props = null;
-  pickerShown.drawn = 0;
   mocked.getYear.mockImplementation((year: number) => Promise.resolve(answer(year)));
   mocked.update.mockResolvedValue({ success: true, message: 'ok' });
 });
@@ -413,25 +394,22 @@ describe('the month dates editor', () => {
   test('the pickers open on today or on the field date, a dismissal keeps the field', async () => {
     await show();
     await openEditorOn('Avril, cloture');
-    expect(pickerShown.props).toBeNull();
+    expect(shownDatePicker()).toBeNull();
     await press('Modifier la date de depot de salaire');
-    expect(pickerShown.props?.value).toEqual(new Date(2024, 4, 5));
-    await act(async () => pickerShown.props?.onChange({ type: 'dismissed' }));
+    expect(shownDatePicker()?.value).toEqual(new Date(2024, 4, 5));
+    await answerDatePicker({ type: 'dismissed' });
     expect(inEditor().getByText('2024-05-05')).toBeTruthy();
+    expect(shownDatePicker()).toBeNull();
 
-    pickerShown.props = null;
     await press('Modifier la date de remboursement du reste');
-    await act(async () =>
-      pickerShown.props?.onChange({ type: 'set' }, new Date(2024, 2, 5, 15, 0)),
-    );
+    await answerDatePicker({ type: 'set' }, new Date(2024, 2, 5, 15, 0));
     expect(inEditor().getByText('2024-03-05')).toBeTruthy();
     expect(inEditor().getByText('2024-05-05')).toBeTruthy();
     expect(inEditor().queryByText('2024-05-20')).toBeNull();
 
     // Closed, the picker is no longer drawn.
-    pickerShown.props = null;
     await flush();
-    expect(pickerShown.props).toBeNull();
+    expect(shownDatePicker()).toBeNull();
   });
 
   test('an empty field opens the picker on today', async () => {
@@ -439,7 +417,7 @@ describe('the month dates editor', () => {
     await show();
     await openEditorOn('Mars, non cloture');
     await press('Modifier la date de remboursement du reste');
-    const opened = pickerShown.props?.value.getTime() ?? 0;
+    const opened = shownDatePicker()?.value.getTime() ?? 0;
     expect(opened).toBeGreaterThanOrEqual(before);
     expect(opened).toBeLessThanOrEqual(Date.now());
   });
@@ -448,7 +426,7 @@ describe('the month dates editor', () => {
     await show();
     await openEditorOn('Mars, non cloture');
     await press('Modifier la date de remboursement du reste');
-    await act(async () => pickerShown.props?.onChange({ type: 'set' }, new Date(2024, 3, 12)));
+    await answerDatePicker({ type: 'set' }, new Date(2024, 3, 12));
     await press('Enregistrer');
     await flush();
     expect(mocked.update.mock.calls).toEqual([
@@ -593,10 +571,10 @@ describe('the month dates editor', () => {
     await openEditorOn('Mars, non cloture');
     await press('Enregistrer');
     await press('Modifier la date de depot de salaire');
-    expect(pickerShown.drawn).toBe(0);
+    expect(shownDatePicker()).toBeNull();
     await act(async () => reply.resolve({ success: true }));
     expect(screen.queryByText('Dates · Mars')).toBeNull();
-    expect(pickerShown.drawn).toBe(0);
+    expect(shownDatePicker()).toBeNull();
   });
 
   test('a picker left open goes with its editor', async () => {
@@ -604,14 +582,14 @@ describe('the month dates editor', () => {
     await show();
     await openEditorOn('Mars, non cloture');
     await press('Modifier la date de depot de salaire');
-    expect(pickerShown.drawn).toBe(1);
+    expect(shownDatePicker()).not.toBeNull();
     // The editor's own back handling, as the router's back would reach it.
     const editor = spy.mock.contexts
       .map((context) => (context as Modal).props)
       .find((p) => p.visible !== false && p.accessibilityLabel === 'Dates · Mars');
     await act(async () => editor?.onRequestClose?.({ nativeEvent: {} } as never));
     expect(screen.queryByText('Dates · Mars')).toBeNull();
-    expect(pickerShown.drawn).toBe(0);
+    expect(shownDatePicker()).toBeNull();
     spy.mockRestore();
   });
 
@@ -622,7 +600,7 @@ describe('the month dates editor', () => {
     await show();
     await openEditorOn('Mars, non cloture');
     await press('Modifier la date de remboursement du reste');
-    await act(async () => pickerShown.props?.onChange({ type: 'set' }, new Date(2024, 3, 2)));
+    await answerDatePicker({ type: 'set' }, new Date(2024, 3, 2));
     await press('Enregistrer');
     // The back button closes the dialog while the save runs.
     await hardwareBack(spy);

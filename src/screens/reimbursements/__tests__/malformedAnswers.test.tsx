@@ -18,7 +18,7 @@ import { MARCH } from './fixtures';
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 // The date picker is not needed: the editor saves the values it opened with.
-jest.mock('../../../platform/datePicker', () => ({ DatePicker: () => null }));
+jest.mock('../../../platform/datePicker');
 
 const YEAR = 2024;
 const YEAR_PATH = `/remboursements.php?type=year&year=${YEAR}`;
