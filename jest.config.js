@@ -2,8 +2,8 @@
 // (back-office stand-in and its client tests that speak real HTTP).
 module.exports = {
   // On a clean machine the first test to require a module pays for its
-  // transform (the gesture and animation libraries take seconds): a hung test
-  // still fails, a cold cache does not.
+  // transform (React Native's own take seconds): a hung test still fails, a
+  // cold cache does not.
   testTimeout: 15_000,
   projects: [
     {

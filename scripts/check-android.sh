@@ -26,11 +26,13 @@ grep -q 'android.permission.READ_EXTERNAL_STORAGE' "$manifest" \
 (cd "$work" && npx expo export --platform android --output-dir "$work/android-export" >/dev/null)
 hbc=$(find "$work/android-export" -name '*.hbc' | head -n 1)
 test -n "$hbc" || { echo "no Hermes bytecode bundle produced" >&2; exit 1; }
-# The attachment preview's zoom viewer is in the bundle with its gesture and
-# animation stack, and the viewer's worklets went through the worklets Babel
-# plugin, which names each one after its module
-# (reactNativeZoomToolkit_ResumableZoomJs...): without it they would fail at run time.
-for marker in reactNativeZoomToolkit_ResumableZoomJs GestureHandlerRootView "Fermer l'apercu"; do
+# The attachment preview's zoom viewer is in the bundle, on React Native's own
+# responder and Animated: none of the gesture and animation libraries it once
+# took (a third of the bundle) has come back.
+for marker in zoom-surface "Fermer l'apercu"; do
   grep -aqF "$marker" "$hbc" || { echo "the Hermes bundle lacks $marker" >&2; exit 1; }
 done
-echo "android: release origin rule ok, prebuild ok (photo permission), Hermes bundle with the zoom viewer and worklets, $(du -k "$hbc" | cut -f1) KB"
+for absent in GestureHandlerRootView ReanimatedModule WorkletsModule ResumableZoom; do
+  if grep -aqF "$absent" "$hbc"; then echo "the Hermes bundle carries $absent" >&2; exit 1; fi
+done
+echo "android: release origin rule ok, prebuild ok (photo permission), Hermes bundle with the zoom viewer and no animation stack, $(du -k "$hbc" | cut -f1) KB"

@@ -6,9 +6,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
-
-/** Also written in public/index.html, for the dialogs. */
-const PAGE_COLUMN_WIDTH = 480;
+import { PAGE_COLUMN_WIDTH } from '../ui/pageColumn';
 
 export const PageColumn: typeof import('./PageColumn').PageColumn = ({ children }) => {
   const { theme } = useTheme();
