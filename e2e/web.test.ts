@@ -66,6 +66,47 @@ describe('the page', () => {
     expect(await passwordField(page).getAttribute('autocomplete')).toBe('current-password');
   });
 
+  test('the signed-in screens are fetched once the login form is drawn, and at once with a stored session', async () => {
+    const { page } = await pages.openOn(standIn());
+    // Stamps, on the page's clock, when the login form's field is first in the document.
+    await page.addInitScript({
+      content: `new MutationObserver((_, observer) => {
+        if (document.querySelector('input[placeholder="Login"]')) {
+          window.__loginDrawnAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    const timing = () =>
+      page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const find = (pattern: RegExp) => entries.find((entry) => pattern.test(entry.name));
+        return {
+          loginDrawnAt: (window as { __loginDrawnAt?: number }).__loginDrawnAt,
+          screensAskedAt: find(/\/RouteScreen-[0-9a-f]+\.js$/)?.startTime,
+          versionAnsweredAt: find(/\/api\/version\.php$/)?.responseEnd,
+        };
+      });
+
+    await page.goto(standIn().origin);
+    await loginField(page).waitFor();
+    const signedOut = await eventually(
+      timing,
+      (t) => t.screensAskedAt !== undefined,
+      'le fichier des écrans',
+    );
+    expect(signedOut.loginDrawnAt).toBeDefined();
+    expect(signedOut.screensAskedAt).toBeGreaterThan(signedOut.loginDrawnAt ?? Infinity);
+
+    await signIn(page);
+    await page.reload();
+    await dashboardShown(page);
+    const stored = await timing();
+    // Beside the version check, not after the start-up.
+    expect(stored.loginDrawnAt).toBeUndefined();
+    expect(stored.screensAskedAt).toBeLessThan(stored.versionAnsweredAt ?? -Infinity);
+  });
+
   test('a first visit loads one icon font, the cut-down one, and the signed-in screens ahead, all from its own origin', async () => {
     const { page } = await pages.openOn(standIn());
     const responses = recordResponses(page);

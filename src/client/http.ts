@@ -38,6 +38,11 @@ export function getToken(): Promise<string | null> {
   return secureStore.getItem(TOKEN_KEY);
 }
 
+/** Whether a token is stored, known sooner than the token itself (the browser need not unseal it). */
+export function hasStoredToken(): Promise<boolean> {
+  return secureStore.hasItem(TOKEN_KEY);
+}
+
 export interface RequestOptions {
   method?: 'GET' | 'POST';
   /** Query parameters, encoded in the order given. */

@@ -95,4 +95,8 @@ export const secureStore: typeof import('./secureStore').secureStore = {
   async removeItem(key: string): Promise<void> {
     window.localStorage.removeItem(PREFIX + key);
   },
+  // The sealed form is enough to know: no key to fetch, nothing to decrypt.
+  async hasItem(key: string): Promise<boolean> {
+    return window.localStorage.getItem(PREFIX + key) !== null;
+  },
 };

@@ -3,3 +3,8 @@ export { RouteScreen } from './RouteScreen';
 
 /** The phone has every screen in its bundle already. */
 export function prefetchRouteScreen(): void {}
+
+/** Gives the function that cancels the fetch if it has not begun; here, nothing to cancel. */
+export function prefetchRouteScreenWhenIdle(): () => void {
+  return () => {};
+}

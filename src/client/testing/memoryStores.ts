@@ -6,6 +6,7 @@ export interface MemoryStore {
   readonly getItem: jest.Mock<Promise<string | null>, [string]>;
   readonly setItem: jest.Mock<Promise<void>, [string, string]>;
   readonly removeItem: jest.Mock<Promise<void>, [string]>;
+  readonly hasItem: jest.Mock<Promise<boolean>, [string]>;
   reset(): void;
 }
 
@@ -18,17 +19,20 @@ export function memoryStore(): MemoryStore {
   const remove = async (key: string) => {
     entries.delete(key);
   };
+  const has = async (key: string) => entries.has(key);
   const store: MemoryStore = {
     entries,
     getItem: jest.fn(get),
     setItem: jest.fn(set),
     removeItem: jest.fn(remove),
+    hasItem: jest.fn(has),
     reset() {
       entries.clear();
       // mockReset also drops failures queued with mockRejectedValueOnce and not used
       store.getItem.mockReset().mockImplementation(get);
       store.setItem.mockReset().mockImplementation(set);
       store.removeItem.mockReset().mockImplementation(remove);
+      store.hasItem.mockReset().mockImplementation(has);
     },
   };
   return store;
