@@ -12,6 +12,3 @@ export interface WheelTurn {
 export function claimGestures(_surface: unknown, _onWheel: (turn: WheelTurn) => void): () => void {
   return () => {};
 }
-
-/** The phone animates transforms on the native side. */
-export const NATIVE_DRIVER: boolean = true;

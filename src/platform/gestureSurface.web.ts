@@ -41,6 +41,3 @@ export const claimGestures: typeof import('./gestureSurface').claimGestures = (
     element.style.touchAction = touchAction;
   };
 };
-
-/** React Native Web animates in JavaScript; the native driver would only warn. */
-export const NATIVE_DRIVER = false;

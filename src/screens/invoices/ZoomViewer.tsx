@@ -1,21 +1,14 @@
 // The pan-and-zoom viewer of the attachment preview, on React Native's own
-// responder system and Animated: one or two fingers (or the mouse) drag and
-// pinch, a double tap toggles between the whole image and twice its size, and
+// responder system (the zoom layer draws; Animated on the phone): one or two
+// fingers (or the mouse) drag and pinch, a double tap toggles between the whole image and twice its size, and
 // in the browser the wheel zooms about the pointer. The arithmetic is in
 // zoomRules; this module only feeds it the touches and draws what it gives.
 // It is loaded only when a preview opens (see AttachmentPreview).
 import { useEffect, useMemo, useRef } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  PanResponder,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Image, PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { claimGestures, NATIVE_DRIVER, type WheelTurn } from '../../platform/gestureSurface';
+import { claimGestures, type WheelTurn } from '../../platform/gestureSurface';
+import { ZoomLayer, type ZoomLayerHandle } from '../../platform/zoomLayer';
 import {
   doubleTapView,
   followGesture,
@@ -37,12 +30,10 @@ interface ZoomViewerProps {
   size: Size;
 }
 
-const DOUBLE_TAP_ANIMATION_MS = 180;
-
 /**
  * The viewer's state and its answers to the touches and the wheel, outside
- * React: the view changes many times a second and is drawn through Animated
- * values, not through renders.
+ * React: the view changes many times a second and is drawn by the layer, not
+ * through renders.
  */
 function zoomController(size: Size) {
   /** The surface's top-left corner in the window, which the touches' page points are taken from. */
@@ -50,32 +41,11 @@ function zoomController(size: Size) {
   let view: ZoomView = UNZOOMED;
   let gesture: Gesture | undefined;
   let lastTap: Tap | undefined;
-  const drawn = {
-    scale: new Animated.Value(UNZOOMED.scale),
-    x: new Animated.Value(UNZOOMED.x),
-    y: new Animated.Value(UNZOOMED.y),
-  };
+  let layer: ZoomLayerHandle | null = null;
 
   const show = (next: ZoomView) => {
     view = next;
-    drawn.scale.setValue(next.scale);
-    drawn.x.setValue(next.x);
-    drawn.y.setValue(next.y);
-  };
-  const glide = (next: ZoomView) => {
-    view = next;
-    const to = (value: Animated.Value, target: number) =>
-      Animated.timing(value, {
-        toValue: target,
-        duration: DOUBLE_TAP_ANIMATION_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: NATIVE_DRIVER,
-      });
-    Animated.parallel([
-      to(drawn.scale, next.scale),
-      to(drawn.x, next.x),
-      to(drawn.y, next.y),
-    ]).start();
+    layer?.show(next);
   };
   const pointsOf = (event: GestureResponderEvent): Point[] =>
     event.nativeEvent.touches.map((touch) => ({
@@ -114,7 +84,8 @@ function zoomController(size: Size) {
         lastTap = undefined;
       } else if (isDoubleTap(lastTap, tap)) {
         lastTap = undefined;
-        glide(doubleTapView(view, tap.point, size));
+        view = doubleTapView(view, tap.point, size);
+        layer?.glide(view);
       } else {
         lastTap = tap;
       }
@@ -126,46 +97,39 @@ function zoomController(size: Size) {
   });
 
   return {
-    drawn,
     panHandlers: responder.panHandlers,
     onWheel: (turn: WheelTurn) => show(wheelView(view, turn.deltaY, turn, size)),
     placedAt: (x: number, y: number) => {
       origin = { x, y };
+    },
+    attach: (handle: ZoomLayerHandle | null) => {
+      layer = handle;
     },
   };
 }
 
 export default function ZoomViewer({ uri, size }: ZoomViewerProps) {
   const surface = useRef<View>(null);
-  const controller = useMemo(() => zoomController(size), [size]);
-  const { drawn } = controller;
+  const { panHandlers, onWheel, placedAt, attach } = useMemo(() => zoomController(size), [size]);
 
-  useEffect(() => claimGestures(surface.current, controller.onWheel), [controller]);
+  useEffect(() => claimGestures(surface.current, onWheel), [onWheel]);
 
   return (
     <View
       ref={surface}
       testID="zoom-surface"
       style={[styles.surface, size]}
-      onLayout={() => surface.current?.measureInWindow(controller.placedAt)}
-      {...controller.panHandlers}
+      onLayout={() => surface.current?.measureInWindow(placedAt)}
+      {...panHandlers}
     >
-      <Animated.View
-        testID="zoom-content"
-        style={[
-          size,
-          {
-            transform: [{ translateX: drawn.x }, { translateY: drawn.y }, { scale: drawn.scale }],
-          },
-        ]}
-      >
+      <ZoomLayer ref={attach} testID="zoom-content" style={size}>
         <Image
           testID="zoom-image"
           source={{ uri }}
           resizeMode="contain"
           style={[styles.image, size]}
         />
-      </Animated.View>
+      </ZoomLayer>
     </View>
   );
 }

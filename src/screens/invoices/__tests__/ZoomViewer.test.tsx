@@ -1,17 +1,13 @@
-// The viewer fed touches as the responder system delivers them: what the user
-// sees is the image's transform.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+// The viewer fed touches as the responder system delivers them; the zoom
+// layer's stand-in records where it is asked to draw the image, and how.
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import ZoomViewer from '../ZoomViewer';
 
-// The native driver's frames are drawn outside JavaScript, which a test cannot
-// read; driven from JavaScript (on the test's fake clock), the double tap's
-// glide ends in the props.
-jest.mock('../../../platform/gestureSurface', () => ({
-  ...jest.requireActual('../../../platform/gestureSurface'),
-  NATIVE_DRIVER: false,
-}));
+jest.mock('../../../platform/zoomLayer');
+const { layerDrawings } = jest.requireMock<typeof import('../../../platform/__mocks__/zoomLayer')>(
+  '../../../platform/zoomLayer',
+);
 
 const SIZE = { width: 400, height: 300 };
 
@@ -62,40 +58,34 @@ async function gesture(steps: Touch[][], gap = 16): Promise<void> {
 
 const tap = (at: Touch, gap = 16) => gesture([[at]], gap);
 
-function drawn(): { scale: number; x: number; y: number } {
-  const style = StyleSheet.flatten(screen.getByTestId('zoom-content').props.style);
-  const parts = Object.assign({}, ...(style.transform as object[])) as Record<string, number>;
-  return { scale: parts.scale ?? NaN, x: parts.translateX ?? NaN, y: parts.translateY ?? NaN };
+/** Where the image was last drawn (unzoomed before anything), and how it got there. */
+function drawn(): { scale: number; x: number; y: number; how: string } {
+  const last = layerDrawings.at(-1);
+  return last ? { ...last.view, how: last.how } : { scale: 1, x: 0, y: 0, how: 'none' };
 }
 
-/** The image as drawn once any glide under way has run to its end. */
-async function drawnAs(expected: { scale: number; x: number; y: number }): Promise<void> {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-    jest.runAllTimers();
-  });
+function drawnAs(expected: { scale: number; x: number; y: number }, how?: 'show' | 'glide') {
   const now = drawn();
-  expect(now.scale).toBeCloseTo(expected.scale, 3);
-  expect(now.x).toBeCloseTo(expected.x, 3);
-  expect(now.y).toBeCloseTo(expected.y, 3);
+  expect(now.scale).toBeCloseTo(expected.scale, 6);
+  expect(now.x).toBeCloseTo(expected.x, 6);
+  expect(now.y).toBeCloseTo(expected.y, 6);
+  if (how) expect(now.how).toBe(how);
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers();
+  layerDrawings.length = 0;
   await render(<ZoomViewer uri="https://bo.example.ma/facture/upload/a42.jpg" size={SIZE} />);
 });
-
-afterEach(() => jest.useRealTimers());
 
 test('a double tap zooms to twice the size about the tapped point, the next one back to the whole image', async () => {
   await tap({ x: 300, y: 75 }, 1000);
   await tap({ x: 302, y: 77 }, 120);
   // About the second tap's point.
-  await drawnAs({ scale: 2, x: -102, y: 73 });
+  drawnAs({ scale: 2, x: -102, y: 73 }, 'glide');
 
   await tap({ x: 50, y: 50 }, 1000);
   await tap({ x: 50, y: 50 }, 120);
-  await drawnAs({ scale: 1, x: 0, y: 0 });
+  drawnAs({ scale: 1, x: 0, y: 0 }, 'glide');
 });
 
 test('two taps far apart in time are no double tap', async () => {
@@ -103,7 +93,7 @@ test('two taps far apart in time are no double tap', async () => {
   await tap({ x: 300, y: 75 }, 900);
   // A drag afterwards shows the image was never zoomed: at scale 1 it cannot move.
   await gesture([[{ x: 100, y: 100 }], [{ x: 160, y: 120 }]]);
-  await drawnAs({ scale: 1, x: 0, y: 0 });
+  drawnAs({ scale: 1, x: 0, y: 0 });
 });
 
 test('a pinch zooms about the fingers, and a drag then pans up to the edge only', async () => {
@@ -117,13 +107,13 @@ test('a pinch zooms about the fingers, and a drag then pans up to the edge only'
       { x: 300, y: 150 },
     ],
   ]);
-  await drawnAs({ scale: 2, x: 0, y: 0 });
+  drawnAs({ scale: 2, x: 0, y: 0 });
 
   await gesture([[{ x: 100, y: 100 }], [{ x: 150, y: 130 }]]);
-  await drawnAs({ scale: 2, x: 50, y: 30 });
+  drawnAs({ scale: 2, x: 50, y: 30 });
   // Far beyond the left edge: the image's edge stays at the area's.
   await gesture([[{ x: 100, y: 100 }], [{ x: 900, y: 100 }]]);
-  await drawnAs({ scale: 2, x: 200, y: 30 });
+  drawnAs({ scale: 2, x: 200, y: 30 });
 });
 
 test('a pinch opened wide stops at four times the size', async () => {
@@ -137,5 +127,5 @@ test('a pinch opened wide stops at four times the size', async () => {
       { x: 400, y: 150 },
     ],
   ]);
-  await drawnAs({ scale: 4, x: 0, y: 0 });
+  drawnAs({ scale: 4, x: 0, y: 0 });
 });
