@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { describeFailure, hasStoredToken } from '../client/http';
+import { describeFailure } from '../client/http';
 import { logout } from '../client/session';
 import { log } from '../platform/log';
 import { setBackDepth } from '../platform/backHistory';
@@ -27,7 +27,11 @@ import {
   openRemboursement,
   type NavState,
 } from './router';
-import { prefetchRouteScreen, prefetchRouteScreenWhenIdle, RouteScreen } from './LazyRouteScreen';
+import {
+  prefetchForStoredSession,
+  prefetchRouteScreenWhenIdle,
+  RouteScreen,
+} from './LazyRouteScreen';
 import type { RouteActions } from './RouteScreen';
 import { checkLogin, gateView, INITIAL_GATE, type GateState } from './startup';
 import { UpdateModal } from './UpdateModal';
@@ -53,11 +57,7 @@ export function AppContent() {
     started.current = true;
     // With a session stored, the browser fetches the signed-in screens meanwhile,
     // so that the start does not wait for them; without, the login form comes first.
-    hasStoredToken().then(
-      (stored) => stored && prefetchRouteScreen(),
-      // Unreadable storage: the start-up below finds out and shows the login.
-      () => undefined,
-    );
+    prefetchForStoredSession();
     void checkLogin().then((outcome) => {
       if (mounted.current) setState((s) => ({ ...s, ...outcome, loading: false }));
     });

@@ -7,7 +7,7 @@
 // cannot be fetched, the error view offers to try again.
 import { useEffect, useState } from 'react';
 
-import { describeFailure } from '../client/http';
+import { describeFailure, hasStoredToken } from '../client/http';
 import { log } from '../platform/log';
 import { ErrorView, FullScreenSpinner } from '../ui/LoadState';
 
@@ -34,6 +34,15 @@ export const prefetchRouteScreen: typeof import('./LazyRouteScreen').prefetchRou
     log.warn('Écrans non préchargés:', describeFailure(error)),
   );
 };
+
+export const prefetchForStoredSession: typeof import('./LazyRouteScreen').prefetchForStoredSession =
+  () => {
+    hasStoredToken().then(
+      (stored) => stored && prefetchRouteScreen(),
+      // Unreadable storage: the start-up finds out too, and shows the login.
+      () => undefined,
+    );
+  };
 
 /** Runs `task` when the browser is idle (or soon, where it cannot tell); gives a cancel. */
 function whenIdle(task: () => void): () => void {

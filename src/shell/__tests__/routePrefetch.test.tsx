@@ -1,6 +1,7 @@
-// When the root asks for the signed-in screens' file ahead: at once when a
-// session is stored, else not before the login form is drawn. The file's
-// loader is replaced by one that records what it was asked.
+// When the root asks for the signed-in screens' file ahead: at start for a
+// stored session (the loader knows whether there is one), and not before the
+// login form is drawn otherwise. The file's loader is replaced by one that
+// records what it was asked.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiOrigin } from '../../client/config';
@@ -9,7 +10,7 @@ import { fakeSecureStore } from '../../client/testing/memoryStores';
 import { installedVersion } from '../../platform/appInfo';
 import { renderInTheme } from '../../ui/__tests__/testTheme';
 import { AppContent } from '../AppContent';
-import { prefetchRouteScreen, prefetchRouteScreenWhenIdle } from '../LazyRouteScreen';
+import { prefetchForStoredSession, prefetchRouteScreenWhenIdle } from '../LazyRouteScreen';
 import { freshStart, type FakeBackOffice } from './fakeBackOffice';
 
 jest.mock('../../platform/secureStore');
@@ -21,13 +22,13 @@ jest.mock('../../platform/alert');
 jest.mock('../LazyRouteScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    prefetchRouteScreen: jest.fn(),
+    prefetchForStoredSession: jest.fn(),
     prefetchRouteScreenWhenIdle: jest.fn(() => jest.fn()),
     RouteScreen: () => <Text>écrans connectés</Text>,
   };
 });
 
-const atOnce = jest.mocked(prefetchRouteScreen);
+const atStart = jest.mocked(prefetchForStoredSession);
 const whenIdle = jest.mocked(prefetchRouteScreenWhenIdle);
 
 let office: FakeBackOffice;
@@ -40,29 +41,24 @@ beforeEach(() => {
   jest.mocked(installedVersion).mockReturnValue('1.9.2');
 });
 
-test('without a stored session nothing is fetched ahead until the login form is drawn, then once, when idle', async () => {
+test('the start asks at once for the stored session’s fetch; the idle fetch waits for the login form', async () => {
   const release = office.hold('/version.php');
   await renderInTheme(<AppContent />);
   expect(await screen.findByTestId('startup-spinner')).toBeOnTheScreen();
-  // The start-up under way: the check for a stored session has had its answer.
-  await waitFor(() => expect(fakeSecureStore.hasItem).toHaveBeenCalledWith(TOKEN_KEY));
+  await waitFor(() => expect(atStart).toHaveBeenCalledTimes(1));
+  expect(whenIdle).not.toHaveBeenCalled();
   await release();
 
   expect(await screen.findByPlaceholderText('Login')).toBeOnTheScreen();
   await waitFor(() => expect(whenIdle).toHaveBeenCalledTimes(1));
-  expect(atOnce).not.toHaveBeenCalled();
+  expect(atStart).toHaveBeenCalledTimes(1);
 });
 
-test('with a stored session the screens are fetched at once, before the start-up has ended', async () => {
+test('a start on a stored session never draws the login form, so nothing waits for idle time', async () => {
   fakeSecureStore.entries.set(TOKEN_KEY, 'tok-1');
-  const release = office.hold('/version.php');
   await renderInTheme(<AppContent />);
-  await waitFor(() => expect(atOnce).toHaveBeenCalledTimes(1));
-  expect(screen.getByTestId('startup-spinner')).toBeOnTheScreen();
-  await release();
-
   expect(await screen.findByText('écrans connectés')).toBeOnTheScreen();
-  expect(atOnce).toHaveBeenCalledTimes(1);
+  expect(atStart).toHaveBeenCalledTimes(1);
   expect(whenIdle).not.toHaveBeenCalled();
 });
 
@@ -80,5 +76,4 @@ test('signing in before the idle fetch has begun cancels it: the screens load th
   await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
   expect(await screen.findByText('écrans connectés')).toBeOnTheScreen();
   expect(cancel).toHaveBeenCalledTimes(1);
-  expect(atOnce).not.toHaveBeenCalled();
 });
