@@ -1,6 +1,3 @@
-// babel-preset-expo also adds the worklets plugin (react-native-worklets/plugin)
-// that the zoom viewer's animations need, whenever that package is installed.
-//
 // Under Jest (NODE_ENV "test", which Jest sets), the transform announces
 // native dynamic import(), so the preset keeps import() as it is, and Jest
 // then refuses it without its experimental ES module mode. The lazily loaded screens' import() becomes a deferred

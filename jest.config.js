@@ -7,8 +7,8 @@
 // here too, importing the .web files by path.
 module.exports = {
   // On a clean machine the first test to require a module pays for its
-  // transform (the gesture and animation libraries take seconds): a hung test
-  // still fails, a cold cache does not.
+  // transform (React Native's own take seconds): a hung test still fails, a
+  // cold cache does not.
   testTimeout: 15_000,
   projects: [
     {

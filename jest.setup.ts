@@ -7,11 +7,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// The zoomable preview's gesture and animation stack.
-require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
-
 // Every diagnostic and console line of the run is watched for secrets; the log
 // module is tapped so that lines reach the watch whatever sink a test installs.
 jest.mock('./src/platform/log', () =>

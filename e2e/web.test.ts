@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page, Response } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
 import { ICON_FONT_URL } from '../src/ui/icons/glyphs';
@@ -13,7 +13,10 @@ import { SCHEMES, snap } from './harness';
 import {
   button,
   dashboardShown,
+  eventually,
   loginField,
+  openFirstFacture,
+  openInvoiceList,
   passwordField,
   rgb,
   sharedBrowser,
@@ -66,6 +69,47 @@ describe('the page', () => {
     const favicon = await page.request.get(`${standIn().origin}/favicon.ico`);
     expect(favicon.status()).toBe(200);
     expect(await passwordField(page).getAttribute('autocomplete')).toBe('current-password');
+  });
+
+  test('the signed-in screens are fetched once the login form is drawn, and at once with a stored session', async () => {
+    const { page } = await pages.openOn(standIn());
+    // Stamps, on the page's clock, when the login form's field is first in the document.
+    await page.addInitScript({
+      content: `new MutationObserver((_, observer) => {
+        if (document.querySelector('input[placeholder="Login"]')) {
+          window.__loginDrawnAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    const timing = () =>
+      page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const find = (pattern: RegExp) => entries.find((entry) => pattern.test(entry.name));
+        return {
+          loginDrawnAt: (window as { __loginDrawnAt?: number }).__loginDrawnAt,
+          screensAskedAt: find(/\/RouteScreen-[0-9a-f]+\.js$/)?.startTime,
+          versionAnsweredAt: find(/\/api\/version\.php$/)?.responseEnd,
+        };
+      });
+
+    await page.goto(standIn().origin);
+    await loginField(page).waitFor();
+    const signedOut = await eventually(
+      timing,
+      (t) => t.screensAskedAt !== undefined,
+      'le fichier des écrans',
+    );
+    expect(signedOut.loginDrawnAt).toBeDefined();
+    expect(signedOut.screensAskedAt).toBeGreaterThan(signedOut.loginDrawnAt ?? Infinity);
+
+    await signIn(page);
+    await page.reload();
+    await dashboardShown(page);
+    const stored = await timing();
+    // Beside the version check, not after the start-up.
+    expect(stored.loginDrawnAt).toBeUndefined();
+    expect(stored.screensAskedAt).toBeLessThan(stored.versionAnsweredAt ?? -Infinity);
   });
 
   test('a first visit loads one icon font, the cut-down one, and the signed-in screens ahead, all from its own origin', async () => {
@@ -197,5 +241,86 @@ describe.each(SCHEMES)('a desktop window (%s)', (scheme) => {
     expect((card?.x ?? 0) + (card?.width ?? 0)).toBeLessThanOrEqual(400 + 480);
     expect(card?.x ?? 0).toBeGreaterThan(400);
     await snap(page, 'web-desktop-menu');
+  });
+
+  test('the preview keeps to the column under a veil over the whole window; the wheel zooms it there, a drag pans it', async () => {
+    const { page } = await pages.openOn(standIn());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(standIn().origin);
+    await signIn(page);
+    await openInvoiceList(page, 'Closed');
+    await openFirstFacture(page);
+    await button(page, 'Voir la piece jointe en plein ecran').click();
+    const close = button(page, "Fermer l'apercu");
+    const image = page.getByTestId('zoom-image');
+    await image.waitFor();
+
+    const COLUMN = { left: (1280 - 480) / 2, right: (1280 + 480) / 2 };
+    const boxOf = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      if (!box) throw new Error('élément sans boîte');
+      return box;
+    };
+    for (const shown of [image, close]) {
+      const box = await boxOf(shown);
+      expect(box.x).toBeGreaterThanOrEqual(COLUMN.left);
+      expect(box.x + box.width).toBeLessThanOrEqual(COLUMN.right);
+    }
+    // The backdrop darkens the side margins too.
+    const backdropAt = (x: number, y: number) =>
+      page.evaluate(
+        (point) =>
+          document
+            .elementFromPoint(point.x, point.y)
+            ?.closest('[data-testid="attachment-preview"]') != null,
+        { x, y },
+      );
+    expect(await backdropAt(40, 400)).toBe(true);
+    expect(await backdropAt(1240, 400)).toBe(true);
+
+    // The wheel over the image's upper right quarter zooms in about the pointer.
+    const transform = () =>
+      page.getByTestId('zoom-content').evaluate((element) => {
+        const matrix = new DOMMatrix(getComputedStyle(element).transform);
+        return { scale: matrix.a, x: matrix.e, y: matrix.f };
+      });
+    const surface = await boxOf(page.getByTestId('zoom-surface'));
+    await page.mouse.move(surface.x + surface.width * 0.75, surface.y + surface.height * 0.25);
+    await page.mouse.wheel(0, -400);
+    const zoomed = await eventually(transform, (t) => t.scale > 1.2, 'le zoom à la molette');
+    // About the pointer: the image's upper right part comes towards the centre.
+    expect(zoomed.x).toBeLessThan(0);
+    expect(zoomed.y).toBeGreaterThan(0);
+    // The page itself neither zoomed nor scrolled.
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    // The zoomed image is cut at the viewing area, inside the column.
+    expect(await boxOf(page.getByTestId('zoom-surface'))).toEqual(surface);
+    expect(surface.x).toBeGreaterThanOrEqual(COLUMN.left);
+    expect(surface.x + surface.width).toBeLessThanOrEqual(COLUMN.right);
+    // The close button is still the topmost thing where it is drawn.
+    const closeBox = await boxOf(close);
+    expect(
+      await page.evaluate(
+        (point) =>
+          document.elementFromPoint(point.x, point.y)?.closest('[aria-label="Fermer l\'apercu"]') !=
+          null,
+        { x: closeBox.x + closeBox.width / 2, y: closeBox.y + closeBox.height / 2 },
+      ),
+    ).toBe(true);
+    await snap(page, 'web-desktop-apercu-zoom');
+
+    // A drag to the right and down pans the image the same way.
+    await page.mouse.move(surface.x + surface.width / 2, surface.y + surface.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(surface.x + surface.width / 2 + 60, surface.y + surface.height / 2 + 40, {
+      steps: 5,
+    });
+    await page.mouse.up();
+    const panned = await eventually(transform, (t) => t.x > zoomed.x, 'le déplacement à la souris');
+    expect(panned.scale).toBeCloseTo(zoomed.scale, 5);
+    expect(panned.y).toBeGreaterThanOrEqual(zoomed.y);
+
+    await close.click();
+    await close.waitFor({ state: 'detached' });
   });
 });

@@ -32,13 +32,15 @@ fi
 (cd "$work" && npx expo export --platform android --output-dir "$work/android-export" >/dev/null)
 hbc=$(find "$work/android-export" -name '*.hbc' | head -n 1)
 test -n "$hbc" || { echo "no Hermes bytecode bundle produced" >&2; exit 1; }
-# The attachment preview's zoom viewer is in the bundle with its gesture and
-# animation stack, and the viewer's worklets went through the worklets Babel
-# plugin, which names each one after its module
-# (reactNativeZoomToolkit_ResumableZoomJs...): without it they would fail at run time.
-for marker in reactNativeZoomToolkit_ResumableZoomJs GestureHandlerRootView "Fermer l'apercu"; do
+# The attachment preview's zoom viewer is in the bundle, on React Native's own
+# responder and Animated: none of the gesture and animation libraries it once
+# took (a third of the bundle) has come back.
+for marker in zoom-surface "Fermer l'apercu"; do
   grep -aqF "$marker" "$hbc" || { echo "the Hermes bundle lacks $marker" >&2; exit 1; }
 done
 # The photo's scaling on the phone goes through the image manipulator's native module.
 grep -aqF ExpoImageManipulator "$hbc" || { echo "the Hermes bundle lacks the image manipulator" >&2; exit 1; }
-echo "android: release origin rule ok, prebuild ok (photo and camera permissions), Hermes bundle with the zoom viewer, worklets and image manipulator, $(du -k "$hbc" | cut -f1) KB"
+for absent in GestureHandlerRootView ReanimatedModule WorkletsModule ResumableZoom; do
+  if grep -aqF "$absent" "$hbc"; then echo "the Hermes bundle carries $absent" >&2; exit 1; fi
+done
+echo "android: release origin rule ok, prebuild ok (photo and camera permissions), Hermes bundle with the zoom viewer and the image manipulator, no animation stack, $(du -k "$hbc" | cut -f1) KB"

@@ -14,15 +14,18 @@ export type WebTwins = [
   Twin<typeof import('./platform/alert'), typeof import('./platform/alert.web')>,
   Twin<typeof import('./platform/announce'), typeof import('./platform/announce.web')>,
   Twin<typeof import('./platform/appInfo'), typeof import('./platform/appInfo.web')>,
+  Twin<typeof import('./platform/appWindow'), typeof import('./platform/appWindow.web')>,
   Twin<typeof import('./platform/backHistory'), typeof import('./platform/backHistory.web')>,
   Twin<typeof import('./platform/biometrics'), typeof import('./platform/biometrics.web')>,
   Twin<typeof import('./platform/clipboard'), typeof import('./platform/clipboard.web')>,
   Twin<typeof import('./platform/datePicker'), typeof import('./platform/datePicker.web')>,
+  Twin<typeof import('./platform/gestureSurface'), typeof import('./platform/gestureSurface.web')>,
   Twin<typeof import('./platform/imagePicker'), typeof import('./platform/imagePicker.web')>,
   Twin<typeof import('./platform/pageColors'), typeof import('./platform/pageColors.web')>,
   Twin<typeof import('./platform/photoUpload'), typeof import('./platform/photoUpload.web')>,
   Twin<typeof import('./platform/secureStore'), typeof import('./platform/secureStore.web')>,
   Twin<typeof import('./platform/system'), typeof import('./platform/system.web')>,
+  Twin<typeof import('./platform/zoomLayer'), typeof import('./platform/zoomLayer.web')>,
   Twin<
     typeof import('./screens/account/passwordAutofill'),
     typeof import('./screens/account/passwordAutofill.web')

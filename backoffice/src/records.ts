@@ -56,14 +56,6 @@ function factureJson(row: FactureRow): Record<string, unknown> {
   };
 }
 
-/** Every invoice, latest period first. */
-export function listFactures(db: Database.Database): Record<string, unknown>[] {
-  const rows = db
-    .prepare(`${FACTURE_SELECT} ORDER BY f.periode DESC, f.reference DESC`)
-    .all() as FactureRow[];
-  return rows.map(factureJson);
-}
-
 interface LigneRow {
   description: string;
   ressource: string | null;
@@ -73,29 +65,41 @@ interface LigneRow {
   total_ht_centimes: number;
 }
 
-export function factureWithLines(
-  db: Database.Database,
-  id: number,
-): { facture: Record<string, unknown>; items: Record<string, unknown>[] } | null {
-  const row = db.prepare(`${FACTURE_SELECT} WHERE f.id = ?`).get(id) as FactureRow | undefined;
-  if (!row) return null;
-  const lignes = db
-    .prepare(
-      `SELECT description, ressource, quantite, unite, prix_unitaire_centimes, total_ht_centimes
-       FROM facture_lignes WHERE facture_id = ? ORDER BY position`,
-    )
-    .all(id) as LigneRow[];
-  const text = row.forme_texte;
-  const items = lignes.map((l) => ({
-    description: l.description,
-    // A line without a resource (travel costs, say) leaves the field out.
-    ...(l.ressource === null ? {} : { ressource: l.ressource }),
-    quantite: text ? String(l.quantite) : l.quantite,
-    unite: l.unite,
-    prix_unitaire: amountOut(l.prix_unitaire_centimes, text),
-    total_ht: amountOut(l.total_ht_centimes, text),
-  }));
-  return { facture: factureJson(row), items };
+/** The invoice reads, their statements prepared once for the database they are built on. */
+export interface FactureReads {
+  /** Every invoice, latest period first. */
+  list(): Record<string, unknown>[];
+  /** One invoice with its lines, or null when there is no such invoice. */
+  withLines(
+    id: number,
+  ): { facture: Record<string, unknown>; items: Record<string, unknown>[] } | null;
+}
+
+export function factureReads(db: Database.Database): FactureReads {
+  const all = db.prepare(`${FACTURE_SELECT} ORDER BY f.periode DESC, f.reference DESC`);
+  const one = db.prepare(`${FACTURE_SELECT} WHERE f.id = ?`);
+  const lignesOf = db.prepare(
+    `SELECT description, ressource, quantite, unite, prix_unitaire_centimes, total_ht_centimes
+     FROM facture_lignes WHERE facture_id = ? ORDER BY position`,
+  );
+  return {
+    list: () => (all.all() as FactureRow[]).map(factureJson),
+    withLines: (id) => {
+      const row = one.get(id) as FactureRow | undefined;
+      if (!row) return null;
+      const text = row.forme_texte;
+      const items = (lignesOf.all(id) as LigneRow[]).map((l) => ({
+        description: l.description,
+        // A line without a resource (travel costs, say) leaves the field out.
+        ...(l.ressource === null ? {} : { ressource: l.ressource }),
+        quantite: text ? String(l.quantite) : l.quantite,
+        unite: l.unite,
+        prix_unitaire: amountOut(l.prix_unitaire_centimes, text),
+        total_ht: amountOut(l.total_ht_centimes, text),
+      }));
+      return { facture: factureJson(row), items };
+    },
+  };
 }
 
 interface MonthInvoice {

@@ -85,6 +85,25 @@ describe('invoice list and detail', () => {
     }
   });
 
+  test('the list and the detail are read through statements prepared once, not per request', async () => {
+    const id = invoiceWith('Closed');
+    const prepare = jest.spyOn(t.server.db, 'prepare');
+    try {
+      for (let round = 0; round < 2; round += 1) {
+        expect((await t.call('GET', '/api/factures.php', { token })).status).toBe(200);
+        const detail = await t.call('GET', `/api/facture_detail.php?facture_id=${id}`, { token });
+        expect(detail.status).toBe(200);
+      }
+      // (The session guard's own token look-up is not the invoice routes'.)
+      const invoiceStatements = prepare.mock.calls
+        .map(([sql]) => sql)
+        .filter((sql) => /\bfacture(s|_lignes)\b/.test(sql));
+      expect(invoiceStatements).toEqual([]);
+    } finally {
+      prepare.mockRestore();
+    }
+  });
+
   test.each([
     ['number', 'SELECT id FROM factures WHERE forme_texte = 0 LIMIT 1'],
     ['text', 'SELECT id FROM factures WHERE forme_texte = 1 LIMIT 1'],

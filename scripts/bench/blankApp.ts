@@ -1,6 +1,7 @@
 // A blank Expo app of the same versions as this one, built once per set of
-// versions into a temporary folder, to measure this app against: its web
-// export and its Android (Hermes) bundle.
+// versions into a folder of the temporary directory that later runs reuse
+// (tavlo-blank-<versions' hash>), to measure this app against: its web export
+// and its Android (Hermes) bundle.
 //
 // It is installed offline from the npm cache. Its package-lock starts as a
 // copy of this project's, so that npm picks the very versions this project
@@ -12,8 +13,11 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -129,9 +133,16 @@ export function blankApp(): BlankApp {
   return app;
 }
 
-/** This app's Android bundle, exported into a temporary folder (as the Android check does). */
-export function appAndroidBundle(): string {
-  const out = path.join(tmpdir(), `tavlo-android-${process.pid}`);
-  run(root, 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', out]);
-  return findHermesBundle(out);
+/**
+ * The size of this app's Android bundle, exported into a temporary folder (as
+ * the Android check does), which is removed afterwards.
+ */
+export function appAndroidBundleSize(): number {
+  const out = mkdtempSync(path.join(tmpdir(), 'tavlo-android-'));
+  try {
+    run(root, 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', out]);
+    return statSync(findHermesBundle(out)).size;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }

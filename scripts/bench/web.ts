@@ -1,10 +1,12 @@
 // The browser build beside a blank Expo app of the same versions, both served
-// by the stand-in (compressed as it serves them): the main script's size, the
-// bytes a first visit transfers until the network is idle, a reload with a
-// stored session and a sign-in under a simulated latency, and the Android
-// bundle. Printed side by side with the ratios and the goals; nothing here
-// passes or fails.
-import { readFileSync, statSync } from 'node:fs';
+// by the stand-in (compressed as it serves them): the scripts the page loads
+// and the largest file fetched on demand, the bytes a first visit transfers
+// until the network is idle (the favicon with them), the time to the login
+// form with the CPU slowed down, a reload with a stored session and a sign-in
+// under a simulated latency, and the Android bundle. Printed side by side with
+// the ratios and the goals; nothing here passes or fails.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { get } from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -13,11 +15,14 @@ import type { Browser, Page } from 'playwright-core';
 import { ensureWebExport, launchBrowser, openPage, startStandIn } from '../../e2e/harness';
 import { dashboardShown, loginField, signIn } from '../../e2e/steps';
 import { dist } from '../webBuild';
-import { appAndroidBundle, BLANK_TEXT, blankApp } from './blankApp';
+import { appAndroidBundleSize, BLANK_TEXT, blankApp } from './blankApp';
 import { closeCheckedPage, median } from './shared';
 
 const LATENCY_MS = 300;
 const RUNS = 5;
+/** The login form's time: the CPU slowed down this many times, over this many runs of each app. */
+const CPU_SLOWDOWN = 4;
+const FIRST_TEXT_RUNS = 7;
 
 // ---------------------------------------------------------------------------
 // Sizes on disk
@@ -52,6 +57,16 @@ function pageScripts(webDist: string): { main: ScriptSizes; all: ScriptSizes[] }
   const main = all.find((script) => script.name.startsWith('index-'));
   if (!main) throw new Error(`${webDist}/index.html ne charge aucun index-*.js`);
   return { main, all };
+}
+
+/** The largest script of the export that the page does not load itself (fetched on demand), by gzip size. */
+function largestOnDemand(webDist: string, loaded: readonly ScriptSizes[]): ScriptSizes | undefined {
+  const dir = path.join(webDist, '_expo', 'static', 'js', 'web');
+  const names = new Set(loaded.map((script) => script.name));
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js') && !names.has(name))
+    .map((name) => sizesOf(path.join(dir, name)))
+    .sort((a, b) => b.gzip - a.gzip)[0];
 }
 
 // ---------------------------------------------------------------------------
@@ -99,7 +114,29 @@ function iconsDrawn(marks: Marks): number {
   return Math.max(marks.content, marks.font);
 }
 
-/** Bytes on the wire (headers and bodies, compressed as served) until the network is idle. */
+/**
+ * The favicon as a browser gets it (compressed as served), headers and body;
+ * 0 when the export has none. Headless Chromium does not always ask for it.
+ */
+function faviconBytes(origin: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = get(
+      `${origin}/favicon.ico`,
+      { headers: { 'accept-encoding': 'gzip, deflate, br' } },
+      (response) => {
+        let size = response.rawHeaders.reduce((total, part) => total + part.length + 2, 0) + 16;
+        response.on('data', (chunk: Buffer) => (size += chunk.length));
+        response.on('end', () => resolve(response.statusCode === 200 ? size : 0));
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+/**
+ * Bytes on the wire (headers and bodies, compressed as served) until the
+ * network is idle, the favicon counted whether or not the browser asked for it.
+ */
 async function firstVisitBytes(
   browser: Browser,
   origin: string,
@@ -113,6 +150,10 @@ async function firstVisitBytes(
   const byType = new Map<string, number>();
   let total = 0;
   let decoded = 0;
+  let faviconAsked = false;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (new URL(event.request.url).pathname === '/favicon.ico') faviconAsked = true;
+  });
   cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
   cdp.on('Network.dataReceived', (event) => (decoded += event.dataLength));
   cdp.on('Network.loadingFinished', (event) => {
@@ -124,7 +165,75 @@ async function firstVisitBytes(
   await shown(open.page);
   await open.page.waitForLoadState('networkidle');
   await closeCheckedPage(open);
+  if (!faviconAsked) {
+    const favicon = await faviconBytes(origin);
+    total += favicon;
+    byType.set('favicon', favicon);
+  }
   return { total, decoded, byType };
+}
+
+/** Stamps, on the page's clock (from the navigation's start), when `condition` first holds. */
+const stampWhen = (condition: string) => `
+(() => {
+  const observer = new MutationObserver(() => {
+    if (window.__benchShownAt === undefined && (${condition})) {
+      window.__benchShownAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();
+`;
+
+const LOGIN_DRAWN = `document.querySelector('input[placeholder="Login"]') !== null`;
+const BLANK_DRAWN = `!!document.body && (document.body.textContent || '').indexOf(${JSON.stringify(BLANK_TEXT)}) >= 0`;
+
+/** Navigation → `condition`, on a new page (an empty cache) with the CPU slowed down. */
+async function shownAt(
+  browser: Browser,
+  origin: string,
+  condition: string,
+  shown: (page: Page) => Promise<void>,
+): Promise<number> {
+  const open = await openPage(browser, origin, 'light');
+  const cdp = await open.context.newCDPSession(open.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await open.page.addInitScript({ content: stampWhen(condition) });
+  await open.page.goto(origin);
+  await shown(open.page);
+  const at: unknown = await open.page.evaluate('window.__benchShownAt');
+  await closeCheckedPage(open);
+  if (typeof at !== 'number') throw new Error(`jamais vu: ${condition}`);
+  return at;
+}
+
+/** The login form's time and the blank app's first text's, in alternating runs. */
+async function firstTextTimes(
+  browser: Browser,
+  origin: string,
+  blankOrigin: string,
+): Promise<{ login: number[]; blank: number[] }> {
+  const login: number[] = [];
+  const blank: number[] = [];
+  const runLogin = async () => login.push(await shownAt(browser, origin, LOGIN_DRAWN, loginShown));
+  const runBlank = async () =>
+    blank.push(
+      await shownAt(browser, blankOrigin, BLANK_DRAWN, (page) =>
+        page.getByText(BLANK_TEXT, { exact: true }).waitFor(),
+      ),
+    );
+  for (let run = 0; run < FIRST_TEXT_RUNS; run += 1) {
+    // Each goes first every other time, so neither always starts on a warmer machine.
+    if (run % 2 === 0) {
+      await runLogin();
+      await runBlank();
+    } else {
+      await runBlank();
+      await runLogin();
+    }
+  }
+  return { login, blank };
 }
 
 const loginShown = (page: Page) => loginField(page).waitFor({ state: 'visible' });
@@ -195,7 +304,9 @@ export async function benchWeb(): Promise<void> {
 
   const app = pageScripts(dist);
   const empty = pageScripts(blank.webDist);
-  const appHermes = statSync(appAndroidBundle()).size;
+  const appOnDemand = largestOnDemand(dist, app.all);
+  const blankOnDemand = largestOnDemand(blank.webDist, empty.all);
+  const appHermes = appAndroidBundleSize();
   const blankHermes = statSync(blank.androidBundle).size;
 
   const browser = await launchBrowser();
@@ -206,11 +317,13 @@ export async function benchWeb(): Promise<void> {
   let blankVisit: Awaited<ReturnType<typeof firstVisitBytes>>;
   let reloads: number[];
   let signIns: number[];
+  let firstTexts: Awaited<ReturnType<typeof firstTextTimes>>;
   try {
     visit = await firstVisitBytes(browser, appServer.origin, loginShown);
     blankVisit = await firstVisitBytes(browser, blankServer.origin, (page) =>
       page.getByText(BLANK_TEXT, { exact: true }).waitFor(),
     );
+    firstTexts = await firstTextTimes(browser, appServer.origin, blankServer.origin);
     reloads = await reloadTimes(browser, slowServer.origin);
     signIns = await signInTimes(browser, slowServer.origin);
   } finally {
@@ -242,16 +355,31 @@ export async function benchWeb(): Promise<void> {
   }
   console.log(
     row(
-      `  les ${app.all.length} scripts de la page, gzip`,
+      `les ${app.all.length} scripts de la page, gzip -9`,
       bytes(sum(app.all, 'gzip')),
       bytes(sum(empty.all, 'gzip')),
       ratio(sum(app.all, 'gzip'), sum(empty.all, 'gzip')),
-      '',
+      '≤ 1,4 ×',
     ),
   );
+  for (const script of app.all) {
+    console.log(
+      row(`  ${script.name.replace(/-[0-9a-f]+\.js$/, '')}`, bytes(script.gzip), '', '', ''),
+    );
+  }
   console.log(
     row(
-      'première visite, octets transférés',
+      'plus gros fichier à la demande, gzip',
+      appOnDemand ? bytes(appOnDemand.gzip) : '–',
+      blankOnDemand ? bytes(blankOnDemand.gzip) : '–',
+      appOnDemand && blankOnDemand ? ratio(appOnDemand.gzip, blankOnDemand.gzip) : '',
+      '≤ 60 Ko',
+    ),
+  );
+  if (appOnDemand) console.log(`    (${appOnDemand.name})`);
+  console.log(
+    row(
+      'première visite, octets (favicon compris)',
       bytes(visit.total),
       bytes(blankVisit.total),
       ratio(visit.total, blankVisit.total),
@@ -276,9 +404,26 @@ export async function benchWeb(): Promise<void> {
       bytes(appHermes),
       bytes(blankHermes),
       ratio(appHermes, blankHermes),
-      '< 1,3 ×',
+      '≤ 1,3 ×',
     ),
   );
+  const loginMedian = median(firstTexts.login);
+  const blankMedian = median(firstTexts.blank);
+  const spread = (values: number[]) =>
+    `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+  console.log(
+    `\nprocesseur ralenti ${CPU_SLOWDOWN} ×, fenêtre de téléphone, cache vide (${FIRST_TEXT_RUNS} essais alternés, médiane):`,
+  );
+  console.log(
+    row(
+      'navigation → formulaire / texte',
+      `${loginMedian.toFixed(0)} ms`,
+      `${blankMedian.toFixed(0)} ms`,
+      ratio(loginMedian, blankMedian),
+      '≤ 1,6 ×',
+    ),
+  );
+  console.log(`    (Tavlo ${spread(firstTexts.login)}; vide ${spread(firstTexts.blank)})`);
   console.log(`\nsous une latence de ${LATENCY_MS} ms (${RUNS} essais, médiane; min–max):`);
   const timing = (what: string, values: number[], goal: string) =>
     console.log(

@@ -45,6 +45,11 @@ export async function heldSession(): Promise<number> {
   return sessionNumber(await getToken());
 }
 
+/** Whether a token is stored, known sooner than the token itself (the browser need not unseal it). */
+export function hasStoredToken(): Promise<boolean> {
+  return secureStore.hasItem(TOKEN_KEY);
+}
+
 export interface RequestOptions {
   method?: 'GET' | 'POST';
   /** Query parameters, encoded in the order given. */

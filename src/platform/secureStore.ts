@@ -15,4 +15,6 @@ export const secureStore = {
     (key: string, listener: () => void): (() => void) =>
     () =>
       undefined,
+  /** Whether a value is stored, without handing it out. */
+  hasItem: async (key: string): Promise<boolean> => (await SecureStore.getItemAsync(key)) !== null,
 };

@@ -106,4 +106,9 @@ export const secureStore: typeof import('./secureStore').secureStore = {
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
   },
+
+  // The sealed form is enough to know: no key to fetch, nothing to decrypt.
+  async hasItem(key: string): Promise<boolean> {
+    return window.localStorage.getItem(PREFIX + key) !== null;
+  },
 };

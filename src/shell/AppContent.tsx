@@ -27,7 +27,11 @@ import {
   openRemboursement,
   type NavState,
 } from './router';
-import { prefetchRouteScreen, RouteScreen } from './LazyRouteScreen';
+import {
+  prefetchForStoredSession,
+  prefetchRouteScreenWhenIdle,
+  RouteScreen,
+} from './LazyRouteScreen';
 import type { RouteActions } from './RouteScreen';
 import { checkLogin, followStoredSession, gateView, INITIAL_GATE, type GateState } from './startup';
 import { UpdateModal } from './UpdateModal';
@@ -51,8 +55,9 @@ export function AppContent() {
     // Once per run, even if the effect is run twice in development.
     if (started.current) return;
     started.current = true;
-    // The browser fetches the signed-in screens meanwhile, so that no road to them waits.
-    prefetchRouteScreen();
+    // With a session stored, the browser fetches the signed-in screens meanwhile,
+    // so that the start does not wait for them; without, the login form comes first.
+    prefetchForStoredSession();
     void checkLogin().then((outcome) => {
       if (mounted.current) setState((s) => ({ ...s, ...outcome, loading: false }));
     });
@@ -163,7 +168,11 @@ export function AppContent() {
   // The browser keeps one history entry per screen the back button can walk back through.
   useEffect(() => setBackDepth(backDepth(loggedIn, route)), [loggedIn, route]);
 
-  switch (gateView(state)) {
+  const view = gateView(state);
+  // Once the login form is drawn, the signed-in screens are fetched in the browser's idle time.
+  useEffect(() => (view === 'login' ? prefetchRouteScreenWhenIdle() : undefined), [view]);
+
+  switch (view) {
     case 'loading':
       return <FullScreenSpinner testID="startup-spinner" />;
     case 'update':

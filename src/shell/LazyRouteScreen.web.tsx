@@ -1,12 +1,13 @@
 // The browser's route screens come in a file of their own, so that the first
 // page carries only what the signed-out screens need. The file is fetched
-// ahead at start-up, beside the version check, so that neither a sign-in nor
-// a start with a stored session waits for it; until it is there (a very slow
-// network), the app's spinner shows, and if it cannot be fetched, the error
-// view offers to try again.
+// ahead, so that no road to the screens waits for it: at start-up when a
+// session is stored, else once the login form is drawn, in the browser's idle
+// time, so that the form is not held back by it and a sign-in finds it ready.
+// Until it is there (a very slow network), the app's spinner shows, and if it
+// cannot be fetched, the error view offers to try again.
 import { useEffect, useState } from 'react';
 
-import { describeFailure } from '../client/http';
+import { describeFailure, hasStoredToken } from '../client/http';
 import { log } from '../platform/log';
 import { ErrorView, FullScreenSpinner } from '../ui/LoadState';
 
@@ -33,6 +34,29 @@ export const prefetchRouteScreen: typeof import('./LazyRouteScreen').prefetchRou
     log.warn('Écrans non préchargés:', describeFailure(error)),
   );
 };
+
+export const prefetchForStoredSession: typeof import('./LazyRouteScreen').prefetchForStoredSession =
+  () => {
+    hasStoredToken().then(
+      (stored) => stored && prefetchRouteScreen(),
+      // Unreadable storage: the start-up finds out too, and shows the login.
+      () => undefined,
+    );
+  };
+
+/** Runs `task` when the browser is idle (or soon, where it cannot tell); gives a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    // The timeout bounds the wait on a page that is never idle.
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
+export const prefetchRouteScreenWhenIdle: typeof import('./LazyRouteScreen').prefetchRouteScreenWhenIdle =
+  () => whenIdle(prefetchRouteScreen);
 
 export const LOAD_FAILED = "L'écran n'a pas pu être chargé. Vérifiez votre connexion.";
 

@@ -10,10 +10,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { paintPage } from '../platform/pageColors';
 import { useTheme } from '../prefs/ThemeProvider';
+import { PAGE_COLUMN_WIDTH } from '../ui/pageColumn';
 import { scrollsVertically, wheelPixels } from './marginWheel';
-
-/** Also written in public/index.html, for the dialogs. */
-const PAGE_COLUMN_WIDTH = 480;
 
 export const PageColumn: typeof import('./PageColumn').PageColumn = ({ children }) => {
   const { theme } = useTheme();

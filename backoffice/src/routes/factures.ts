@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { isRealDate } from '../dates';
 import { fileTooLarge, formReadError, HttpError, refusal, requiredId } from '../http';
-import { factureWithLines, listFactures } from '../records';
+import { factureReads } from '../records';
 import { detectImageType, receiveUpload, removeStoredUpload, type PendingUpload } from '../uploads';
 
 const NOT_FOUND = 'Facture introuvable.';
@@ -34,15 +34,16 @@ function discardRestOfBody(raw: IncomingMessage): void {
 /** Invoices: the list, one invoice with its lines, and the two edits. */
 export function registerFactureRoutes(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = { onRequest: ctx.guard.onRequest };
+  const reads = factureReads(ctx.db);
 
   app.get('/api/factures.php', signedIn, async () => ({
     success: true,
-    factures: listFactures(ctx.db),
+    factures: reads.list(),
   }));
 
   app.get('/api/facture_detail.php', signedIn, async (request) => {
     const query = request.query as Record<string, unknown>;
-    const found = factureWithLines(ctx.db, requiredId(query.facture_id, 'facture_id'));
+    const found = reads.withLines(requiredId(query.facture_id, 'facture_id'));
     if (!found) throw new HttpError(404, NOT_FOUND);
     return { success: true, facture: found.facture, items: found.items };
   });

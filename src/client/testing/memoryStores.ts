@@ -10,6 +10,7 @@ export interface MemoryStore {
   onChangeElsewhere(key: string, listener: () => void): () => void;
   /** Sets `key` (or removes it, for null) as another browser tab would, and tells the subscribers. */
   changeElsewhere(key: string, value: string | null): void;
+  readonly hasItem: jest.Mock<Promise<boolean>, [string]>;
   reset(): void;
 }
 
@@ -23,6 +24,7 @@ export function memoryStore(): MemoryStore {
     entries.delete(key);
   };
   const watchers = new Set<{ key: string; listener: () => void }>();
+  const has = async (key: string) => entries.has(key);
   const store: MemoryStore = {
     entries,
     getItem: jest.fn(get),
@@ -40,6 +42,7 @@ export function memoryStore(): MemoryStore {
       else entries.set(key, value);
       for (const watcher of [...watchers]) if (watcher.key === key) watcher.listener();
     },
+    hasItem: jest.fn(has),
     reset() {
       entries.clear();
       watchers.clear();
@@ -47,6 +50,7 @@ export function memoryStore(): MemoryStore {
       store.getItem.mockReset().mockImplementation(get);
       store.setItem.mockReset().mockImplementation(set);
       store.removeItem.mockReset().mockImplementation(remove);
+      store.hasItem.mockReset().mockImplementation(has);
     },
   };
   return store;

@@ -154,6 +154,17 @@ describe('secureStore (web)', () => {
     expect(await store.getItem('token')).toBeNull();
   });
 
+  test('whether a value is stored is known without opening the key database', async () => {
+    await (await loadStore()).setItem('token', TOKEN);
+    const open = jest.spyOn(idb, 'open');
+    const store = await loadStore();
+    expect(await store.hasItem('token')).toBe(true);
+    expect(await store.hasItem('user')).toBe(false);
+    await store.removeItem('token');
+    expect(await store.hasItem('token')).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
   test('the key is kept non-extractable in IndexedDB and reused after a reload', async () => {
     await (await loadStore()).setItem('token', TOKEN);
 

@@ -9,6 +9,7 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { Divider } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { cardShadow } from '../../ui/shadow';
+import { WindowColumn } from '../../ui/WindowColumn';
 
 /** Height of the app bar row and the page padding above it: the card opens just below. */
 const BELOW_APP_BAR = 64;
@@ -85,38 +86,40 @@ export function ProfileMenu({
           style={[StyleSheet.absoluteFill, styles.veil]}
         />
         {/* A sibling of the veil, not its child: taps on the card close nothing. */}
-        <View
-          testID="profile-menu"
-          style={[
-            styles.card,
-            { top: insets.top + BELOW_APP_BAR, right: insets.right + 16 },
-            { backgroundColor: theme.card, borderColor: theme.border },
-            cardShadow(theme.mode),
-          ]}
-        >
-          <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={[styles.role, { color: theme.textSecondary }]} numberOfLines={1}>
-            {role}
-          </Text>
-          <Divider style={styles.divider} />
-          <MenuEntry
-            icon="user-gear"
-            label="Mon profil"
-            accessibilityLabel="Mon profil"
-            color={theme.primary}
-            onPress={onOpenProfil}
-          />
-          <Divider style={styles.divider} />
-          <MenuEntry
-            icon="door-open"
-            label="Deconnexion"
-            accessibilityLabel="Se deconnecter"
-            color={theme.danger}
-            onPress={onLogout}
-          />
-        </View>
+        <WindowColumn>
+          <View
+            testID="profile-menu"
+            style={[
+              styles.card,
+              { top: insets.top + BELOW_APP_BAR, right: insets.right + 16 },
+              { backgroundColor: theme.card, borderColor: theme.border },
+              cardShadow(theme.mode),
+            ]}
+          >
+            <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={[styles.role, { color: theme.textSecondary }]} numberOfLines={1}>
+              {role}
+            </Text>
+            <Divider style={styles.divider} />
+            <MenuEntry
+              icon="user-gear"
+              label="Mon profil"
+              accessibilityLabel="Mon profil"
+              color={theme.primary}
+              onPress={onOpenProfil}
+            />
+            <Divider style={styles.divider} />
+            <MenuEntry
+              icon="door-open"
+              label="Deconnexion"
+              accessibilityLabel="Se deconnecter"
+              color={theme.danger}
+              onPress={onLogout}
+            />
+          </View>
+        </WindowColumn>
       </View>
     </Modal>
   );

@@ -1,19 +1,21 @@
 // The full-screen preview of the acknowledgement image: a fading modal on a
 // near-black backdrop, a close button, and the pan-and-zoom viewer. The viewer
-// module is fetched on first opening only (React.lazy), since it carries the
-// whole gesture and animation stack.
+// module is fetched on first opening only (React.lazy): the browser loads its
+// gestures with the first preview, not with the app.
 import { Component, lazy, Suspense, type ReactNode } from 'react';
-import { Dimensions, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '../../client/http';
+import { appWindow } from '../../platform/appWindow';
 import { log } from '../../platform/log';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
+import { WindowColumn } from '../../ui/WindowColumn';
 
 const ZoomViewer = lazy(() => import('./ZoomViewer'));
 
-// The window's size as the app started; not followed afterwards.
-const WINDOW = Dimensions.get('window');
+// The app's window as it started (in the browser, the page column); not followed afterwards.
+const WINDOW = appWindow();
 export const VIEWER_SIZE = { width: WINDOW.width, height: WINDOW.height * 0.8 };
 
 const ON_BLACK = '#FFFFFF';
@@ -67,23 +69,26 @@ export function AttachmentPreview({
       // Screen readers name the dialog after the card it enlarges.
       accessibilityLabel="Piece jointe"
     >
+      {/* The backdrop covers the whole window; what it holds keeps to the app's width. */}
       <View style={styles.backdrop} testID="attachment-preview">
-        {uri !== undefined ? (
-          <ViewerFallback uri={uri}>
-            <Suspense fallback={<Spinner size="large" color={ON_BLACK} />}>
-              <ZoomViewer uri={uri} size={VIEWER_SIZE} />
-            </Suspense>
-          </ViewerFallback>
-        ) : null}
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Fermer l'apercu"
-          hitSlop={8}
-          style={({ pressed }) => [styles.close, { opacity: pressed ? 0.7 : 1 }]}
-        >
-          <Icon name="xmark" size={20} color={ON_BLACK} />
-        </Pressable>
+        <WindowColumn style={styles.frame}>
+          {uri !== undefined ? (
+            <ViewerFallback uri={uri}>
+              <Suspense fallback={<Spinner size="large" color={ON_BLACK} />}>
+                <ZoomViewer uri={uri} size={VIEWER_SIZE} />
+              </Suspense>
+            </ViewerFallback>
+          ) : null}
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Fermer l'apercu"
+            hitSlop={8}
+            style={({ pressed }) => [styles.close, { opacity: pressed ? 0.7 : 1 }]}
+          >
+            <Icon name="xmark" size={20} color={ON_BLACK} />
+          </Pressable>
+        </WindowColumn>
       </View>
     </Modal>
   );
@@ -96,15 +101,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.92)',
   },
+  frame: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   close: {
     position: 'absolute',
     top: 48,
     right: 20,
+    // Over the viewer, which a zoomed image fills edge to edge.
+    zIndex: 1,
     width: 44,
     height: 44,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    // Dark with a light rim, so that it stands out on a white page as on the backdrop.
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
   },
 });
