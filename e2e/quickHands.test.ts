@@ -1,0 +1,167 @@
+// The browser build under quick hands, at normal speed and with the CPU
+// slowed four times: the header's "Retour" pressed the moment a saved dialog
+// has closed, the browser's back button pressed while a dialog still fades
+// in. Each ends in the app, on the right screen, with the history where the
+// app is once every step asked of it has landed.
+import type { Page } from 'playwright-core';
+
+import { SCHEMES, snap, type Scheme } from './harness';
+import {
+  button,
+  dashboardShown,
+  openEditableMonth,
+  openFirstRemboursement,
+  openMonthEditor,
+  pagePerTest,
+  sharedBrowser,
+  signIn,
+} from './steps';
+
+/**
+ * Counts the steps the page asks of its history and the popstates that land,
+ * from the page's first script on, so that a test can wait for the last one.
+ */
+const COUNT_STEPS = `
+  window.__steps = 0;
+  window.__landings = 0;
+  const go = History.prototype.go;
+  History.prototype.go = function (delta) {
+    if (delta) window.__steps += 1;
+    return go.call(this, delta);
+  };
+  addEventListener('popstate', () => { window.__landings += 1; });
+`;
+
+interface StepCount {
+  steps: number;
+  landings: number;
+  depth: number | null;
+}
+
+const stepCount = (page: Page): Promise<StepCount> =>
+  page.evaluate(() => {
+    const counted = window as unknown as { __steps: number; __landings: number };
+    const state = history.state as { tavloDepth?: number } | null;
+    return {
+      steps: counted.__steps,
+      landings: counted.__landings,
+      depth: state?.tavloDepth ?? null,
+    };
+  });
+
+/**
+ * Waits until every step the page asked for, and the `presses` of the
+ * browser's back button the test made, have landed; answers the depth then.
+ */
+async function historySettled(page: Page, presses: number): Promise<number | null> {
+  const handle = await page.waitForFunction(
+    (userPresses) => {
+      const counted = window as unknown as { __steps: number; __landings: number };
+      return counted.__landings >= counted.__steps + userPresses;
+    },
+    presses,
+    { polling: 'raf' },
+  );
+  await handle.dispose();
+  return (await stepCount(page)).depth;
+}
+
+/**
+ * Presses "Retour" in the very turn the dialog named by `testId` leaves the
+ * page: hands as quick as they can be.
+ */
+async function retourOnceGone(page: Page, testId: string): Promise<void> {
+  await page.evaluate((id) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(`[data-testid="${id}"]`)) return;
+      observer.disconnect();
+      document.querySelector<HTMLElement>('[aria-label="Retour"]')?.click();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, testId);
+}
+
+const SPEEDS = [
+  ['à vitesse normale', 1],
+  ['processeur ralenti 4 fois', 4],
+] as const;
+
+async function slowDown(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const browser = sharedBrowser();
+
+describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
+  const { standIn, shown } = pagePerTest(browser, scheme);
+
+  beforeEach(async () => {
+    await shown().page.addInitScript({ content: COUNT_STEPS });
+  });
+
+  test.each(SPEEDS)(
+    "« Retour » dès que l'éditeur du mois enregistré s'est fermé : tableau de bord, dans l'application (%s)",
+    async (_speed, rate) => {
+      const { page } = shown();
+      await page.goto(standIn().origin);
+      await signIn(page);
+      await slowDown(page, rate);
+      await openFirstRemboursement(page);
+      await openEditableMonth(page);
+      await openMonthEditor(page);
+      const editor = page.getByTestId('month-dates-editor');
+      await editor.waitFor();
+
+      await button(page, 'Modifier la date de remboursement du reste').click();
+      const dateField = page.getByLabel('Date', { exact: true });
+      const day = await dateField.inputValue();
+      await dateField.fill(`${day.slice(0, 8)}15`);
+      await button(page, 'Valider').click();
+      await dateField.waitFor({ state: 'detached' });
+
+      const saved = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/api/editRemboursement.php',
+      );
+      await retourOnceGone(page, 'month-dates-editor');
+      await button(page, 'Enregistrer').click();
+      expect((await saved).status()).toBe(200);
+      await editor.waitFor({ state: 'detached' });
+
+      await dashboardShown(page);
+      expect(await historySettled(page, 0)).toBe(0);
+      expect(new URL(page.url()).origin).toBe(standIn().origin);
+      await dashboardShown(page);
+      await snap(page, `mains-rapides-retour-x${rate}`);
+    },
+  );
+
+  test.each(SPEEDS)(
+    'le retour du navigateur pendant que le menu du profil apparaît le ferme, et le suivant revient du profil (%s)',
+    async (_speed, rate) => {
+      const { page } = shown();
+      await page.goto(standIn().origin);
+      await signIn(page);
+      await slowDown(page, rate);
+
+      const entry = button(page, 'Mon profil');
+      await button(page, 'Ouvrir le menu du profil').click();
+      // At once: the menu is still fading in, not yet the active dialog.
+      await page.goBack({ waitUntil: 'commit' });
+      await entry.waitFor({ state: 'detached' });
+      expect(await historySettled(page, 1)).toBe(0);
+      expect(new URL(page.url()).origin).toBe(standIn().origin);
+      await dashboardShown(page);
+
+      // The menu again, to the profile; the back press then returns to the dashboard.
+      await button(page, 'Ouvrir le menu du profil').click();
+      await entry.click();
+      await page.getByLabel('Login', { exact: true }).waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      await dashboardShown(page);
+      expect(await historySettled(page, 2)).toBe(0);
+      expect(new URL(page.url()).origin).toBe(standIn().origin);
+    },
+  );
+});
