@@ -2,19 +2,22 @@
 // slowed four times: the header's "Retour" pressed the moment a saved dialog
 // has closed, the browser's back button pressed while a dialog still fades
 // in. Each ends in the app, on the right screen, with the history where the
-// app is once every step asked of it has landed.
-import type { Page } from 'playwright-core';
+// app is once every step asked of it has landed. And the forced update, whose
+// newer build in the browser is the server's page loaded again.
+import type { Page, Request } from 'playwright-core';
 
 import { SCHEMES, snap, type Scheme } from './harness';
 import {
   button,
   dashboardShown,
+  loginField,
   openEditableMonth,
   openFirstRemboursement,
   openMonthEditor,
   pagePerTest,
   sharedBrowser,
   signIn,
+  testPages,
 } from './steps';
 
 /**
@@ -164,4 +167,48 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       expect(new URL(page.url()).origin).toBe(standIn().origin);
     },
   );
+});
+
+describe.each(SCHEMES)('mise à jour forcée dans le navigateur, thème %s', (scheme: Scheme) => {
+  const pages = testPages(browser, scheme);
+
+  test('« Mettre à jour » charge la page à nouveau, une fois, sans ouvrir le .apk ; tant que le build servi est trop ancien la boîte revient', async () => {
+    const standIn = await pages.freshStandIn({
+      settings: { forceUpdate: true, minVersion: '99.0.0' },
+    });
+    const { page, context } = await pages.openOn(standIn);
+    const tabs: string[] = [];
+    context.on('page', (opened) => tabs.push(opened.url()));
+    const documents: Request[] = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+        documents.push(request);
+      }
+    });
+    await page.goto(standIn.origin);
+    const title = page.getByText('Mise à jour disponible', { exact: true });
+    await title.waitFor();
+    await snap(page, 'mise-a-jour-navigateur');
+
+    const loaded = page.waitForEvent('load');
+    await button(page, 'Mettre à jour').click();
+    await loaded;
+    await title.waitFor();
+    await page.waitForLoadState('networkidle');
+    // One load per press, and none of the app's own once the dialog is back.
+    expect(documents.map((request) => new URL(request.url()).pathname)).toEqual(['/', '/']);
+    expect((await documents[1]?.response())?.status()).toBe(200);
+
+    // The server now serves a build recent enough: the press loads it, and the app starts.
+    await page.route('**/api/version.php', (route) =>
+      route.fulfill({ json: { forceUpdate: false } }),
+    );
+    const reloaded = page.waitForEvent('load');
+    await button(page, 'Mettre à jour').click();
+    await reloaded;
+    await loginField(page).waitFor();
+    expect(documents).toHaveLength(3);
+    expect(tabs).toEqual([]);
+    expect(new URL(page.url()).origin).toBe(standIn.origin);
+  });
 });
