@@ -2,12 +2,14 @@
 // slowed four times: the header's "Retour" pressed the moment a saved dialog
 // has closed, the browser's back button pressed while a dialog still fades
 // in. Each ends in the app, on the right screen, with the history where the
-// app is once every step asked of it has landed. And the forced update, whose
-// newer build in the browser is the server's page loaded again.
+// app is once every step asked of it has landed. A tap on the dashboard while
+// a slow sign-out is under way, which must do nothing. And the forced update,
+// whose newer build in the browser is the server's page loaded again.
 import type { Page, Request } from 'playwright-core';
 
 import { SCHEMES, snap, type Scheme } from './harness';
 import {
+  alertDialog,
   button,
   dashboardShown,
   loginField,
@@ -167,6 +169,42 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       expect(new URL(page.url()).origin).toBe(standIn().origin);
     },
   );
+});
+
+describe.each(SCHEMES)('déconnexion lente, thème %s', (scheme: Scheme) => {
+  const pages = testPages(browser, scheme);
+
+  test('pendant la déconnexion, un voile et son indicateur couvrent le tableau de bord, qui ne prend plus rien ; puis la connexion, sans alerte', async () => {
+    const standIn = await pages.freshStandIn({ latencyMs: 1500 });
+    const { page } = await pages.openOn(standIn);
+    page.setDefaultTimeout(30_000);
+    await page.addInitScript({ content: COUNT_STEPS });
+    await page.goto(standIn.origin);
+    await signIn(page);
+    const row = await button(page, /^Voir les factures Total, /).boundingBox();
+    if (!row) throw new Error('ligne Total introuvable');
+
+    await button(page, 'Ouvrir le menu du profil').click();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const signedOut = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/logout.php',
+    );
+    await button(page, 'Se deconnecter').click();
+    const veil = page.getByTestId('sign-out-spinner');
+    await veil.waitFor();
+    await snap(page, 'deconnexion-voile');
+    // A tap where the invoice row is drawn, and the keyboard's Enter: neither reaches the screen.
+    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+    await page.keyboard.press('Enter');
+    await signedOut;
+    await loginField(page).waitFor();
+    await veil.waitFor({ state: 'detached' });
+    expect(await alertDialog(page).count()).toBe(0);
+    expect(await historySettled(page, 0)).toBe(0);
+    // Nothing but the sign-out was asked of the back office meanwhile.
+    expect(asked.filter((path) => path.startsWith('/api/'))).toEqual(['/api/logout.php']);
+  });
 });
 
 describe.each(SCHEMES)('mise à jour forcée dans le navigateur, thème %s', (scheme: Scheme) => {
