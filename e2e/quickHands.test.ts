@@ -138,6 +138,9 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       expect(await historySettled(page, 0)).toBe(0);
       expect(new URL(page.url()).origin).toBe(standIn().origin);
       await dashboardShown(page);
+      // The keyboard's focus is on the new screen's heading, not left on the page's body.
+      await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^Bonjour /);
       await snap(page, `mains-rapides-retour-x${rate}`);
     },
   );
@@ -163,6 +166,7 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       await button(page, 'Ouvrir le menu du profil').click();
       await entry.click();
       await page.getByLabel('Login', { exact: true }).waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Mon profil');
       await page.goBack({ waitUntil: 'commit' });
       await dashboardShown(page);
       expect(await historySettled(page, 2)).toBe(0);

@@ -19,6 +19,7 @@ export type WebTwins = [
   Twin<typeof import('./platform/clipboard'), typeof import('./platform/clipboard.web')>,
   Twin<typeof import('./platform/datePicker'), typeof import('./platform/datePicker.web')>,
   Twin<typeof import('./platform/imagePicker'), typeof import('./platform/imagePicker.web')>,
+  Twin<typeof import('./platform/screenFocus'), typeof import('./platform/screenFocus.web')>,
   Twin<typeof import('./platform/secureStore'), typeof import('./platform/secureStore.web')>,
   Twin<typeof import('./platform/system'), typeof import('./platform/system.web')>,
   Twin<

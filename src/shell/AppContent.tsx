@@ -8,6 +8,7 @@ import { describeFailure } from '../client/http';
 import { logout } from '../client/session';
 import { log } from '../platform/log';
 import { setBackDepth } from '../platform/backHistory';
+import { focusScreenHeading } from '../platform/screenFocus';
 import { onBackPress } from '../platform/system';
 import { authenticateWithBiometric, unlockPrompt } from '../prefs/BiometricService';
 import { useTheme } from '../prefs/ThemeProvider';
@@ -161,7 +162,11 @@ export function AppContent() {
   // The browser keeps one history entry per screen the back button can walk back through.
   useEffect(() => setBackDepth(backDepth(loggedIn, route)), [loggedIn, route]);
 
-  switch (gateView(state)) {
+  const view = gateView(state);
+  // Each new screen takes the focus to its heading (in the browser), the last one's search stopped.
+  useEffect(() => focusScreenHeading(), [view, route]);
+
+  switch (view) {
     case 'loading':
       return <FullScreenSpinner testID="startup-spinner" />;
     case 'update':
