@@ -227,8 +227,17 @@ describe.each(SCHEMES)('mise à jour forcée dans le navigateur, thème %s', (sc
         documents.push(request);
       }
     });
+    await page.addInitScript({ content: COUNT_STEPS });
     await page.goto(standIn.origin);
     const title = page.getByText('Mise à jour disponible', { exact: true });
+    await title.waitFor();
+    // The back button, while the dialog fades in and once it is shown, neither
+    // closes it nor leaves the app: the dialog gets its entry back each time.
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByRole('dialog', { name: 'Mise à jour disponible' }).waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    expect(await historySettled(page, 2)).toBe(1);
+    expect(new URL(page.url()).origin).toBe(standIn.origin);
     await title.waitFor();
     await snap(page, 'mise-a-jour-navigateur');
 
