@@ -14,7 +14,9 @@ import {
   dashboardShown,
   loginField,
   openEditableMonth,
+  openFirstFacture,
   openFirstRemboursement,
+  openInvoiceList,
   openMonthEditor,
   pagePerTest,
   sharedBrowser,
@@ -86,6 +88,28 @@ async function retourOnceGone(page: Page, testId: string): Promise<void> {
   }, testId);
 }
 
+/**
+ * Presses "Retour", then the next screen's "Retour" the moment it is drawn:
+ * two presses as quick as they can be.
+ */
+async function retourTwice(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const first = document.querySelector<HTMLElement>('[aria-label="Retour"]');
+        const observer = new MutationObserver(() => {
+          const next = document.querySelector<HTMLElement>('[aria-label="Retour"]');
+          if (!next || next === first) return;
+          observer.disconnect();
+          next.click();
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        first?.click();
+      }),
+  );
+}
+
 const SPEEDS = [
   ['à vitesse normale', 1],
   ['processeur ralenti 4 fois', 4],
@@ -142,6 +166,24 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
       expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^Bonjour /);
       await snap(page, `mains-rapides-retour-x${rate}`);
+    },
+  );
+
+  test.each(SPEEDS)(
+    "deux « Retour » d'affilée depuis une facture : tableau de bord, dans l'application (%s)",
+    async (_speed, rate) => {
+      const { page } = shown();
+      await page.goto(standIn().origin);
+      await signIn(page);
+      await slowDown(page, rate);
+      await openInvoiceList(page, 'Total');
+      await openFirstFacture(page);
+      await page.getByText('Piece jointe', { exact: true }).waitFor();
+      await retourTwice(page);
+      await dashboardShown(page);
+      expect(await historySettled(page, 0)).toBe(0);
+      expect(new URL(page.url()).origin).toBe(standIn().origin);
+      await dashboardShown(page);
     },
   );
 
