@@ -204,6 +204,14 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       expect(new URL(page.url()).origin).toBe(standIn().origin);
       await dashboardShown(page);
 
+      // Shown, with a click on its card that leaves the focus on the page's body: the press still closes it.
+      await button(page, 'Ouvrir le menu du profil').click();
+      await page.getByRole('dialog').filter({ has: entry }).waitFor();
+      await page.getByTestId('profile-menu').click({ position: { x: 8, y: 8 } });
+      await page.goBack({ waitUntil: 'commit' });
+      await entry.waitFor({ state: 'detached' });
+      expect(await historySettled(page, 2)).toBe(0);
+
       // The menu again, to the profile; the back press then returns to the dashboard.
       await button(page, 'Ouvrir le menu du profil').click();
       await entry.click();
@@ -211,7 +219,7 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       await page.waitForFunction(() => document.activeElement?.textContent === 'Mon profil');
       await page.goBack({ waitUntil: 'commit' });
       await dashboardShown(page);
-      expect(await historySettled(page, 2)).toBe(0);
+      expect(await historySettled(page, 3)).toBe(0);
       expect(new URL(page.url()).origin).toBe(standIn().origin);
     },
   );

@@ -78,6 +78,8 @@ export function createBrowserBack(win: BrowserWindow): BrowserBack {
   let held = 0;
   /** The dialogs React Native Web has made active at least once (role "dialog"). */
   const activated = new WeakSet<Element>();
+  /** The active dialogs whose Escape is armed: the focus has been in their layer since they became active. */
+  const armed = new WeakSet<Element>();
 
   if (landedOn === undefined) {
     const state: unknown = history.state;
@@ -101,15 +103,22 @@ export function createBrowserBack(win: BrowserWindow): BrowserBack {
   };
 
   const dialogs = (): DialogState => {
-    const shown = Array.from(document.querySelectorAll(DIALOGS)).filter((d) => !leaving(d));
-    let armed = false;
-    for (const dialog of shown) {
-      if (dialog.getAttribute('role') !== 'dialog') continue;
+    const drawn = Array.from(document.querySelectorAll(DIALOGS));
+    for (const dialog of drawn) {
+      if (dialog.getAttribute('role') !== 'dialog') {
+        // Another one above it, or not yet faded in: armed again on its next activation.
+        armed.delete(dialog);
+        continue;
+      }
       activated.add(dialog);
-      const layer = dialog.closest('body > *');
-      if (layer?.contains(document.activeElement)) armed = true;
+      // Once armed it stays so while active, wherever a click puts the focus later.
+      if (dialog.closest('body > *')?.contains(document.activeElement)) armed.add(dialog);
     }
-    return { shown: shown.length > 0, ready: armed && shown.every((d) => activated.has(d)) };
+    const shown = drawn.filter((d) => !leaving(d));
+    return {
+      shown: shown.length > 0,
+      ready: shown.every((d) => activated.has(d)) && shown.some((d) => armed.has(d)),
+    };
   };
 
   /** Brings the history to the wanted depth: pushes entries up, or steps back down in one go. */

@@ -448,6 +448,21 @@ const QUICK: [string, QuickCase][] = [
     },
   ],
   [
+    'a press once a click in the dialog has left the focus on the page’s body still closes it',
+    {
+      start: 1,
+      run: async () => {
+        const dialog = showDialog();
+        await dialog.activate();
+        await quiet();
+        (win.document.activeElement as HTMLElement | null)?.blur();
+        pressBack();
+      },
+      screen: 1,
+      escapes: 1,
+    },
+  ],
+  [
     'a press on a dialog that does not close gives it its entry back, fading in or shown',
     {
       start: 0,
