@@ -12,6 +12,7 @@ import {
   button,
   dashboardShown,
   header,
+  openEditableMonth,
   openFirstRemboursement,
   openMonthEditor,
   sharedBrowser,
@@ -175,15 +176,7 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
     await page.goto(standIn().origin);
     await signIn(page);
     await openFirstRemboursement(page);
-    await page.getByTestId('remboursement-summary').waitFor();
-    // A month that has a record: the first closed one of the year, or the year before.
-    let closedMonth = page.getByRole('button', { name: /, cloture$/ }).first();
-    if ((await closedMonth.count()) === 0) {
-      await button(page, 'Annee precedente').click();
-      await page.getByTestId('remboursement-summary').waitFor();
-      closedMonth = page.getByRole('button', { name: /, cloture$/ }).first();
-    }
-    await closedMonth.click();
+    await openEditableMonth(page);
     const editor = page.getByTestId('month-dates-editor');
     const edit = button(page, 'Editer les dates de ce mois');
 

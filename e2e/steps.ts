@@ -187,6 +187,21 @@ export async function openPendingMonth(page: Page): Promise<void> {
     .click();
 }
 
+/**
+ * Opens a month that has a record, so that its dates can be edited: the
+ * first closed one of the year shown, or of the year before.
+ */
+export async function openEditableMonth(page: Page): Promise<void> {
+  await page.getByTestId('remboursement-summary').waitFor();
+  let closedMonth = page.getByRole('button', { name: /, cloture$/ }).first();
+  if ((await closedMonth.count()) === 0) {
+    await button(page, 'Annee precedente').click();
+    await page.getByTestId('remboursement-summary').waitFor();
+    closedMonth = page.getByRole('button', { name: /, cloture$/ }).first();
+  }
+  await closedMonth.click();
+}
+
 /** Opens the dates editor of the month shown open. */
 export async function openMonthEditor(page: Page): Promise<void> {
   await button(page, 'Editer les dates de ce mois').click();

@@ -23,6 +23,7 @@ export type WebTwins = [
   Twin<typeof import('./platform/imagePicker'), typeof import('./platform/imagePicker.web')>,
   Twin<typeof import('./platform/pageColors'), typeof import('./platform/pageColors.web')>,
   Twin<typeof import('./platform/photoUpload'), typeof import('./platform/photoUpload.web')>,
+  Twin<typeof import('./platform/screenFocus'), typeof import('./platform/screenFocus.web')>,
   Twin<typeof import('./platform/secureStore'), typeof import('./platform/secureStore.web')>,
   Twin<typeof import('./platform/system'), typeof import('./platform/system.web')>,
   Twin<typeof import('./platform/zoomLayer'), typeof import('./platform/zoomLayer.web')>,

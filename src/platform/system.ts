@@ -1,4 +1,5 @@
-// Opening an address, closing the app and the hardware back button.
+// Opening an address, closing the app, taking a newer build and the hardware
+// back button.
 import { BackHandler, Linking } from 'react-native';
 
 export async function openUrl(url: string): Promise<void> {
@@ -7,6 +8,15 @@ export async function openUrl(url: string): Promise<void> {
 
 export function closeApp(): void {
   BackHandler.exitApp();
+}
+
+/**
+ * Loads a newer build of the app in place, where its builds come from the
+ * server, and answers whether it did. The phone runs the installed package:
+ * a newer one comes by download and installation, so nothing loads here.
+ */
+export function loadNewerBuild(): boolean {
+  return false;
 }
 
 /** Listens to the hardware back button; the handler returns true when it consumed the press. */

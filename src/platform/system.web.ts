@@ -1,6 +1,7 @@
 // Browser forms: an address opens in a new tab; "closing" leaves a blank page,
-// since a script may not close a tab it did not open; the back button is the
-// browser's, through the page's session history (browserBack).
+// since a script may not close a tab it did not open; a newer build is the
+// server's page loaded again; the back button is the browser's, through the
+// page's session history (browserBack).
 import { pageBack } from './browserBack';
 
 export const openUrl: typeof import('./system').openUrl = async (url) => {
@@ -15,6 +16,13 @@ export const openUrl: typeof import('./system').openUrl = async (url) => {
 export const closeApp: typeof import('./system').closeApp = () => {
   window.close();
   window.location.replace('about:blank');
+};
+
+// A reload asks the server for the page itself whatever the cache holds (a
+// reload revalidates the document), and the page names the build's scripts.
+export const loadNewerBuild: typeof import('./system').loadNewerBuild = () => {
+  window.location.reload();
+  return true;
 };
 
 export const onBackPress: typeof import('./system').onBackPress = (handler) =>

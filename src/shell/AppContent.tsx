@@ -8,6 +8,7 @@ import { describeFailure } from '../client/http';
 import { logout, onSessionChangedElsewhere } from '../client/session';
 import { log } from '../platform/log';
 import { setBackDepth } from '../platform/backHistory';
+import { focusScreenHeading } from '../platform/screenFocus';
 import { onBackPress } from '../platform/system';
 import { authenticateWithBiometric, unlockPrompt } from '../prefs/BiometricService';
 import { useTheme } from '../prefs/ThemeProvider';
@@ -34,12 +35,17 @@ import {
 } from './LazyRouteScreen';
 import type { RouteActions } from './RouteScreen';
 import { checkLogin, followStoredSession, gateView, INITIAL_GATE, type GateState } from './startup';
+import { SignOutVeil } from './SignOutVeil';
 import { UpdateModal } from './UpdateModal';
 
 /** Gate and navigation in one record, so that related fields always change in one write. */
-type ShellState = GateState & NavState;
+type ShellState = GateState &
+  NavState & {
+    /** The signed-in screens' sign-out is under way: their screen stays drawn, veiled, and takes no new action. */
+    signingOut: boolean;
+  };
 
-const INITIAL_STATE: ShellState = { ...INITIAL_GATE, ...INITIAL_NAV };
+const INITIAL_STATE: ShellState = { ...INITIAL_GATE, ...INITIAL_NAV, signingOut: false };
 
 /** What every sign-out leaves: the login, and the dashboard as the first screen after it. */
 const SIGNED_OUT: Partial<ShellState> = { loggedIn: false, route: 'dashboard' };
@@ -109,8 +115,15 @@ export function AppContent() {
     [mounted],
   );
 
-  /** The sign-out of the signed-in screens. */
-  const signOut = useCallback(() => signOutThen(SIGNED_OUT), [signOutThen]);
+  /**
+   * The sign-out of the signed-in screens, veiled until it ends: by the login
+   * shown, or, when it failed on the device, by the same screen taking moves again.
+   */
+  const signOut = useCallback(async () => {
+    setState((s) => (s.signingOut ? s : { ...s, signingOut: true }));
+    await signOutThen(SIGNED_OUT);
+    if (mounted.current) setState((s) => (s.signingOut ? { ...s, signingOut: false } : s));
+  }, [mounted, signOutThen]);
 
   /** The lock screen's sign-out: it stays shown until the sign-out has finished, then the login replaces it. */
   const signOutFromLock = useCallback(
@@ -131,27 +144,33 @@ export function AppContent() {
     setState((s) => ({ ...s, loggedIn: true, route: 'dashboard' }));
   }, []);
 
+  /** A move of the signed-in screens; none while a sign-out is under way, whose end shows the login. */
+  const navigate = useCallback(
+    (move: (s: ShellState) => ShellState) => setState((s) => (s.signingOut ? s : move(s))),
+    [],
+  );
+
   const actions = useMemo<RouteActions>(
     () => ({
-      openFactures: (filter: string) => setState((s) => openFactures(s, filter)),
+      openFactures: (filter: string) => navigate((s) => openFactures(s, filter)),
       openRemboursement: (ressourceId: unknown, year: number) => {
         if (!isIdentifier(ressourceId)) log.warn('Ressource sans identifiant:', ressourceId);
-        setState((s) => openRemboursement(s, ressourceId, year));
+        navigate((s) => openRemboursement(s, ressourceId, year));
       },
-      openProfil: () => setState((s) => goTo(s, 'profil')),
-      openSociete: () => setState((s) => goTo(s, 'societe')),
+      openProfil: () => navigate((s) => goTo(s, 'profil')),
+      openSociete: () => navigate((s) => goTo(s, 'societe')),
       openFacture: (factureId: unknown) => {
         log.info('Facture :', factureId);
         if (!isIdentifier(factureId)) log.warn('Facture sans identifiant.');
-        setState((s) => openFacture(s, factureId));
+        navigate((s) => openFacture(s, factureId));
       },
-      back: () => setState(goBack),
+      back: () => navigate(goBack),
       // The updated user record is not read: the dashboard loads its own.
-      profileUpdated: () => setState((s) => goTo(s, 'dashboard')),
+      profileUpdated: () => navigate((s) => goTo(s, 'dashboard')),
       logout: signOut,
       unauthorized: signOut,
     }),
-    [signOut],
+    [navigate, signOut],
   );
 
   // One listener at a time, replaced whenever the values it decides on change.
@@ -159,10 +178,10 @@ export function AppContent() {
     () =>
       onBackPress(() => {
         const action = backButtonAction(loggedIn, route);
-        if (action.consumed) setState((s) => goTo(s, action.route));
+        if (action.consumed) navigate((s) => goTo(s, action.route));
         return action.consumed;
       }),
-    [loggedIn, route],
+    [loggedIn, route, navigate],
   );
 
   // The browser keeps one history entry per screen the back button can walk back through.
@@ -171,6 +190,8 @@ export function AppContent() {
   const view = gateView(state);
   // Once the login form is drawn, the signed-in screens are fetched in the browser's idle time.
   useEffect(() => (view === 'login' ? prefetchRouteScreenWhenIdle() : undefined), [view]);
+  // Each new screen takes the focus to its heading (in the browser), the last one's search stopped.
+  useEffect(() => focusScreenHeading(), [view, route]);
 
   switch (view) {
     case 'loading':
@@ -192,7 +213,12 @@ export function AppContent() {
         />
       );
     case 'route':
-      return <RouteScreen key={sessionsFromElsewhere} nav={state} actions={actions} />;
+      return (
+        <>
+          <RouteScreen key={sessionsFromElsewhere} nav={state} actions={actions} />
+          {state.signingOut ? <SignOutVeil /> : null}
+        </>
+      );
   }
 }
 

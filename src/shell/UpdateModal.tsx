@@ -1,11 +1,12 @@
 // The forced-update dialog. It blocks the app for the rest of the run: the
-// only ways out are closing the app or going to the download, and neither a
-// tap on the veil nor the hardware back button dismisses it.
+// only ways out are closing the app or going to the newer build (the download
+// on the phone; in the browser, whose build is the server's, the page loaded
+// again), and neither a tap on the veil nor the back button dismisses it.
 import { StyleSheet } from 'react-native';
 
 import { textOf } from '../client/readers';
 import { log } from '../platform/log';
-import { closeApp, openUrl } from '../platform/system';
+import { closeApp, loadNewerBuild, openUrl } from '../platform/system';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
 import type { VersionInfo } from './version';
@@ -26,6 +27,14 @@ export async function openDownload(downloadUrl: unknown): Promise<void> {
   }
 }
 
+/**
+ * "Mettre à jour": where the build can be loaded again in place, it is, once
+ * per press (a build still too old shows this dialog again); else the download.
+ */
+function takeUpdate(downloadUrl: unknown): void {
+  if (!loadNewerBuild()) void openDownload(downloadUrl);
+}
+
 export function UpdateModal({ visible, data }: { visible: boolean; data: VersionInfo }) {
   return (
     <Dialog
@@ -41,7 +50,7 @@ export function UpdateModal({ visible, data }: { visible: boolean; data: Version
       <Button title="Annuler" variant="neutral" onPress={closeApp} style={styles.button} />
       <Button
         title="Mettre à jour"
-        onPress={() => void openDownload(data.downloadUrl)}
+        onPress={() => takeUpdate(data.downloadUrl)}
         style={styles.button}
       />
     </Dialog>

@@ -1,7 +1,8 @@
 // The browser's way of opening an address: a new tab that cannot reach back
 // into the app's page, and a failure only when the browser really refused it.
+// And its way of taking a newer build: the page loaded again, in place.
 import { pageGlobal } from '../../testing/pageGlobal';
-import { openUrl } from '../system.web';
+import { loadNewerBuild, openUrl } from '../system.web';
 
 /** What the page's window.open gave back, and the tabs it opened. */
 interface FakeTab {
@@ -26,6 +27,7 @@ function fakeOpen(blocked: boolean) {
 }
 
 const givePage = pageGlobal('open');
+const giveLocation = pageGlobal('location');
 
 test('an opened tab counts as opened, in a new tab that cannot reach the app', async () => {
   const page = fakeOpen(false);
@@ -41,4 +43,14 @@ test('a tab the browser refuses to open is a failure', async () => {
   await expect(openUrl('https://bo.example.ma/tavlo.apk')).rejects.toThrow(
     'Ouverture refusée par le navigateur',
   );
+});
+
+test('a newer build is the page loaded again, once, with no tab opened', () => {
+  const page = fakeOpen(false);
+  givePage(page.open);
+  const reload = jest.fn();
+  giveLocation({ reload });
+  expect(loadNewerBuild()).toBe(true);
+  expect(reload).toHaveBeenCalledTimes(1);
+  expect(page.open).not.toHaveBeenCalled();
 });

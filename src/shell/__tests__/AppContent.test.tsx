@@ -693,6 +693,49 @@ describe('handleLogout and handleUnauthorized', () => {
     },
   );
 
+  test.each<[string, string[], string, string[]]>([
+    [
+      'the dashboard menu',
+      [],
+      'dashboard.onLogout',
+      ['dashboard.onOpenFactures', 'dashboard.onOpenProfil', 'back'],
+    ],
+    [
+      'an expired session on the list',
+      TO_FACTURES,
+      'factures.onUnauthorized',
+      ['factures.onFacturePress', 'factures.onBack', 'back'],
+    ],
+    [
+      'an expired session on the detail',
+      TO_DETAIL,
+      'detail.onUnauthorized',
+      ['detail.onBack', 'back'],
+    ],
+  ])(
+    '%s: while the sign-out is under way the screen is veiled and takes no new move; the login follows',
+    async (_n, steps, callback, attempts) => {
+      await startSignedIn();
+      await follow(steps);
+      const view = shown()[0] ?? '';
+      const release = office.hold('/logout.php');
+      await press(callback);
+      await waitFor(() => expect(sentTo('/logout.php')).toHaveLength(1));
+      expect(screen.getByTestId('sign-out-spinner')).toBeOnTheScreen();
+      for (const attempt of attempts) {
+        if (attempt === 'back') await pressBack();
+        else await press(attempt);
+      }
+      expect(shown()).toEqual([view]);
+
+      await release();
+      await expectShown('login');
+      expect(screen.queryByTestId('sign-out-spinner')).toBeNull();
+      await signIn();
+      await expectShown('dashboard');
+    },
+  );
+
   test('two session expiries at once share one sign-out, which cannot undo the next sign-in', async () => {
     await startSignedIn();
     await follow(TO_DETAIL);
@@ -738,6 +781,8 @@ describe('handleLogout and handleUnauthorized', () => {
         line: expect.stringContaining('stockage en panne'),
       });
       expect(shown()).toEqual([view]);
+      // The veil is lifted: the screen takes its moves again.
+      expect(screen.queryByTestId('sign-out-spinner')).toBeNull();
       expect(showAlert).not.toHaveBeenCalled();
     },
   );

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import { setLogSink } from '../../platform/log';
-import { closeApp, openUrl } from '../../platform/system';
+import { closeApp, loadNewerBuild, openUrl } from '../../platform/system';
 import { darkTheme, lightTheme } from '../../prefs/palettes';
 import { renderThemed } from '../../ui/__tests__/testTheme';
 import { BiometricLockScreen } from '../BiometricLockScreen';
@@ -15,6 +15,8 @@ let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(openUrl).mockResolvedValue(undefined);
+  // The phone's way, unless a test takes the browser's.
+  jest.mocked(loadNewerBuild).mockReturnValue(false);
   warnings = [];
   restoreSink = setLogSink((level, line) => {
     if (level !== 'info') warnings.push(line);
@@ -83,6 +85,19 @@ describe('UpdateModal', () => {
     expect(screen.getByText('Mise à jour disponible')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('where the build loads in place (the browser), "Mettre à jour" loads it once per press and opens no download', async () => {
+    jest.mocked(loadNewerBuild).mockReturnValue(true);
+    await renderThemed(<UpdateModal visible data={DATA} />);
+    const update = screen.getByRole('button', { name: 'Mettre à jour' });
+    await fireEvent.press(update);
+    expect(loadNewerBuild).toHaveBeenCalledTimes(1);
+    await fireEvent.press(update);
+    expect(loadNewerBuild).toHaveBeenCalledTimes(2);
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(closeApp).not.toHaveBeenCalled();
+    expect(screen.getByText('Mise à jour disponible')).toBeOnTheScreen();
   });
 
   test('without a message only the title and the buttons show', async () => {
