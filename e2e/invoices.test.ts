@@ -201,16 +201,15 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
     const close = button(page, "Fermer l'apercu");
     await close.waitFor();
     await page.getByTestId('zoom-image').waitFor();
-    // The preview fades in: the picture is taken once it has.
-    await page.waitForTimeout(400);
+    // The preview fades in: the picture is taken once it has become the active dialog.
+    await page.getByRole('dialog').filter({ has: close }).waitFor();
     await snap(page, 'facture-apercu');
     await close.click();
     await close.waitFor({ state: 'detached' });
     // The browser's back button closes the preview, and only the preview.
     await frame.click();
     await close.waitFor();
-    // React Native Web's modal answers Escape (what the back press sends) once it has faded in.
-    await page.waitForTimeout(400);
+    // Pressed while the preview still fades in: the press waits for it and closes it.
     await page.goBack();
     await close.waitFor({ state: 'detached' });
     await header(page, reference).waitFor();
