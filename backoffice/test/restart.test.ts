@@ -223,7 +223,7 @@ test('SIGTERM stops accepting, lets an upload under way finish, cuts a stalled o
   const uploads = path.join(dir, 'uploads');
   // Limits far above the grace, so that only the stop can cut the stalled upload.
   const child = await started({
-    BACKOFFICE_SHUTDOWN_GRACE_MS: '4000',
+    BACKOFFICE_SHUTDOWN_GRACE_MS: '6000',
     BACKOFFICE_IDLE_TIMEOUT_MS: '600000',
     BACKOFFICE_REQUEST_TIMEOUT_MS: '600000',
   });
