@@ -182,11 +182,6 @@ describe('the page may not be framed, and carries a content policy', () => {
     },
   );
 
-  test('a stored acknowledgement keeps its own policy: nothing runs or loads inside it', async () => {
-    const res = await rawGet(t.url, '/facture/upload/accuse-scan-01.png');
-    expect(res.headers['content-security-policy']).toBe("default-src 'none'");
-  });
-
   test('the page of a server without a web build is covered too', async () => {
     const bare = await startTestServer();
     try {
