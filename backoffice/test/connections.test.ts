@@ -73,20 +73,24 @@ describe('time limits of a connection', () => {
     expect(statusLines(received)).toEqual(['HTTP/1.1 200']);
   });
 
-  test('the hang fault is left out of the idle limit', async () => {
+  test.each([
+    ['GET', 'GET /api/dashboard.php HTTP/1.1\r\nHost: x\r\n\r\n'],
+    // A body larger than Node reads ahead unasked.
+    [
+      'POST',
+      `POST /api/dashboard.php HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: ${512 * 1024}\r\n\r\n${'x'.repeat(512 * 1024)}`,
+    ],
+  ])('the hang fault holds a %s past the idle and request limits', async (_method, bytes) => {
     t = await startTestServer({
       idleTimeoutMs: 200,
-      requestTimeoutMs: 60_000,
+      requestTimeoutMs: 300,
       enableTestHooks: true,
       faults: '/api/dashboard.php:hang',
     });
-    const hanging = await rawConnection(
-      t.url,
-      'GET /api/dashboard.php HTTP/1.1\r\nHost: x\r\n\r\n',
-    );
-    // Two silent connections opened one after the other, each after the hanging
-    // one, are closed by the idle limit: two limits have passed for it too.
-    for (let i = 0; i < 2; i++) {
+    const hanging = await rawConnection(t.url, bytes);
+    // Silent connections opened one after the other, each after the hanging one,
+    // are closed by the idle limit: both limits have passed for it too.
+    for (let i = 0; i < 3; i++) {
       const silent = await rawConnection(t.url, postHead('/api/login.php'));
       await within(silent.closed, NEVER, 'connexion silencieuse');
     }
