@@ -247,9 +247,11 @@ export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors'
   _request,
   reply,
 ) => {
+  // Sent before any hook runs: the headers every refusal carries are set here.
   void (reply as FastifyReply)
     .code(400)
     .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
     .send(refusal('Adresse invalide.'));
 };
 

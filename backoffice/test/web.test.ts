@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { rawGet, startTestServer, type RawAnswer, type TestServer } from './helpers';
+import {
+  parseRaw,
+  rawExchange,
+  rawGet,
+  startTestServer,
+  type RawAnswer,
+  type TestServer,
+} from './helpers';
 
 function decoded(answer: RawAnswer): string {
   const encoding = answer.headers['content-encoding'];
@@ -219,6 +226,23 @@ describe('no API answer may be stored by a cache', () => {
     const res = await fetch(t.url + p, { method, headers, body });
     expect(res.status).toBe(status);
     expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  test.each([
+    [
+      'an address that does not decode',
+      'GET /api/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    [
+      'headers over 16 kB',
+      `GET /api/version.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('a refusal made before any path: %s', async (_case, bytes, status) => {
+    const answer = await rawExchange(t.url, bytes);
+    expect(parseRaw(answer).status).toBe(status);
+    expect(answer).toMatch(/\r\ncache-control: no-store\r\n/i);
   });
 
   test('the sign-in that carries the token', async () => {
