@@ -151,7 +151,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       reply.header('Access-Control-Max-Age', '600');
       reply.header('X-Content-Type-Options', 'nosniff');
       // The simulated slow network is the API's: the page, scripts, fonts and images come at once.
-      if (settings.latencyMs > 0 && isApiPath(request.url)) await sleep(settings.latencyMs);
+      if (settings.latencyMs > 0 && isApiPath(request.url)) {
+        // The client is waiting for the answer, not silent: the idle limit is held meanwhile.
+        const socket = request.raw.socket;
+        socket.setTimeout(0);
+        await sleep(settings.latencyMs);
+        socket.setTimeout(settings.idleTimeoutMs);
+      }
     });
     app.options('/*', async (_request, reply) => reply.code(204).send());
 

@@ -73,6 +73,16 @@ describe('time limits of a connection', () => {
     expect(statusLines(received)).toEqual(['HTTP/1.1 200']);
   });
 
+  test('a simulated latency longer than the idle limit still gets its answer', async () => {
+    t = await startTestServer({ idleTimeoutMs: 200, requestTimeoutMs: 60_000, latencyMs: 600 });
+    const conn = await rawConnection(
+      t.url,
+      'GET /api/version.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
+    const { received } = await within(conn.closed, NEVER, 'réponse retardée');
+    expect(parseRaw(received)).toMatchObject({ status: 200, body: { forceUpdate: false } });
+  });
+
   test.each([
     ['GET', 'GET /api/dashboard.php HTTP/1.1\r\nHost: x\r\n\r\n'],
     // A body larger than Node reads ahead unasked.
