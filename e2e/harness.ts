@@ -1,7 +1,7 @@
 // The browser harness: a headless Chromium driven by playwright-core, the
 // exported web app served by the back-office stand-in on a fresh database, and
-// a watch on every page that turns page errors, console errors and requests to
-// any other origin into test failures.
+// a watch on every page that turns page errors, console errors, content-policy
+// violations and requests to any other origin into test failures.
 import { createHash } from 'node:crypto';
 import { accessSync, constants, mkdirSync, openSync, closeSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -180,6 +180,8 @@ export interface PageWatch {
   pageErrors: string[];
   consoleErrors: string[];
   foreignRequests: string[];
+  /** What the page's Content-Security-Policy refused: "directive blocked-address (document)". */
+  policyViolations: string[];
   /**
    * Chromium logs every error response as a console error. A test that
    * provokes one on purpose (a refused sign-in, an expired session) names the
@@ -196,6 +198,8 @@ export interface OpenPage {
 }
 
 const schemes = new WeakMap<Page, Scheme>();
+
+const POLICY_BINDING = '__tavloPolicyViolation';
 
 const FAILED_RESOURCE = /^Failed to load resource: the server responded with a status of (\d{3})\b/;
 
@@ -224,6 +228,7 @@ export async function openPage(
     pageErrors: [],
     consoleErrors: [],
     foreignRequests: [],
+    policyViolations: [],
     allowErrorResponses(status, paths) {
       allowed.push({ status, paths });
     },
@@ -238,6 +243,24 @@ export async function openPage(
       await route.abort('blockedbyclient');
     }
   });
+
+  // Every document of the context reports what its content policy refuses, so a
+  // policy too strict for the app (or an app that needs more) fails the test.
+  await context.exposeBinding(POLICY_BINDING, (_source, report: unknown) => {
+    watch.policyViolations.push(String(report));
+  });
+  await context.addInitScript((binding: string) => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+        report?.(
+          `${event.effectiveDirective} ${event.blockedURI || 'inline'} (${event.documentURI})`,
+        );
+      },
+      true,
+    );
+  }, POLICY_BINDING);
 
   const page = await context.newPage();
   schemes.set(page, scheme);
@@ -268,12 +291,23 @@ export function problemsOf(watch: PageWatch): {
   pageErrors: string[];
   consoleErrors: string[];
   foreignRequests: string[];
+  policyViolations: string[];
 } {
   return {
     pageErrors: watch.pageErrors,
     consoleErrors: watch.consoleErrors,
     foreignRequests: watch.foreignRequests,
+    policyViolations: watch.policyViolations,
   };
+}
+
+/**
+ * Lets the reports the page has already sent reach the watch: a round trip to
+ * the page comes back after them. A page that is gone has nothing left to send.
+ */
+export async function flushReports(page: Page): Promise<void> {
+  if (page.isClosed()) return;
+  await page.evaluate(() => undefined).catch(() => undefined);
 }
 
 // ---------------------------------------------------------------------------

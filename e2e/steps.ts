@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import {
   DEMO,
   ensureWebExport,
+  flushReports,
   launchBrowser,
   openPage,
   problemsOf,
@@ -55,8 +56,8 @@ export function sharedStandIn(options?: StandInOptions): () => StandIn {
 }
 
 /**
- * The page stayed clean: no script error, no console error, no request to
- * another origin. Console errors matching one of `expected` (the app's own
+ * The page stayed clean: no script error, no console error, nothing its content
+ * policy refused, no request to another origin. Console errors matching one of `expected` (the app's own
  * diagnostic lines a test provokes on purpose) are let through.
  */
 function expectCleanPage(open: OpenPage, expected: readonly RegExp[] = []): void {
@@ -68,6 +69,7 @@ function expectCleanPage(open: OpenPage, expected: readonly RegExp[] = []): void
     pageErrors: [],
     consoleErrors: [],
     foreignRequests: [],
+    policyViolations: [],
   });
 }
 
@@ -101,7 +103,10 @@ export function testPages(browser: () => Browser, scheme: Scheme): TestPages {
     expected = [];
     try {
       // A page that never opened has already failed its test.
-      if (current) expectCleanPage(current, allowed);
+      if (current) {
+        await flushReports(current.page);
+        expectCleanPage(current, allowed);
+      }
     } finally {
       await current?.context.close();
       await Promise.all(started.map((standIn) => standIn.close()));

@@ -9,7 +9,7 @@ import type { Locator, Page, Response } from 'playwright-core';
 
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
 import { ICON_FONT_URL } from '../src/ui/icons/glyphs';
-import { SCHEMES, snap } from './harness';
+import { flushReports, openPage, SCHEMES, snap } from './harness';
 import {
   button,
   dashboardShown,
@@ -322,5 +322,66 @@ describe.each(SCHEMES)('a desktop window (%s)', (scheme) => {
 
     await close.click();
     await close.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the content policy', () => {
+  test('the page carries it and draws under it; what it refuses reaches every test’s watch', async () => {
+    const open = await openPage(browser(), standIn().origin, 'light');
+    try {
+      const { page, watch } = open;
+      const response = await page.goto(standIn().origin);
+      expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self'/);
+      await loginField(page).waitFor();
+      await flushReports(page);
+      expect(watch.policyViolations).toEqual([]);
+
+      // A script written into the page, as an injection would, is refused and reported.
+      await page.evaluate(() => {
+        const script = document.createElement('script');
+        script.textContent = 'document.body.dataset.injected = "oui";';
+        document.head.append(script);
+      });
+      const violations = await eventually(
+        async () => {
+          await flushReports(page);
+          return [...watch.policyViolations];
+        },
+        (seen) => seen.length > 0,
+        'violation signalée',
+      );
+      expect(violations).toEqual([expect.stringMatching(/^script-src(-elem)? inline /)]);
+      expect(await page.evaluate(() => document.body.dataset.injected)).toBeUndefined();
+    } finally {
+      await open.context.close();
+    }
+  });
+
+  test('no other page may frame the app', async () => {
+    const context = await browser().newContext();
+    try {
+      const page = await context.newPage();
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') refusals.push(message.text());
+      });
+      // A page of no origin of the app's, framing the sign-in.
+      await page.setContent(
+        `<iframe src="${standIn().origin}/" width="390" height="600"></iframe>`,
+        {
+          waitUntil: 'load',
+        },
+      );
+      await eventually(
+        async () => refusals.join('\n'),
+        (text) => /frame-ancestors 'none'/.test(text),
+        'cadre refusé',
+      );
+      const framed = page.frames().find((frame) => frame !== page.mainFrame());
+      const drawn = await framed?.evaluate(() => document.getElementById('root') !== null);
+      expect(drawn).not.toBe(true);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -10,6 +10,12 @@ export interface Settings {
   uploadMaxBytes: number;
   webRoot: string;
   latencyMs: number;
+  /** Connections that send and receive nothing for this long are closed (between requests too). */
+  idleTimeoutMs: number;
+  /** A request's headers and body must have arrived within this long, or it gets 408. */
+  requestTimeoutMs: number;
+  /** On stop, answers under way get this long to finish before the remaining connections are cut. */
+  shutdownGraceMs: number;
   demoLogin: string;
   demoPassword: string;
   minVersion: string;
@@ -21,6 +27,8 @@ export interface Settings {
   /** Deliberate faults, "path:fault,..." (see faults.ts); only with test hooks on. */
   faults: string;
   loginRateLimit: { max: number; windowMs: number };
+  /** Wrong sign-ins one login may collect before it is locked for a while (see loginThrottle.ts). */
+  loginAccountMaxFailures: number;
 }
 
 /** The backoffice/ folder and the repository root, whatever the working directory. */
@@ -79,6 +87,9 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: wholeNumber(env, 'BACKOFFICE_UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1, 1024 ** 3),
     webRoot: location(env, 'BACKOFFICE_WEB_ROOT', path.join(repoRoot, 'dist')),
     latencyMs: wholeNumber(env, 'BACKOFFICE_LATENCY_MS', 0, 0, 60_000),
+    idleTimeoutMs: wholeNumber(env, 'BACKOFFICE_IDLE_TIMEOUT_MS', 30_000, 1, 3_600_000),
+    requestTimeoutMs: wholeNumber(env, 'BACKOFFICE_REQUEST_TIMEOUT_MS', 180_000, 1, 3_600_000),
+    shutdownGraceMs: wholeNumber(env, 'BACKOFFICE_SHUTDOWN_GRACE_MS', 5_000, 0, 600_000),
     demoLogin: text(env, 'BACKOFFICE_DEMO_LOGIN', 'demo'),
     demoPassword: text(env, 'BACKOFFICE_DEMO_PASSWORD', 'demo1234'),
     minVersion: dottedVersion(env, 'BACKOFFICE_MIN_VERSION', '1.0.0'),
@@ -89,8 +100,9 @@ export function loadSettings(env: Env = process.env): Settings {
     enableTestHooks: flag(env, 'BACKOFFICE_TEST_HOOKS', false),
     faults: text(env, 'BACKOFFICE_FAULT', ''),
     loginRateLimit: {
-      max: wholeNumber(env, 'BACKOFFICE_LOGIN_RATE_MAX', 10, 1, 1_000_000),
+      max: wholeNumber(env, 'BACKOFFICE_LOGIN_RATE_MAX', 60, 1, 1_000_000),
       windowMs: 60_000,
     },
+    loginAccountMaxFailures: wholeNumber(env, 'BACKOFFICE_LOGIN_ACCOUNT_MAX', 10, 1, 1_000_000),
   };
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 
 import type { TokenStore } from './auth';
 import type { SessionGuard } from './http';
+import type { LoginThrottle } from './loginThrottle';
 
 /** What every group of routes is built from. */
 export interface AppContext {
@@ -14,4 +15,5 @@ export interface AppContext {
   webRoot: string;
   demo: { minVersion: string; forceUpdate: boolean; downloadUrl: string };
   loginRateLimit: { max: number; windowMs: number };
+  loginThrottle: LoginThrottle;
 }

@@ -224,6 +224,10 @@ export function installFaults(app: FastifyInstance, table: FaultTable, testHooks
     }
     if (fault === 'hang') {
       const socket = request.raw.socket;
+      // Held on purpose: out of the idle limit, and a body is read away so that
+      // the request limit, which counts until the body has come, does not end it.
+      socket.setTimeout(0);
+      request.raw.resume();
       hanging.add(socket);
       socket.once('close', () => hanging.delete(socket));
       await new Promise<never>(() => {});

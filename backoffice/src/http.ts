@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type {
@@ -208,6 +208,26 @@ const PARSER_REFUSALS: Record<string, [number, string]> = {
 };
 
 /**
+ * Requests answered before their body had all come (a refusal sent at once), by
+ * connection: the body may still be trickling in after the answer went out.
+ */
+const answeredEarly = new WeakMap<Socket, IncomingMessage>();
+
+/** An onResponse hook: remembers a request answered before its body was complete. */
+export async function noteEarlyAnswer(request: FastifyRequest): Promise<void> {
+  if (!request.raw.complete) answeredEarly.set(request.raw.socket, request.raw);
+}
+
+/** Whether the request being read on this connection already has its answer, whole or begun. */
+function answerStarted(socket: Socket): boolean {
+  const early = answeredEarly.get(socket);
+  if (early && !early.complete) return true;
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })
+    ._httpMessage;
+  return current?.headersSent === true;
+}
+
+/**
  * Node's HTTP parser refuses some requests before the framework sees them (headers
  * too large, a request line that is not HTTP). They get the same envelope as every
  * other refusal, then the connection closes as Node would close it.
@@ -216,10 +236,14 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] = PARSER_REFUSALS[error.code ?? ''] ?? [400, 'Requête HTTP invalide.'];
   const body = JSON.stringify(refusal(message));
-  if (socket.writable) {
+  // A request over its time limit may already have its answer (a 401 sent before
+  // the body came): a second answer on the same connection would be read as the
+  // answer to a request never made.
+  if (socket.writable && !answerStarted(socket)) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
+        'Cache-Control: no-store\r\n' +
         'X-Content-Type-Options: nosniff\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         'Connection: close\r\n\r\n' +
@@ -235,8 +259,27 @@ export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors'
   _request,
   reply,
 ) => {
+  // Sent before any hook runs: the headers every refusal carries are set here.
   void (reply as FastifyReply)
     .code(400)
     .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
     .send(refusal('Adresse invalide.'));
 };
+
+export const NO_HOST = 'Requête HTTP invalide : en-tête Host manquant.';
+
+/**
+ * HTTP/1.1 requires a Host header. Node would refuse a request without one with
+ * a bare 400 of its own; it is let through to this first hook instead, so that
+ * the refusal keeps the envelope. The connection closes after the answer.
+ */
+export async function refuseMissingHost(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+    reply.header('Connection', 'close');
+    throw new HttpError(400, NO_HOST);
+  }
+}

@@ -32,6 +32,9 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
 
   const stop = (): void => {
+    console.log(
+      `Arrêt du back-office : les réponses en cours ont ${settings.shutdownGraceMs} ms pour finir.`,
+    );
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -7,19 +7,24 @@ import Fastify, { type FastifyBodyParser } from 'fastify';
 
 import { TokenStore } from './auth';
 import { avatarsDir, loadSettings, seedReceiptsDir, type Settings } from './config';
+import { closeGracefully, timeLimitOptions } from './connections';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { installFaults, parseFaults } from './faults';
+import { installAnswerHeaders, isApiPath } from './headers';
 import {
   clientErrorHandler,
   frameworkErrors,
   hasBody,
   HttpError,
   installErrorHandler,
+  noteEarlyAnswer,
+  refuseMissingHost,
   SessionGuard,
   strictUtf8,
   UNSUPPORTED_TYPE,
 } from './http';
+import { LoginThrottle } from './loginThrottle';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerFactureRoutes } from './routes/factures';
 import { registerFileRoutes } from './routes/files';
@@ -27,7 +32,7 @@ import { registerProfilRoutes } from './routes/profil';
 import { registerRemboursementRoutes } from './routes/remboursements';
 import { registerSessionRoutes } from './routes/session';
 import { registerTestHooks } from './routes/testHooks';
-import { ensureSeedUploads } from './uploads';
+import { ensureSeedUploads, removePartialUploads, sweepUploadFolder } from './uploads';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock for token expiry and for the dates of the first seed. */
@@ -49,10 +54,15 @@ export interface RunningServer {
 const COMPRESSIBLE_TYPES =
   /^(?:text\/(?:html|css|javascript|plain)|application\/(?:json|javascript|manifest\+json)|font\/(?:ttf|otf|sfnt)|image\/svg\+xml)(?:;|$)/;
 
-/** The API base ("/api/...", the version check included). */
-const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/');
-
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The acknowledgement file names that invoices carry. */
+function namedAcknowledgements(db: Database.Database): Set<string> {
+  const rows = db
+    .prepare('SELECT accuse_facture AS name FROM factures WHERE accuse_facture IS NOT NULL')
+    .all() as { name: string }[];
+  return new Set(rows.map((row) => row.name));
+}
 
 /** Starts the back office; every option left out comes from the environment (config.ts). */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -69,6 +79,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     demoPassword: settings.demoPassword,
   });
   ensureSeedUploads(settings.uploadDir, seedReceiptsDir);
+  sweepUploadFolder(settings.uploadDir, namedAcknowledgements(db));
   const tokens = new TokenStore(db, settings.tokenTtlSeconds, now);
   const ctx: AppContext = {
     db,
@@ -84,17 +95,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       downloadUrl: settings.downloadUrl,
     },
     loginRateLimit: settings.loginRateLimit,
+    loginThrottle: new LoginThrottle(settings.loginAccountMaxFailures, now),
   };
 
   const app = Fastify({
     logger: settings.logger,
     bodyLimit: 1024 * 1024,
+    ...timeLimitOptions(settings),
     // Refusals made before any route (by Node's parser or the router) keep the envelope.
     clientErrorHandler,
     frameworkErrors,
   });
   try {
     installErrorHandler(app);
+    app.addHook('onRequest', refuseMissingHost);
+    app.addHook('onResponse', noteEarlyAnswer);
+    installAnswerHeaders(app);
     // Before every other hook, so that a faulty answer replaces the real one whole.
     installFaults(app, parseFaults(settings.faults), settings.enableTestHooks);
 
@@ -131,7 +147,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       reply.header('Access-Control-Max-Age', '600');
       reply.header('X-Content-Type-Options', 'nosniff');
       // The simulated slow network is the API's: the page, scripts, fonts and images come at once.
-      if (settings.latencyMs > 0 && isApiPath(request.url)) await sleep(settings.latencyMs);
+      if (settings.latencyMs > 0 && isApiPath(request.url)) {
+        // The client is waiting for the answer, not silent: the idle limit is held meanwhile.
+        const socket = request.raw.socket;
+        socket.setTimeout(0);
+        await sleep(settings.latencyMs);
+        socket.setTimeout(settings.idleTimeoutMs);
+      }
     });
     app.options('/*', async (_request, reply) => reply.code(204).send());
 
@@ -192,8 +214,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async close() {
       if (closed) return;
       closed = true;
-      await app.close();
-      db.close();
+      try {
+        await closeGracefully(app, settings.shutdownGraceMs);
+      } finally {
+        removePartialUploads(settings.uploadDir);
+        db.close();
+      }
     },
   };
 }

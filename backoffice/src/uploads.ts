@@ -4,8 +4,10 @@ import {
   copyFileSync,
   createWriteStream,
   existsSync,
+  lstatSync,
   mkdirSync,
   readdirSync,
+  unlinkSync,
 } from 'node:fs';
 import { rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
@@ -82,9 +84,11 @@ export async function receiveUpload(
 ): Promise<PendingUpload> {
   ensurePrivateDir(dir);
   const temp = path.join(dir, `.upload-${randomBytes(12).toString('hex')}.part`);
+  const untrack = trackPartial(dir, temp);
   let committed = false;
   const discard = async (): Promise<void> => {
     if (committed) return;
+    untrack();
     await unlink(temp).catch(() => undefined);
   };
 
@@ -120,6 +124,7 @@ export async function receiveUpload(
       const name = `accuse-${randomBytes(12).toString('hex')}.${type.ext}`;
       await rename(temp, path.join(dir, name));
       committed = true;
+      untrack();
       return name;
     },
   };
@@ -148,4 +153,65 @@ export function ensureSeedUploads(uploadDir: string, seedDir: string): void {
       chmodSync(target, PRIVATE_FILE_MODE);
     }
   }
+}
+
+// ---------------------------------------------------------------------------
+// What a crash or a stop leaves behind
+
+/** The temporary names that receiveUpload writes to, and only those. */
+const PARTIAL_NAME_RE = /^\.upload-[0-9a-f]{24}\.part$/;
+
+/** Temporary files being written, by upload folder, for a stop to remove. */
+const partialsByDir = new Map<string, Set<string>>();
+
+function trackPartial(dir: string, file: string): () => void {
+  const key = path.resolve(dir);
+  const files = partialsByDir.get(key) ?? new Set<string>();
+  partialsByDir.set(key, files);
+  files.add(file);
+  return () => {
+    files.delete(file);
+    if (files.size === 0 && partialsByDir.get(key) === files) partialsByDir.delete(key);
+  };
+}
+
+/**
+ * Removes, at once, the temporary files of the uploads still under way in this
+ * folder: on stop, an upload cut short would otherwise leave its partial file.
+ */
+export function removePartialUploads(dir: string): void {
+  const key = path.resolve(dir);
+  for (const file of partialsByDir.get(key) ?? []) {
+    try {
+      unlinkSync(file);
+    } catch {
+      // Already gone: its upload finished or failed meanwhile.
+    }
+  }
+  partialsByDir.delete(key);
+}
+
+/**
+ * At start, before any request: removes what an earlier run killed mid-way
+ * left in the folder, the partial files of its uploads and the acknowledgements
+ * it had saved but not yet put on an invoice. Only plain files of this store's
+ * own name patterns, directly inside its folder, are looked at; `named` holds
+ * the file names that invoices carry. Gives the names removed.
+ */
+export function sweepUploadFolder(dir: string, named: ReadonlySet<string>): string[] {
+  const removed: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const leftover =
+      PARTIAL_NAME_RE.test(name) || (GENERATED_NAME_RE.test(name) && !named.has(name));
+    if (!leftover) continue;
+    const file = path.join(dir, name);
+    try {
+      if (!lstatSync(file).isFile()) continue;
+      unlinkSync(file);
+      removed.push(name);
+    } catch {
+      // Gone meanwhile, or not ours to remove: left alone.
+    }
+  }
+  return removed;
 }

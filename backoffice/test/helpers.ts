@@ -218,3 +218,52 @@ export function obj(body: unknown): Record<string, unknown> {
   expect(body).not.toBeNull();
   return body as Record<string, unknown>;
 }
+
+/** A connection written to by hand, and what came back on it until it closed. */
+export interface RawConnection {
+  write(bytes: string | Buffer): void;
+  /** Whether the server has closed it yet. */
+  isClosed(): boolean;
+  /** Resolves once the connection is closed, with everything received and when it closed. */
+  closed: Promise<{ received: string; at: number }>;
+  destroy(): void;
+}
+
+/** Opens a connection and writes `first` once it is up; the caller decides what follows. */
+export function rawConnection(base: string, first: string | Buffer): Promise<RawConnection> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    let isClosed = false;
+    const closed = new Promise<{ received: string; at: number }>((done) => {
+      socket.on('close', () => {
+        isClosed = true;
+        done({ received, at: Date.now() });
+      });
+    });
+    socket.on('data', (d: Buffer) => (received += d.toString('utf8')));
+    socket.once('connect', () => {
+      socket.write(first);
+      // Errors after the connection was up (a reset by the server) end it like a close.
+      socket.removeListener('error', reject);
+      socket.on('error', () => undefined);
+      resolve({
+        write: (bytes) => void (socket.writable && socket.write(bytes)),
+        isClosed: () => isClosed,
+        closed,
+        destroy: () => socket.destroy(),
+      });
+    });
+    socket.once('error', reject);
+  });
+}
+
+/** Fails with `what` when `promise` has not settled within `ms`: a bound, never a wait. */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const bound = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: rien après ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, bound]).finally(() => clearTimeout(timer));
+}

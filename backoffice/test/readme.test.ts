@@ -41,6 +41,10 @@ const EXPECTED: Record<string, string[]> = {
   BACKOFFICE_FORCE_UPDATE: [String(defaults.forceUpdate), defaults.forceUpdate ? 'on' : 'off'],
   BACKOFFICE_DOWNLOAD_URL: [defaults.downloadUrl],
   BACKOFFICE_LOGIN_RATE_MAX: [String(defaults.loginRateLimit.max)],
+  BACKOFFICE_LOGIN_ACCOUNT_MAX: [String(defaults.loginAccountMaxFailures)],
+  BACKOFFICE_IDLE_TIMEOUT_MS: [String(defaults.idleTimeoutMs)],
+  BACKOFFICE_REQUEST_TIMEOUT_MS: [String(defaults.requestTimeoutMs)],
+  BACKOFFICE_SHUTDOWN_GRACE_MS: [String(defaults.shutdownGraceMs)],
   BACKOFFICE_TEST_HOOKS: [String(defaults.enableTestHooks)],
   BACKOFFICE_LOG: [String(defaults.logger)],
 };

@@ -19,6 +19,9 @@ describe('settings from the environment', () => {
       uploadMaxBytes: 2_097_152,
       webRoot: path.join(repoRoot, 'dist'),
       latencyMs: 0,
+      idleTimeoutMs: 30_000,
+      requestTimeoutMs: 180_000,
+      shutdownGraceMs: 5_000,
       demoLogin: 'demo',
       demoPassword: 'demo1234',
       minVersion: '1.0.0',
@@ -28,7 +31,8 @@ describe('settings from the environment', () => {
       logger: false,
       enableTestHooks: false,
       faults: '',
-      loginRateLimit: { max: 10, windowMs: 60_000 },
+      loginRateLimit: { max: 60, windowMs: 60_000 },
+      loginAccountMaxFailures: 10,
     });
   });
 
@@ -51,6 +55,10 @@ describe('settings from the environment', () => {
       BACKOFFICE_TEST_HOOKS: 'oui',
       BACKOFFICE_FAULT: '/api/factures.php:hang',
       BACKOFFICE_LOGIN_RATE_MAX: '100',
+      BACKOFFICE_LOGIN_ACCOUNT_MAX: '5',
+      BACKOFFICE_IDLE_TIMEOUT_MS: '1500',
+      BACKOFFICE_REQUEST_TIMEOUT_MS: '90000',
+      BACKOFFICE_SHUTDOWN_GRACE_MS: '0',
     });
     expect(s).toEqual({
       port: 9000,
@@ -60,6 +68,9 @@ describe('settings from the environment', () => {
       uploadMaxBytes: 1_048_576,
       webRoot: '/tmp/x/web',
       latencyMs: 250,
+      idleTimeoutMs: 1500,
+      requestTimeoutMs: 90_000,
+      shutdownGraceMs: 0,
       demoLogin: 'essai',
       demoPassword: 'secret99',
       minVersion: '2.1.0',
@@ -70,6 +81,7 @@ describe('settings from the environment', () => {
       enableTestHooks: true,
       faults: '/api/factures.php:hang',
       loginRateLimit: { max: 100, windowMs: 60_000 },
+      loginAccountMaxFailures: 5,
     });
   });
 
@@ -82,6 +94,9 @@ describe('settings from the environment', () => {
     ['BACKOFFICE_TOKEN_TTL', '0'],
     ['BACKOFFICE_UPLOAD_MAX_BYTES', '0'],
     ['BACKOFFICE_UPLOAD_MAX_BYTES', '2M'],
+    ['BACKOFFICE_IDLE_TIMEOUT_MS', '0'],
+    ['BACKOFFICE_REQUEST_TIMEOUT_MS', '2s'],
+    ['BACKOFFICE_LOGIN_ACCOUNT_MAX', '0'],
   ])('%s=%s is refused with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { rawGet, startTestServer, type RawAnswer, type TestServer } from './helpers';
+import {
+  parseRaw,
+  rawExchange,
+  rawGet,
+  startTestServer,
+  type RawAnswer,
+  type TestServer,
+} from './helpers';
 
 function decoded(answer: RawAnswer): string {
   const encoding = answer.headers['content-encoding'];
@@ -156,5 +163,116 @@ describe('security headers survive compression and caching', () => {
       'access-control-allow-methods': 'GET, POST, OPTIONS',
       ...extra,
     });
+  });
+});
+
+describe('the page may not be framed, and carries a content policy', () => {
+  /** The directives of a policy header, by name. */
+  const directives = (policy: unknown): Record<string, string[]> =>
+    Object.fromEntries(
+      String(policy)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name = '', ...values]) => [name, values]),
+    );
+
+  test.each(['/', '/index.html', '/factures', '/remboursement/2025'])(
+    '%s: only this origin may script it, nothing may frame it, no referrer leaves it',
+    async (p) => {
+      const res = await rawGet(t.url, p, { 'accept-encoding': 'br' });
+      expect(res.status).toBe(200);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      const policy = directives(res.headers['content-security-policy']);
+      expect(policy).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        'base-uri': ["'none'"],
+        'object-src': ["'none'"],
+      });
+      // React Native Web writes its styles at run time; nothing else inline, no eval.
+      expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
+    },
+  );
+
+  test('the page of a server without a web build is covered too', async () => {
+    const bare = await startTestServer();
+    try {
+      const res = await rawGet(bare.url, '/');
+      expect(res.status).toBe(503);
+      expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual([
+        "'none'",
+      ]);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('no API answer may be stored by a cache', () => {
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  test.each<
+    [string, 'GET' | 'POST' | 'OPTIONS', string, Record<string, string>, string | null, number]
+  >([
+    ['the version check', 'GET', '/api/version.php', {}, null, 200],
+    [
+      'a refused sign-in',
+      'POST',
+      '/api/login.php',
+      JSON_TYPE,
+      '{"login":"demo","password":"x"}',
+      200,
+    ],
+    ['a missing session', 'GET', '/api/factures.php', {}, null, 401],
+    ['an unknown API path', 'GET', '/api/inconnu.php', {}, null, 404],
+    ['a malformed body', 'POST', '/api/login.php', JSON_TYPE, '{', 400],
+    ['a CORS preflight', 'OPTIONS', '/api/factures.php', {}, null, 204],
+  ])('%s', async (_case, method, p, headers, body, status) => {
+    const res = await fetch(t.url + p, { method, headers, body });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  test.each([
+    [
+      'an address that does not decode',
+      'GET /api/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    [
+      'headers over 16 kB',
+      `GET /api/version.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('a refusal made before any path: %s', async (_case, bytes, status) => {
+    const answer = await rawExchange(t.url, bytes);
+    expect(parseRaw(answer).status).toBe(status);
+    expect(answer).toMatch(/\r\ncache-control: no-store\r\n/i);
+  });
+
+  test('the sign-in that carries the token', async () => {
+    const res = await fetch(`${t.url}/api/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ login: 'demo', password: 'demo1234' }),
+    });
+    expect(((await res.json()) as { token?: string }).token).toMatch(/^[0-9a-f]{64}$/);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  test('the data of a signed-in user, compressed or not', async () => {
+    const token = await t.login();
+    for (const encoding of ['br', 'identity']) {
+      const res = await rawGet(t.url, '/api/dashboard.php', {
+        authorization: `Bearer ${token}`,
+        'accept-encoding': encoding,
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-store');
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, decoyPasswordHash, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
 import { expectJsonBody, HttpError, jsonObject, refusal, requiredText } from '../http';
+import { lockedMessage, retryText } from '../loginThrottle';
 import { idOut } from '../records';
 
 interface UserRow {
@@ -45,15 +46,15 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
         rateLimit: {
           max: ctx.loginRateLimit.max,
           timeWindow: ctx.loginRateLimit.windowMs,
-          errorResponseBuilder: () =>
+          errorResponseBuilder: (_request, limit) =>
             new HttpError(
               429,
-              'Trop de tentatives de connexion. Veuillez patienter une minute avant de réessayer.',
+              `Trop de tentatives de connexion depuis cette adresse. Réessayez dans ${retryText(limit.ttl)}.`,
             ),
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = jsonObject(request.body);
       const login = requiredText(body, 'login').trim();
       const password = requiredText(body, 'password');
@@ -65,12 +66,20 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
         password.length <= 256 &&
         login.isWellFormed() &&
         password.isWellFormed();
-      const row = acceptable ? (findUser.get(login) as UserRow | undefined) : undefined;
-      const matches = await verifyPassword(
-        password,
-        row?.password_hash ?? (await decoyPasswordHash()),
-      );
-      if (!row || !matches) return refusal(BAD_CREDENTIALS);
+      const outcome = await ctx.loginThrottle.attempt(login, async () => {
+        const found = acceptable ? (findUser.get(login) as UserRow | undefined) : undefined;
+        const matches = await verifyPassword(
+          password,
+          found?.password_hash ?? (await decoyPasswordHash()),
+        );
+        return { matched: found !== undefined && matches, value: matches ? found : undefined };
+      });
+      if (outcome.locked) {
+        reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
+        throw new HttpError(429, lockedMessage(outcome.retryAfterMs));
+      }
+      const row = outcome.value;
+      if (!row) return refusal(BAD_CREDENTIALS);
       return {
         success: true,
         message: 'Connexion réussie.',

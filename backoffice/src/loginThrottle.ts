@@ -1,0 +1,153 @@
+// The sign-in limit per account. Wrong passwords are counted per login, keyed as
+// the sign-in compares logins (SQLite's NOCASE: ASCII letters without case), and
+// unknown logins are counted exactly like real ones, so that a refusal for too
+// many attempts tells nothing about which accounts exist. It complements the
+// per-address limit: many people behind one router sign in together, and one
+// account may be tried from many addresses.
+import { createHash } from 'node:crypto';
+
+/** Failures counted over this sliding window. */
+export const FAILURE_WINDOW_MS = 15 * 60_000;
+/** The first lock; each further one doubles, up to the longest. */
+export const FIRST_LOCK_MS = 60_000;
+export const LONGEST_LOCK_MS = 15 * 60_000;
+
+/** Beyond this many remembered logins, the quiet ones are forgotten first. */
+const MAX_ENTRIES = 50_000;
+
+interface Entry {
+  /** Times of the failures inside the window, oldest first. */
+  failures: number[];
+  /** Locks since the last success or quiet spell; each doubles the next. */
+  locks: number;
+  lockedUntil: number;
+  /** Attempts of this login run one after the other, so a burst cannot outrun the count. */
+  queue: Promise<void>;
+  pending: number;
+}
+
+export type AttemptOutcome<T> =
+  { locked: false; value: T } | { locked: true; retryAfterMs: number };
+
+/** How long a lock lasts once `locks` locks (this one included) have been served. */
+export function lockDuration(locks: number): number {
+  return Math.min(LONGEST_LOCK_MS, FIRST_LOCK_MS * 2 ** Math.max(0, Math.min(locks - 1, 30)));
+}
+
+/** The login as the sign-in compares it: trimmed, ASCII letters folded to lower case. */
+export function loginKey(login: string): string {
+  const folded = login.trim().replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+  // Only a digest is kept: no login held in memory, and a long one costs no more.
+  return createHash('sha256').update(folded).digest('base64');
+}
+
+/** "Réessayez dans 2 minutes." / "… dans 45 secondes.", rounded up. */
+export function retryText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${seconds} seconde${seconds > 1 ? 's' : ''}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes > 1 ? 's' : ''}`;
+}
+
+export const lockedMessage = (retryAfterMs: number): string =>
+  `Trop de tentatives de connexion pour ce login. Réessayez dans ${retryText(retryAfterMs)}.`;
+
+export class LoginThrottle {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly maxFailures: number,
+    private readonly now: () => Date,
+  ) {}
+
+  /**
+   * Runs one sign-in attempt for `login`. `check` verifies the password and says
+   * whether it matched, with the value to answer. A locked login is refused
+   * before `check` runs. A failure counts; after `maxFailures` of them in the
+   * window the login is locked, for longer each time; a success clears it.
+   */
+  async attempt<T>(
+    login: string,
+    check: () => Promise<{ matched: boolean; value: T }>,
+  ): Promise<AttemptOutcome<T>> {
+    const key = loginKey(login);
+    const entry = this.entryOf(key);
+    entry.pending += 1;
+    const turn = entry.queue.then(async (): Promise<AttemptOutcome<T>> => {
+      const at = this.now().getTime();
+      if (entry.lockedUntil > at) return { locked: true, retryAfterMs: entry.lockedUntil - at };
+      const { matched, value } = await check();
+      const after = this.now().getTime();
+      if (matched) {
+        entry.failures = [];
+        entry.locks = 0;
+        entry.lockedUntil = 0;
+      } else {
+        this.countFailure(entry, after);
+      }
+      return { locked: false, value };
+    });
+    entry.queue = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    try {
+      return await turn;
+    } finally {
+      entry.pending -= 1;
+      this.forgetIfQuiet(key, entry);
+    }
+  }
+
+  private countFailure(entry: Entry, at: number): void {
+    entry.failures = entry.failures.filter((t) => t > at - FAILURE_WINDOW_MS);
+    entry.failures.push(at);
+    // Only the latest ones can still make up a full count.
+    if (entry.failures.length > this.maxFailures) entry.failures.shift();
+    // Once locked, a login stays suspect until a success or a quiet spell: each
+    // further failure locks it again, for twice as long as the last time.
+    if (entry.locks > 0 || entry.failures.length >= this.maxFailures) {
+      entry.locks += 1;
+      entry.lockedUntil = at + lockDuration(entry.locks);
+    }
+  }
+
+  private entryOf(key: string): Entry {
+    const known = this.entries.get(key);
+    if (known && !this.isQuiet(known, this.now().getTime())) return known;
+    this.entries.delete(key);
+    if (this.entries.size >= MAX_ENTRIES) this.prune();
+    const entry: Entry = {
+      failures: [],
+      locks: 0,
+      lockedUntil: 0,
+      queue: Promise.resolve(),
+      pending: 0,
+    };
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  /**
+   * A login left alone for the length of the window, after its last failure and
+   * after its lock, is forgotten: its count and its next lock start afresh.
+   */
+  private isQuiet(entry: Entry, at: number): boolean {
+    const last = entry.failures[entry.failures.length - 1] ?? 0;
+    return entry.pending === 0 && Math.max(last, entry.lockedUntil) + FAILURE_WINDOW_MS <= at;
+  }
+
+  private forgetIfQuiet(key: string, entry: Entry): void {
+    if (this.isQuiet(entry, this.now().getTime())) this.entries.delete(key);
+  }
+
+  private prune(): void {
+    const at = this.now().getTime();
+    for (const [key, entry] of this.entries) if (this.isQuiet(entry, at)) this.entries.delete(key);
+    // Still full (a flood of fresh logins): the oldest remembered ones go.
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size < MAX_ENTRIES) break;
+      if (entry.pending === 0) this.entries.delete(key);
+    }
+  }
+}
