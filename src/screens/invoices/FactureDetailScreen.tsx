@@ -12,7 +12,7 @@ import {
   updateFactureDatePaiement,
 } from '../../client/factures';
 import type { Facture, FactureItem, Identifier } from '../../client/records';
-import { DatePicker, type DatePickerEvent } from '../../platform/datePicker';
+import { DatePicker, type DatePickerEvent } from '../../ui/DatePicker';
 import {
   pickImage,
   requestCameraPermission,

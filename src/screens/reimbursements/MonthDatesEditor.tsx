@@ -4,7 +4,7 @@
 // them while a save runs after the dialog was closed.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DatePicker, type DatePickerEvent } from '../../platform/datePicker';
+import { DatePicker, type DatePickerEvent } from '../../ui/DatePicker';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';

@@ -14,7 +14,7 @@ import {
   type RemboursementYear,
 } from '../../client/records';
 import { getRemboursementsYear, updateRemboursement } from '../../client/remboursements';
-import type { DatePickerEvent } from '../../platform/datePicker';
+import type { DatePickerEvent } from '../../ui/DatePicker';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { RemboursementScreenProps } from '../../shell/router';
 import { showAlert } from '../../ui/alerts';

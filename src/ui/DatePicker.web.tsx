@@ -8,9 +8,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { dayText } from '../client/records';
 import { useTheme } from '../prefs/ThemeProvider';
-import { Button } from '../ui/Button';
-import { Dialog } from '../ui/Dialog';
-import type * as Native from './datePicker';
+import { Button } from './Button';
+import type * as Native from './DatePicker';
+import { Dialog } from './Dialog';
 
 export type DatePickerEvent = Native.DatePickerEvent;
 export type DatePickerProps = Native.DatePickerProps;
