@@ -27,6 +27,25 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
+    // The device adapters stand on their own: a screen, the UI, the theme or
+    // the client may use them, never the other way round.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: ['src/platform/__tests__/**', 'src/platform/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*'],
+              message: 'src/platform/ imports nothing from the rest of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories load their modules with require().
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

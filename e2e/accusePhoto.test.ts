@@ -8,7 +8,7 @@
 // And a file over the limit sent straight to the stand-in gets its refusal.
 import type { Page, Request } from 'playwright-core';
 
-import { parseMultipart, type FormPart } from '../src/client/testing/multipart';
+import { parseMultipart, type FormPart } from '../src/testing/multipart';
 import { asList, asRecord } from '../src/client/readers';
 import { readImageHeader } from '../src/platform/uploadPhotoRules';
 import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';

@@ -11,7 +11,7 @@ import type { Page, Request } from 'playwright-core';
 import { generatedPhoto } from '../../e2e/photo';
 import { ensureWebExport, launchBrowser, openPage, startStandIn } from '../../e2e/harness';
 import { button, header, openInvoiceList, signIn } from '../../e2e/steps';
-import { parseMultipart } from '../../src/client/testing/multipart';
+import { parseMultipart } from '../../src/testing/multipart';
 import { readImageHeader } from '../../src/platform/uploadPhotoRules';
 import { closeCheckedPage, median } from './shared';
 

@@ -1,6 +1,6 @@
 // Invoice endpoints: the list, one invoice with its lines, and the two edits
 // (payment date, acknowledgement photo) that share "/editFacture.php".
-import { filePart } from '../platform/imagePicker';
+import { filePart, type PickedImage } from '../platform/imagePicker';
 import { accuseForm, datePaiementForm } from './editBodies';
 import { request } from './http';
 import { identifierText } from './identifiers';
@@ -10,7 +10,6 @@ import type {
   FactureDetailResponse,
   FactureListResponse,
   Identifier,
-  PickedImage,
 } from './records';
 
 const ACCUSE_FALLBACK_NAME = 'accuse.jpg';

@@ -1,8 +1,8 @@
 // The records the back office sends, and the rules the screens apply to them.
 // Nothing received is trusted to have a shape, so every received field is
 // `unknown` and optional: screens read them through readers.ts and supply their
-// own fallbacks. Only the records the application builds itself (PickedImage,
-// RemboursementUpdate) have firm types.
+// own fallbacks. Only the records the application builds itself
+// (RemboursementUpdate) have firm types; the picked image's is the picker's own.
 import type { ApiResponse } from './http';
 import { isTruthy, textOf, toNumber, type JsonRecord } from './readers';
 
@@ -41,22 +41,6 @@ export type FactureItem = JsonRecord & {
   readonly prix_unitaire?: unknown;
   readonly total_ht?: unknown;
 };
-
-/** The image chosen in the photo library or taken with the camera, as the picker hands it over. */
-export interface PickedImage {
-  /** local address of the file on the device (file:, content:, blob: or data:) */
-  readonly uri: string;
-  readonly fileName?: string | null;
-  readonly mimeType?: string | null;
-  /**
-   * What the phone's picker also reports (the browser's chooser does not):
-   * the size as shown, the weight in bytes, the EXIF orientation.
-   */
-  readonly width?: number | null;
-  readonly height?: number | null;
-  readonly fileSize?: number | null;
-  readonly orientation?: number | null;
-}
 
 export type FactureListResponse = ApiResponse & { readonly factures?: unknown };
 export type FactureDetailResponse = ApiResponse & {

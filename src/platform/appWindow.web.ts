@@ -2,7 +2,7 @@
 // what is sized from "the window" takes the column's width.
 import { Dimensions } from 'react-native';
 
-import { PAGE_COLUMN_WIDTH } from '../ui/pageColumn';
+import { PAGE_COLUMN_WIDTH } from './pageColumn';
 
 export const appWindow: typeof import('./appWindow').appWindow = () => {
   const { width, height } = Dimensions.get('window');

@@ -1,6 +1,6 @@
 // What both forms of the picked-image adapter share: the shape FormData.append
 // takes for a file, and the name and type a picked image is sent under.
-import type { PickedImage } from '../client/records';
+import type { PickedImage } from './imagePicker';
 
 /** What FormData.append takes for a file: the value, and the file name as its third argument. */
 export interface FilePart {

@@ -5,10 +5,25 @@
 // JavaScript.
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickedImage } from '../client/records';
 import { filePartLabels, type FilePart } from './filePartLabels';
 
 export type { FilePart };
+
+/** The image chosen in the photo library or taken with the camera, as the picker hands it over. */
+export interface PickedImage {
+  /** local address of the file on the device (file:, content:, blob: or data:) */
+  readonly uri: string;
+  readonly fileName?: string | null;
+  readonly mimeType?: string | null;
+  /**
+   * What the phone's picker also reports (the browser's chooser does not):
+   * the size as shown, the weight in bytes, the EXIF orientation.
+   */
+  readonly width?: number | null;
+  readonly height?: number | null;
+  readonly fileSize?: number | null;
+  readonly orientation?: number | null;
+}
 
 /** The form part for a picked image; a missing or empty name or type takes the fallback. */
 export async function filePart(

@@ -3,7 +3,7 @@
 // blob: address.
 // The browser's FormData needs the bytes themselves, so they are fetched back
 // from that address into a Blob carrying the media type.
-import type { PickedImage } from '../client/records';
+import type { PickedImage } from './imagePicker';
 import { filePartLabels, type FilePart } from './filePartLabels';
 
 export type { FilePart };

@@ -5,7 +5,7 @@
 // read after the first render is the size as shown.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import type { PickedImage } from '../client/records';
+import type { PickedImage } from './imagePicker';
 import { fitWithin, JPEG_QUALITY, uploadPlan } from './uploadPhotoRules';
 
 /** The image to send for a picked one: itself, or a scaled JPEG copy in the cache. */

@@ -27,8 +27,38 @@ export interface ThemePalette {
   readonly card: string;
 }
 
+/**
+ * The colours that stay the same in both palettes, named by their hue; each
+ * screen says what it draws with them.
+ */
+export const fixedColors = {
+  white: '#FFFFFF',
+  black: '#000000',
+  blue: '#2196E5',
+  deepBlue: '#1350C2',
+  green: '#43B05C',
+  /** A shade off `green`: the settled remainder's own. */
+  settledGreen: '#42AF58',
+  orange: '#F05A28',
+  grey: '#777B83',
+  mutedGrey: '#92949C',
+  lightGrey: '#B8BAC2',
+} as const;
+
+/** The dim layers under a dialog or a menu (over the whole window), or under a caption. */
+export const veils = {
+  /** Under the browser's own dialogs: the alerts and the date picker. */
+  dialog: 'rgba(0, 0, 0, 0.45)',
+  /** Under the month's dates editor. */
+  editor: 'rgba(10, 10, 20, 0.45)',
+  /** Under the profile menu. */
+  menu: 'rgba(10, 10, 20, 0.35)',
+  /** The band that carries its caption across an attachment's picture. */
+  band: 'rgba(0, 0, 0, 0.55)',
+} as const;
+
 /** The one fixed text colour on the primary colour, in either palette. */
-export const ON_PRIMARY = '#FFFFFF';
+export const ON_PRIMARY = fixedColors.white;
 
 export const lightTheme: ThemePalette = {
   mode: 'light',

@@ -8,6 +8,8 @@ import { Button } from '../ui/Button';
 import { heading } from '../ui/heading';
 import { Icon } from '../ui/Icon';
 import { IconBadge } from '../ui/IconBadge';
+import { spacing } from '../ui/spacing';
+import { fontSizes, lineHeights } from '../ui/typography';
 
 export const LOCK_TITLE = 'Application verrouillée';
 
@@ -73,22 +75,22 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
   },
   badge: {
-    marginBottom: 24,
+    marginBottom: spacing.xxl,
   },
   title: {
-    fontSize: 20,
+    fontSize: fontSizes.headline,
     fontWeight: '700',
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   line: {
-    fontSize: 15,
-    lineHeight: 21,
+    fontSize: fontSizes.body,
+    lineHeight: lineHeights.body,
     textAlign: 'center',
-    marginBottom: 32,
+    marginBottom: spacing.xxxl,
   },
   retry: {
     alignSelf: 'stretch',
@@ -96,13 +98,13 @@ const styles = StyleSheet.create({
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 20,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    gap: spacing.sm,
+    marginTop: spacing.xl,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
   },
   logoutText: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '500',
   },
 });

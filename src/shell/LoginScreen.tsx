@@ -16,6 +16,8 @@ import { heading } from '../ui/heading';
 import { Icon } from '../ui/Icon';
 import { RevealToggle } from '../ui/RevealToggle';
 import { cardShadow } from '../ui/shadow';
+import { spacing } from '../ui/spacing';
+import { fontSizes } from '../ui/typography';
 import { useMounted } from '../ui/useMounted';
 import {
   credentialsOf,
@@ -154,31 +156,31 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 32,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xxxl,
   },
   logo: {
     width: 220,
     // The artwork is 3.6 to 1: 720 × 200 on the phone, 468 × 130 in the browser.
     aspectRatio: 3.6,
     alignSelf: 'center',
-    marginBottom: 28,
+    marginBottom: spacing.xxlPlus,
   },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 52,
     borderRadius: 14,
-    paddingHorizontal: 16,
-    marginBottom: 14,
+    paddingHorizontal: spacing.lg,
+    marginBottom: spacing.mdPlus,
   },
   input: {
     flex: 1,
     height: '100%',
-    marginLeft: 12,
-    fontSize: 15,
+    marginLeft: spacing.md,
+    fontSize: fontSizes.body,
   },
   button: {
-    marginTop: 10,
+    marginTop: spacing.smPlus,
   },
 });

@@ -10,7 +10,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { paintPage } from '../platform/pageColors';
 import { useTheme } from '../prefs/ThemeProvider';
-import { PAGE_COLUMN_WIDTH } from '../ui/pageColumn';
+import { PAGE_COLUMN_WIDTH } from '../platform/pageColumn';
 import { scrollsVertically, wheelPixels } from './marginWheel';
 
 export const PageColumn: typeof import('./PageColumn').PageColumn = ({ children }) => {

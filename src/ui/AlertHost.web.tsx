@@ -5,8 +5,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { dismissAlert, subscribeAlerts, type QueuedAlert } from '../platform/alert.web';
+import { veils } from '../prefs/palettes';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
+import { spacing } from './spacing';
 
 export const AlertHost: typeof import('./AlertHost').AlertHost = () => {
   const [queue, setQueue] = useState<readonly QueuedAlert[]>([]);
@@ -21,7 +23,7 @@ export const AlertHost: typeof import('./AlertHost').AlertHost = () => {
   return (
     <Dialog
       kind="alert"
-      veilColor={VEIL}
+      veilColor={veils.dialog}
       onRequestClose={close}
       title={current.title}
       message={current.message}
@@ -31,13 +33,11 @@ export const AlertHost: typeof import('./AlertHost').AlertHost = () => {
   );
 };
 
-const VEIL = 'rgba(0, 0, 0, 0.45)';
-
 const styles = StyleSheet.create({
   button: {
     minWidth: 88,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.smPlus,
     borderRadius: 12,
   },
 });

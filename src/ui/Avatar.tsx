@@ -5,6 +5,8 @@
 // letter together, and the profile keeps one per image it shows.
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { fixedColors } from '../prefs/palettes';
+
 /** What an avatar draws from: the address, the failure flag its caller keeps, the letter. */
 export interface AvatarSource {
   uri: string | null;
@@ -54,7 +56,7 @@ const styles = StyleSheet.create({
   },
   letter: {
     // The letter sits on a coloured disc in either palette: white reads on both.
-    color: '#FFFFFF',
+    color: fixedColors.white,
     fontWeight: '700',
   },
 });

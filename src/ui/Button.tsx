@@ -8,7 +8,9 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { ON_PRIMARY } from '../prefs/palettes';
 import { useTheme } from '../prefs/ThemeProvider';
 import { Icon } from './Icon';
+import { spacing } from './spacing';
 import { Spinner } from './Spinner';
+import { fontSizes } from './typography';
 
 export function Button({
   title,
@@ -88,18 +90,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
     borderRadius: 14,
   },
   large: {
     height: 52,
-    gap: 10,
+    gap: spacing.smPlus,
   },
   text: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '600',
   },
   largeText: {
-    fontSize: 16,
+    fontSize: fontSizes.lg,
   },
 });

@@ -7,6 +7,8 @@ import { useTheme } from '../prefs/ThemeProvider';
 import { heading } from './heading';
 import { IconBadge } from './IconBadge';
 import { cardShadow } from './shadow';
+import { spacing } from './spacing';
+import { fontSizes } from './typography';
 
 export function Card({
   children,
@@ -62,23 +64,23 @@ export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
 const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
-    padding: 16,
+    padding: spacing.lg,
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   badge: {
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   title: {
     flex: 1,
-    fontSize: 17,
+    fontSize: fontSizes.xl,
     fontWeight: '600',
   },
   divider: {
     height: StyleSheet.hairlineWidth,
-    marginVertical: 12,
+    marginVertical: spacing.md,
   },
 });

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
+import { spacing } from './spacing';
+import { fontSizes } from './typography';
 
 export function InfoRow({
   label,
@@ -59,10 +61,10 @@ export function InfoRow({
 
 const styles = StyleSheet.create({
   label: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     fontWeight: '500',
     letterSpacing: 0.4,
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
   line: {
     flexDirection: 'row',
@@ -70,7 +72,7 @@ const styles = StyleSheet.create({
   },
   value: {
     flex: 1,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '600',
   },
 });

@@ -5,7 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../prefs/ThemeProvider';
 import { Button } from './Button';
 import { IconBadge } from './IconBadge';
+import { spacing } from './spacing';
 import { Spinner } from './Spinner';
+import { fontSizes, lineHeights } from './typography';
 
 export function FullScreenSpinner({
   testID = 'full-screen-spinner',
@@ -63,19 +65,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   padded: {
-    padding: 24,
+    padding: spacing.xxl,
   },
   badge: {
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   message: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     textAlign: 'center',
-    lineHeight: 21,
-    marginBottom: 20,
+    lineHeight: lineHeights.body,
+    marginBottom: spacing.xl,
   },
   button: {
-    paddingHorizontal: 24,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.md,
   },
 });

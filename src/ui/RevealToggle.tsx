@@ -5,6 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { Icon } from './Icon';
+import { spacing } from './spacing';
 
 export function RevealToggle({
   shown,
@@ -36,7 +37,7 @@ export function RevealToggle({
 
 const styles = StyleSheet.create({
   button: {
-    paddingLeft: 12,
+    paddingLeft: spacing.md,
     height: '100%',
     justifyContent: 'center',
   },

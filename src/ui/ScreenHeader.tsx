@@ -12,6 +12,8 @@ import { useTheme } from '../prefs/ThemeProvider';
 import { heading } from './heading';
 import { Icon } from './Icon';
 import { RefreshButton } from './RefreshButton';
+import { spacing } from './spacing';
+import { fontSizes } from './typography';
 
 const BUTTON_SIZE = 40;
 
@@ -57,8 +59,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   button: {
     width: BUTTON_SIZE,
@@ -70,9 +72,9 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 18,
+    fontSize: fontSizes.title,
     fontWeight: '700',
-    marginHorizontal: 8,
+    marginHorizontal: spacing.sm,
   },
   spacer: {
     width: BUTTON_SIZE,

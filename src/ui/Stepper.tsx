@@ -4,6 +4,8 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
+import { spacing } from './spacing';
+import { fontSizes, lineHeights } from './typography';
 
 export function Stepper({
   value,
@@ -78,24 +80,24 @@ const styles = StyleSheet.create({
     borderRadius: 22,
   },
   arrow: {
-    fontSize: 22,
-    lineHeight: 24,
+    fontSize: fontSizes.arrow,
+    lineHeight: lineHeights.arrow,
     fontWeight: '600',
     // The angle sits on the x-height, below the middle of its line: lift it to the button's centre.
     transform: [{ translateY: -2 }],
   },
   largeArrow: {
-    fontSize: 26,
-    lineHeight: 28,
+    fontSize: fontSizes.arrowLarge,
+    lineHeight: lineHeights.arrowLarge,
   },
   value: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     fontWeight: '700',
-    marginHorizontal: 12,
+    marginHorizontal: spacing.md,
   },
   largeValue: {
-    fontSize: 20,
+    fontSize: fontSizes.headline,
   },
 });

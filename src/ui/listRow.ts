@@ -2,18 +2,21 @@
 // dashboard's rows and the company page's rows line up the same way.
 import { StyleSheet } from 'react-native';
 
+import { spacing } from './spacing';
+import { fontSizes } from './typography';
+
 export const listRow = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.smPlus,
   },
   badge: {
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   /** The main text, taking the room left between the badge and the end of the row. */
   text: {
     flex: 1,
-    fontSize: 15,
+    fontSize: fontSizes.body,
   },
 });

@@ -2,6 +2,8 @@
 // shadow barely shows and only muddies the edges, so it is nearly gone.
 import type { ViewStyle } from 'react-native';
 
+import { fixedColors } from '../prefs/palettes';
+
 export type ShadowStyle = Pick<
   ViewStyle,
   'shadowColor' | 'shadowOffset' | 'shadowOpacity' | 'shadowRadius' | 'elevation'
@@ -9,7 +11,7 @@ export type ShadowStyle = Pick<
 
 // Built once: every card of a long list draws with the same two objects.
 const DARK: ShadowStyle = {
-  shadowColor: '#000000',
+  shadowColor: fixedColors.black,
   shadowOffset: { width: 0, height: 1 },
   shadowOpacity: 0.05,
   shadowRadius: 4,
@@ -17,7 +19,7 @@ const DARK: ShadowStyle = {
 };
 
 const LIGHT: ShadowStyle = {
-  shadowColor: '#000000',
+  shadowColor: fixedColors.black,
   shadowOffset: { width: 0, height: 4 },
   shadowOpacity: 0.1,
   shadowRadius: 12,

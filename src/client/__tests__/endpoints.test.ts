@@ -9,24 +9,25 @@ import {
 import { ApiError, isUnauthorized } from '../http';
 import { getProfil, updateProfil } from '../profil';
 import { asList, asRecord } from '../readers';
-import type { Identifier, PickedImage } from '../records';
+import type { PickedImage } from '../../platform/imagePicker';
+import type { Identifier } from '../records';
 import {
   getRemboursementsSummary,
   getRemboursementsYear,
   updateRemboursement,
 } from '../remboursements';
 import { login } from '../session';
-import { fakeKeyValueStore, fakeSecureStore } from '../testing/memoryStores';
-import { parseMultipart } from '../testing/multipart';
-import { installRealHttp } from '../testing/realHttp';
-import { answerJson, type RecordedExchange } from '../testing/recordingProxy';
+import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
+import { parseMultipart } from '../../testing/multipart';
+import { installRealHttp } from '../../testing/realHttp';
+import { answerJson, type RecordedExchange } from '../../testing/recordingProxy';
 import {
   closedOrigin,
   DEMO_LOGIN,
   DEMO_PASSWORD,
   startStandIn,
   type StandIn,
-} from '../testing/standIn';
+} from '../../testing/standIn';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');

@@ -2,8 +2,8 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 
 import { filePart as nativeFilePart } from '../../platform/imagePicker';
-import type { PickedImage } from '../records';
-import { installRealHttp } from '../testing/realHttp';
+import type { PickedImage } from '../../platform/imagePicker';
+import { installRealHttp } from '../../testing/realHttp';
 
 installRealHttp();
 

@@ -8,8 +8,8 @@ import { logoutTimeoutMs, setApiOrigin, setLogoutTimeout } from '../config';
 import { getDashboard } from '../dashboard';
 import { getFactures } from '../factures';
 import { login, logout } from '../session';
-import { fakeKeyValueStore, fakeSecureStore } from '../testing/memoryStores';
-import { installRealHttp } from '../testing/realHttp';
+import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
+import { installRealHttp } from '../../testing/realHttp';
 import { captureLog } from '../../testing/logLines';
 
 jest.mock('../../platform/secureStore');

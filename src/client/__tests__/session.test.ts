@@ -3,16 +3,16 @@ import { setApiOrigin } from '../config';
 import { getDashboard } from '../dashboard';
 import { ApiError, isUnauthorized } from '../http';
 import { getToken, getUser, login, logout, updateStoredUser } from '../session';
-import { fakeKeyValueStore, fakeSecureStore } from '../testing/memoryStores';
-import { installRealHttp } from '../testing/realHttp';
-import { answerJson } from '../testing/recordingProxy';
+import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
+import { installRealHttp } from '../../testing/realHttp';
+import { answerJson } from '../../testing/recordingProxy';
 import {
   closedOrigin,
   DEMO_LOGIN,
   DEMO_PASSWORD,
   startStandIn,
   type StandIn,
-} from '../testing/standIn';
+} from '../../testing/standIn';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');

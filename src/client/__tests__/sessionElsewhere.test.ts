@@ -4,7 +4,7 @@ import { deferred } from '../../testing/deferred';
 import { setApiOrigin } from '../config';
 import { ApiError, request, sessionNumber } from '../http';
 import { onSessionChangedElsewhere } from '../session';
-import { fakeSecureStore } from '../testing/memoryStores';
+import { fakeSecureStore } from '../../testing/memoryStores';
 
 jest.mock('../../platform/secureStore');
 

@@ -1,5 +1,5 @@
 // What `jest.mock('…/platform/keyValueStore')` puts in the adapter's place: the
-// in-memory store a test reads and resets through client/testing/memoryStores.
-import { fakeKeyValueStore } from '../../client/testing/memoryStores';
+// in-memory store a test reads and resets through testing/memoryStores.
+import { fakeKeyValueStore } from '../../testing/memoryStores';
 
 export const keyValueStore: typeof import('../keyValueStore').keyValueStore = fakeKeyValueStore;

@@ -5,8 +5,8 @@
 // and the blob: addresses let go.
 import { ImageManipulator } from 'expo-image-manipulator';
 
-import type { PickedImage } from '../../client/records';
-import { installRealHttp } from '../../client/testing/realHttp';
+import type { PickedImage } from '../imagePicker';
+import { installRealHttp } from '../../testing/realHttp';
 import { preparePhoto } from '../photoUpload';
 
 jest.mock('expo-image-manipulator', () => ({

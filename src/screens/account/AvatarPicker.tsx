@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { avatarBaseUrl } from '../../client/config';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Avatar } from '../../ui/Avatar';
+import { spacing } from '../../ui/spacing';
 import { AVATAR_CHOICES, profilAvatarUri } from './profilAvatarRules';
 
 const PREVIEW_SIZE = 96;
@@ -72,16 +73,16 @@ export function AvatarPicker({
 const styles = StyleSheet.create({
   preview: {
     alignItems: 'center',
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
   choice: {
-    padding: 2,
+    padding: spacing.xxs,
     borderWidth: RING,
     borderRadius: (CHOICE_SIZE + 2 * (2 + RING)) / 2,
   },

@@ -13,9 +13,12 @@ import {
   isBiometricEnabled,
   setBiometricEnabled,
 } from '../../prefs/BiometricService';
+import { fixedColors } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { showAlert } from '../../ui/alerts';
 import { Icon } from '../../ui/Icon';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
 import {
   biometricToggleReducer,
@@ -31,7 +34,7 @@ import {
 } from './biometricToggleRules';
 
 /** The one fixed colour of the switch: its knob, white in either palette. */
-const KNOB = '#FFFFFF';
+const KNOB = fixedColors.white;
 
 /** The host card's text styles this section draws with. */
 export interface BiometricToggleStyles {
@@ -129,22 +132,22 @@ export function BiometricToggle({ styles: hostStyles }: { styles: BiometricToggl
 
 const styles = StyleSheet.create({
   explanation: {
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: 4,
+    paddingTop: spacing.xs,
   },
   icon: {
     width: 26,
-    marginRight: 10,
+    marginRight: spacing.smPlus,
     textAlign: 'center',
   },
   label: {
     flex: 1,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '500',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { announce } from '../../platform/announce';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Icon } from '../../ui/Icon';
+import { spacing } from '../../ui/spacing';
 import { useMounted } from '../../ui/useMounted';
 import { copyToClipboard } from './copyToClipboard';
 
@@ -73,6 +74,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 12,
+    marginLeft: spacing.md,
   },
 });

@@ -7,6 +7,8 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import { useTheme } from '../../prefs/ThemeProvider';
 import { useFieldFocus } from '../../ui/fieldFocus';
 import { Icon } from '../../ui/Icon';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 
 export function ProfilField({
   label,
@@ -53,12 +55,12 @@ export function ProfilField({
 
 const styles = StyleSheet.create({
   block: {
-    marginTop: 12,
+    marginTop: spacing.md,
   },
   label: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     fontWeight: '600',
-    marginBottom: 6,
+    marginBottom: spacing.xsPlus,
   },
   box: {
     flexDirection: 'row',
@@ -66,7 +68,7 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 12,
     borderWidth: 1,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.mdPlus,
   },
   // Dimmed, yet still readable against the card: below 0.7 the text falls
   // under the 4.5:1 contrast that body text needs on the light palette.
@@ -80,7 +82,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: '100%',
-    marginLeft: 10,
-    fontSize: 15,
+    marginLeft: spacing.smPlus,
+    fontSize: fontSizes.body,
   },
 });

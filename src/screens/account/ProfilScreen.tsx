@@ -14,6 +14,8 @@ import { Card, CardHeader } from '../../ui/Card';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { RevealToggle } from '../../ui/RevealToggle';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { spacing } from '../../ui/spacing';
+import { fontSizes, lineHeights } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
 import { AvatarPicker } from './AvatarPicker';
@@ -296,22 +298,22 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   content: {
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 32,
-    gap: 16,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.xxxl,
+    gap: spacing.lg,
   },
   subtitleText: {
-    fontSize: 13,
-    lineHeight: 18,
+    fontSize: fontSizes.sm,
+    lineHeight: lineHeights.sm,
   },
   subtitle: {
     marginTop: -4,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   match: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     fontWeight: '600',
-    marginTop: 10,
+    marginTop: spacing.smPlus,
   },
 });

@@ -10,7 +10,9 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
 import { heading } from '../../ui/heading';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
+import { fontSizes } from '../../ui/typography';
 import { IconRow } from './IconRow';
 import { CopyInfoRow } from './CopyInfoRow';
 
@@ -125,19 +127,19 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   content: {
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 32,
-    gap: 16,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.xxxl,
+    gap: spacing.lg,
   },
   card: {
-    paddingHorizontal: 18,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.mdPlus,
   },
   identity: {
     alignItems: 'center',
-    paddingTop: 8,
-    paddingBottom: 12,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.md,
   },
   badge: {
     width: BADGE,
@@ -145,31 +147,31 @@ const styles = StyleSheet.create({
     borderRadius: BADGE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 14,
+    marginBottom: spacing.mdPlus,
   },
   brand: {
     width: BADGE * 0.7,
     height: BADGE * 0.7,
   },
   name: {
-    fontSize: 20,
+    fontSize: fontSizes.headline,
     fontWeight: '700',
     textAlign: 'center',
   },
   sectionTitle: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '700',
-    marginTop: 4,
-    marginBottom: 6,
+    marginTop: spacing.xs,
+    marginBottom: spacing.xsPlus,
   },
   statusRow: {
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
   },
   statusLabel: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     fontWeight: '500',
     letterSpacing: 0.4,
-    marginBottom: 6,
+    marginBottom: spacing.xsPlus,
   },
   statusLine: {
     flexDirection: 'row',
@@ -179,10 +181,10 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    marginRight: 8,
+    marginRight: spacing.sm,
   },
   statusText: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '600',
   },
 });

@@ -6,6 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ON_PRIMARY } from '../../prefs/palettes';
 import { useTheme, type ThemeMode } from '../../prefs/ThemeProvider';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 
 const THEME_OPTIONS: readonly { key: ThemeMode; label: string }[] = [
   { key: 'system', label: 'Système' },
@@ -56,7 +58,7 @@ export function ThemeSettings() {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    gap: 10,
+    gap: spacing.smPlus,
   },
   option: {
     flex: 1,
@@ -65,9 +67,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: spacing.xsPlus,
   },
   label: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
   },
 });

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Avatar, type AvatarSource } from '../../ui/Avatar';
 import { RefreshButton } from '../../ui/RefreshButton';
+import { spacing } from '../../ui/spacing';
 
 const logoLight = require('../../../assets/logo.png') as number;
 const logoDark = require('../../../assets/logo-dark.png') as number;
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
   },
   end: {
     flex: 1,
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    gap: 10,
+    gap: spacing.smPlus,
   },
   side: {
     width: BUTTON_SIZE,

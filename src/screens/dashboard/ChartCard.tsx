@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 import { BAR_TRACK_HEIGHT, barHeight, chartMax, monthInitials } from './dashboardRules';
 import { SectionHeader } from './SectionHeader';
 
@@ -63,7 +65,7 @@ const styles = StyleSheet.create({
   columns: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    paddingTop: 12,
+    paddingTop: spacing.md,
   },
   column: {
     flex: 1,
@@ -79,7 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: TRACK_WIDTH / 2,
   },
   initial: {
-    marginTop: 6,
-    fontSize: 12,
+    marginTop: spacing.xsPlus,
+    fontSize: fontSizes.xs,
   },
 });

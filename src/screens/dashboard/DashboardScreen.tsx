@@ -15,6 +15,8 @@ import { log } from '../../platform/log';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { FullScreenSpinner } from '../../ui/LoadState';
 import { PullRefresh } from '../../ui/PullRefresh';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
 import { AppBar } from './AppBar';
@@ -215,19 +217,19 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   content: {
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 32,
-    gap: 16,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xxxl,
+    gap: spacing.lg,
   },
   empty: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   emptyText: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     textAlign: 'center',
   },
 });

@@ -5,10 +5,13 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { veils } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Divider } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { cardShadow } from '../../ui/shadow';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 import { WindowColumn } from '../../ui/WindowColumn';
 
 /** Height of the app bar row and the page padding above it: the card opens just below. */
@@ -131,39 +134,39 @@ const styles = StyleSheet.create({
   },
   veil: {
     // The one fixed colour of the dashboard: a cool dim veil in either palette.
-    backgroundColor: 'rgba(10, 10, 20, 0.35)',
+    backgroundColor: veils.menu,
   },
   card: {
     position: 'absolute',
     width: 220,
     borderRadius: 14,
     borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.mdPlus,
   },
   name: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '700',
   },
   role: {
-    fontSize: 12,
-    marginTop: 2,
+    fontSize: fontSizes.xs,
+    marginTop: spacing.xxs,
   },
   divider: {
-    marginVertical: 10,
+    marginVertical: spacing.smPlus,
   },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 4,
+    gap: spacing.md,
+    paddingVertical: spacing.xs,
   },
   entryIcon: {
     width: 22,
     alignItems: 'center',
   },
   entryText: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '500',
   },
 });

@@ -8,7 +8,9 @@ import { countOrZero, formatMontant } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card, Divider } from '../../ui/Card';
 import { ChevronRow } from '../../ui/ChevronRow';
+import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
+import { fontSizes } from '../../ui/typography';
 import { SectionHeader } from './SectionHeader';
 
 export function RemboursementRow({ summary, onPress }: { summary: unknown; onPress: () => void }) {
@@ -67,24 +69,24 @@ export function RemboursementCard({
 const styles = StyleSheet.create({
   lines: {
     flex: 1,
-    marginRight: 10,
+    marginRight: spacing.smPlus,
   },
   name: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '600',
   },
   amounts: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     marginTop: 3,
   },
   badge: {
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xs,
     borderRadius: 10,
-    marginRight: 10,
+    marginRight: spacing.smPlus,
   },
   badgeText: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     fontWeight: '700',
   },
   divider: {

@@ -6,6 +6,8 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { Divider } from '../../ui/Card';
 import { heading } from '../../ui/heading';
 import { IconBadge } from '../../ui/IconBadge';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 
 export function SectionHeader({ icon, title }: { icon: string; title: string }) {
   const { theme } = useTheme();
@@ -39,16 +41,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   badge: {
-    marginRight: 10,
+    marginRight: spacing.smPlus,
   },
   title: {
     flex: 1,
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     fontWeight: '700',
     letterSpacing: 1.2,
   },
   divider: {
-    marginTop: 12,
-    marginBottom: 4,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
   },
 });

@@ -6,6 +6,8 @@ import { StyleSheet, Text } from 'react-native';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card, Divider } from '../../ui/Card';
 import { ChevronRow } from '../../ui/ChevronRow';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 import type { StatusRow } from './dashboardRules';
 import { SectionHeader } from './SectionHeader';
 
@@ -46,12 +48,12 @@ export function FacturesCard({
 
 const styles = StyleSheet.create({
   value: {
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     fontWeight: '700',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   divider: {
     marginVertical: 0,
-    marginLeft: 48,
+    marginLeft: spacing.huge,
   },
 });

@@ -5,6 +5,8 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
 import { heading } from '../../ui/heading';
 import { Avatar, type AvatarSource } from '../../ui/Avatar';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 
 export function WelcomeCard({
   name,
@@ -36,18 +38,18 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 18,
+    padding: spacing.lgPlus,
   },
   lines: {
     flex: 1,
-    marginLeft: 14,
+    marginLeft: spacing.mdPlus,
   },
   greeting: {
-    fontSize: 18,
+    fontSize: fontSizes.title,
     fontWeight: '700',
   },
   role: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     marginTop: 3,
   },
 });

@@ -3,13 +3,16 @@
 // camera button sits beside either.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fixedColors, veils } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card, CardHeader } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
+import { spacing } from '../../ui/spacing';
 import { Spinner } from '../../ui/Spinner';
 import { tint } from '../../ui/tint';
+import { fontSizes } from '../../ui/typography';
 
-const BAND_TEXT = '#FFFFFF';
+const BAND_TEXT = fixedColors.white;
 
 /** A button under the image or the add box: an icon and a text in the primary colour. */
 function CardAction({
@@ -152,11 +155,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
-    paddingVertical: 28,
+    gap: spacing.smPlus,
+    paddingVertical: spacing.xxlPlus,
   },
   uploadingText: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
   },
   frame: {
     height: 190,
@@ -174,56 +177,56 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
     paddingVertical: 9,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: veils.band,
   },
   bandText: {
     color: BAND_TEXT,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     fontWeight: '600',
   },
   // Side by side where they fit, one under the other on a narrow phone.
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 8,
-    marginTop: 12,
+    gap: spacing.sm,
+    marginTop: spacing.md,
   },
   action: {
     flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
     height: 44,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.mdPlus,
     borderRadius: 12,
   },
   actionText: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     fontWeight: '600',
   },
   failed: {
-    fontSize: 13,
-    marginBottom: 10,
+    fontSize: fontSizes.sm,
+    marginBottom: spacing.smPlus,
   },
   addBox: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: spacing.xsPlus,
     paddingVertical: 26,
     borderWidth: 1.5,
     borderStyle: 'dashed',
     borderRadius: 12,
   },
   addTitle: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '600',
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
   addHint: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
   },
 });

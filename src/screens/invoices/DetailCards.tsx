@@ -7,7 +7,9 @@ import { formatMontant, statutLabel, type Facture, type FactureItem } from '../.
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card, CardHeader, Divider } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
+import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
+import { fontSizes } from '../../ui/typography';
 import {
   detailStatutColor,
   editableDateText,
@@ -124,7 +126,7 @@ const styles = StyleSheet.create({
   statut: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
   dot: {
     width: 9,
@@ -132,7 +134,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
   },
   statutText: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '700',
   },
   editable: {
@@ -142,7 +144,7 @@ const styles = StyleSheet.create({
   },
   dateText: {
     flex: 1,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '600',
   },
   pen: {
@@ -153,30 +155,30 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   total: {
-    fontSize: 20,
+    fontSize: fontSizes.headline,
     fontWeight: '800',
   },
   description: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '700',
   },
   ressource: {
-    fontSize: 13,
-    marginTop: 2,
+    fontSize: fontSizes.sm,
+    marginTop: spacing.xxs,
   },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 6,
-    gap: 12,
+    marginTop: spacing.xsPlus,
+    gap: spacing.md,
   },
   quantity: {
     flex: 1,
-    fontSize: 13,
+    fontSize: fontSizes.sm,
   },
   lineTotal: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     fontWeight: '700',
   },
 });

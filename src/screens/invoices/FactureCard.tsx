@@ -10,6 +10,8 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { Icon } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { cardShadow } from '../../ui/shadow';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 import { cardLabel, cardPeriode, LIST_COLORS, listStatutColor } from './facturesRules';
 
 export const FactureCard = memo(function FactureCard({
@@ -67,27 +69,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 16,
-    padding: 14,
-    marginHorizontal: 16,
-    marginBottom: 12,
+    padding: spacing.mdPlus,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
   },
   body: {
     flex: 1,
-    marginHorizontal: 12,
-    gap: 2,
+    marginHorizontal: spacing.md,
+    gap: spacing.xxs,
   },
   reference: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     fontWeight: '700',
   },
   client: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
   },
   meta: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
   },
   amount: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     fontWeight: '600',
   },
   end: {
@@ -99,7 +101,7 @@ const styles = StyleSheet.create({
   statut: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.xsPlus,
   },
   dot: {
     width: 8,
@@ -107,7 +109,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   statutText: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     fontWeight: '600',
   },
 });

@@ -12,7 +12,7 @@ import {
   updateFactureDatePaiement,
 } from '../../client/factures';
 import type { Facture, FactureItem, Identifier } from '../../client/records';
-import { DatePicker, type DatePickerEvent } from '../../platform/datePicker';
+import { DatePicker, type DatePickerEvent } from '../../ui/DatePicker';
 import {
   pickImage,
   requestCameraPermission,
@@ -24,6 +24,8 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import type { FactureDetailScreenProps } from '../../shell/router';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
 import { AttachmentCard } from './AttachmentCard';
@@ -226,17 +228,17 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   cards: {
-    padding: 16,
-    paddingBottom: 32,
-    gap: 14,
+    padding: spacing.lg,
+    paddingBottom: spacing.xxxl,
+    gap: spacing.mdPlus,
   },
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   missing: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
   },
 });

@@ -12,6 +12,8 @@ import type { FacturesScreenProps } from '../../shell/router';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { spacing } from '../../ui/spacing';
+import { fontSizes, lineHeights } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
 import { FactureCard } from './FactureCard';
@@ -223,18 +225,18 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   listContent: {
-    paddingTop: 4,
-    paddingBottom: 24,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.xxl,
   },
   emptyContent: {
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   empty: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
     textAlign: 'center',
-    lineHeight: 21,
+    lineHeight: lineHeights.body,
   },
 });

@@ -6,6 +6,8 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { useFieldFocus } from '../../ui/fieldFocus';
 import { Icon } from '../../ui/Icon';
 import { cardShadow } from '../../ui/shadow';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 import { LIST_COLORS, SORT_OPTIONS, type SortKey } from './facturesRules';
 
 export function SearchRow({
@@ -115,9 +117,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 10,
-    marginBottom: 12,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.smPlus,
+    marginBottom: spacing.md,
   },
   field: {
     flex: 1,
@@ -126,17 +128,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 14,
     borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 12,
-    gap: 8,
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
   },
   input: {
     flex: 1,
     height: '100%',
-    fontSize: 15,
+    fontSize: fontSizes.body,
     paddingVertical: 0,
   },
   clear: {
-    padding: 4,
+    padding: spacing.xs,
   },
   sort: {
     width: 44,
@@ -147,18 +149,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   menu: {
-    marginHorizontal: 16,
-    marginBottom: 12,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
     borderRadius: 14,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.mdPlus,
   },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
   },
   optionText: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
   },
 });

@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ON_PRIMARY } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
+import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
+import { fontSizes, lineHeights } from '../../ui/typography';
 import { YEAR_FIELDS, type YearField } from './facturesRules';
 
 export function YearBar({
@@ -107,18 +109,18 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 10,
-    marginBottom: 10,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.smPlus,
+    marginBottom: spacing.smPlus,
   },
   chip: {
     height: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderRadius: 20,
     justifyContent: 'center',
   },
   chipText: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     fontWeight: '600',
   },
   stepper: {
@@ -129,7 +131,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
   arrow: {
     width: 36,
@@ -138,22 +140,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   arrowText: {
-    fontSize: 26,
-    lineHeight: 28,
+    fontSize: fontSizes.arrowLarge,
+    lineHeight: lineHeights.arrowLarge,
     fontWeight: '600',
     // The angle quotes sit low in their line: lifted to the year's middle.
     marginTop: -4,
   },
   year: {
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     fontWeight: '700',
     fontVariant: ['tabular-nums'],
   },
   fields: {
     flexDirection: 'row',
-    paddingHorizontal: 16,
-    gap: 10,
-    marginBottom: 10,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.smPlus,
+    marginBottom: spacing.smPlus,
   },
   field: {
     flex: 1,
@@ -163,7 +165,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fieldText: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     fontWeight: '600',
   },
 });

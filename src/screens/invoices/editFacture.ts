@@ -6,7 +6,8 @@
 import type { ApiResponse } from '../../client/http';
 import { describeFailure } from '../../client/http';
 import { asRecord, isTruthy, textOr } from '../../client/readers';
-import { dayText, type Facture, type Identifier, type PickedImage } from '../../client/records';
+import { dayText, type Facture, type Identifier } from '../../client/records';
+import type { PickedImage } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
 import type { UnauthorizedHandler } from '../../ui/sessionExpiry';

@@ -3,6 +3,7 @@
 // search, sort) with its empty message. Pure functions of their inputs.
 import { asList, isRecord, isTruthy, textOf, textOr, toAmount } from '../../client/readers';
 import { statutLabel, type Facture } from '../../client/records';
+import { fixedColors } from '../../prefs/palettes';
 
 export const ALL = 'all';
 
@@ -42,15 +43,15 @@ export function filterByStatut(factures: unknown, filter: string): Facture[] {
 
 /** Fixed colours, the same in both palettes. */
 export const LIST_COLORS = {
-  closed: '#43B05C',
-  submitted: '#F05A28',
-  draft: '#2196E5',
-  other: '#777B83',
+  closed: fixedColors.green,
+  submitted: fixedColors.orange,
+  draft: fixedColors.blue,
+  other: fixedColors.grey,
   /** Spinner, pull-to-refresh, the sort icon and the sort menu's check mark. */
-  accent: '#2196E5',
-  eye: '#1350C2',
+  accent: fixedColors.blue,
+  eye: fixedColors.deepBlue,
   /** Search icon, placeholder and clear icon. */
-  muted: '#92949C',
+  muted: fixedColors.mutedGrey,
 } as const;
 
 export function listStatutColor(statut: unknown): string {

@@ -4,11 +4,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RemboursementMonth } from '../../client/records';
+import { fixedColors } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card, Divider } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
+import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
+import { fontSizes } from '../../ui/typography';
 import {
   editableStatutId,
   isCloture,
@@ -19,9 +22,9 @@ import {
 } from './remboursementRules';
 
 /** Fixed colours of the month's state mark and of its chevron. */
-const CLOSED_COLOR = '#43B05C';
-const PENDING_COLOR = '#777B83';
-const CHEVRON_COLOR = '#B8BAC2';
+const CLOSED_COLOR = fixedColors.green;
+const PENDING_COLOR = fixedColors.grey;
+const CHEVRON_COLOR = fixedColors.lightGrey;
 
 export function MonthCard({
   month,
@@ -96,53 +99,53 @@ export function MonthCard({
 
 const styles = StyleSheet.create({
   card: {
-    paddingVertical: 12,
-    paddingHorizontal: 14,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.mdPlus,
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
   },
   titles: {
     flex: 1,
   },
   name: {
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     fontWeight: '700',
   },
   subtitle: {
-    fontSize: 12,
-    marginTop: 2,
+    fontSize: fontSizes.xs,
+    marginTop: spacing.xxs,
   },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 5,
-    gap: 12,
+    gap: spacing.md,
   },
   rowLabel: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     flexShrink: 1,
   },
   rowValue: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     fontWeight: '700',
     textAlign: 'right',
     flexShrink: 1,
   },
   edit: {
-    marginTop: 12,
+    marginTop: spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 10,
+    gap: spacing.sm,
+    paddingVertical: spacing.smPlus,
     borderRadius: 12,
   },
   editText: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     fontWeight: '600',
   },
 });

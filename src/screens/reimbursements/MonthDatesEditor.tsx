@@ -4,17 +4,19 @@
 // them while a save runs after the dialog was closed.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DatePicker, type DatePickerEvent } from '../../platform/datePicker';
+import { fixedColors, veils } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Button } from '../../ui/Button';
+import { DatePicker, type DatePickerEvent } from '../../ui/DatePicker';
 import { Dialog } from '../../ui/Dialog';
 import { Icon } from '../../ui/Icon';
+import { spacing } from '../../ui/spacing';
 import { Stepper } from '../../ui/Stepper';
+import { fontSizes } from '../../ui/typography';
 import { monthLabel, periodLabel, type EditorFields } from './remboursementRules';
 
 /** Fixed colours of the editor: its veil and its calendar marks. */
-const VEIL = 'rgba(10, 10, 20, 0.45)';
-const CALENDAR_COLOR = '#2196E5';
+const CALENDAR_COLOR = fixedColors.blue;
 
 /** The two date fields, each opening the picker. */
 export type PickerField = Exclude<keyof EditorFields, 'periodeSalaire'>;
@@ -94,7 +96,7 @@ export function MonthDatesEditor({
       <Dialog
         testID="month-dates-editor"
         visible={visible}
-        veilColor={VEIL}
+        veilColor={veils.editor}
         veilLabel="Fermer l'editeur de dates"
         onRequestClose={onClose}
         titleIcon={{ name: 'calendar-check', color: CALENDAR_COLOR }}
@@ -149,34 +151,34 @@ export function MonthDatesEditor({
 
 const styles = StyleSheet.create({
   body: {
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
   label: {
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     fontWeight: '600',
-    marginTop: 14,
-    marginBottom: 8,
+    marginTop: spacing.mdPlus,
+    marginBottom: spacing.sm,
   },
   stepper: {
-    paddingVertical: 2,
+    paddingVertical: spacing.xxs,
   },
   dateButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing.smPlus,
     borderWidth: 1,
     borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.md,
   },
   dateText: {
-    fontSize: 15,
+    fontSize: fontSizes.body,
   },
   dateFilled: {
     fontWeight: '600',
   },
   action: {
-    paddingHorizontal: 18,
+    paddingHorizontal: spacing.lgPlus,
     paddingVertical: 11,
     borderRadius: 12,
   },

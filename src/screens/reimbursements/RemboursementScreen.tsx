@@ -14,13 +14,15 @@ import {
   type RemboursementYear,
 } from '../../client/records';
 import { getRemboursementsYear, updateRemboursement } from '../../client/remboursements';
-import type { DatePickerEvent } from '../../platform/datePicker';
+import { fixedColors } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { RemboursementScreenProps } from '../../shell/router';
 import { showAlert } from '../../ui/alerts';
+import type { DatePickerEvent } from '../../ui/DatePicker';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { notifySessionExpired } from '../../ui/sessionExpiry';
+import { spacing } from '../../ui/spacing';
 import { Stepper } from '../../ui/Stepper';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
@@ -41,7 +43,7 @@ import { runMonthSave, type SaveDeps } from './saveMonthDates';
 import { SummaryCard } from './SummaryCard';
 
 /** The one fixed colour of the screen's spinner. */
-const SPINNER_COLOR = '#2196E5';
+const SPINNER_COLOR = fixedColors.blue;
 
 // Called through, not captured, so the operations are looked up at each call.
 const clientCalls: YearLoadDeps & SaveDeps = {
@@ -270,16 +272,16 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   stepper: {
-    paddingHorizontal: 24,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.md,
   },
   summary: {
-    paddingHorizontal: 16,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
   },
   list: {
-    paddingHorizontal: 16,
-    paddingBottom: 32,
-    gap: 10,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xxxl,
+    gap: spacing.smPlus,
   },
 });

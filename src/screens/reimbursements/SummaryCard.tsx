@@ -6,6 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { countOrZero, type RemboursementYear } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
+import { spacing } from '../../ui/spacing';
+import { fontSizes } from '../../ui/typography';
 import { formatFrAmount, resteColor } from './remboursementRules';
 
 export function SummaryCard({ record }: { record: RemboursementYear }) {
@@ -49,23 +51,23 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    paddingHorizontal: 8,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.mdPlus,
   },
   cell: {
     flex: 1,
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
   divider: {
     width: StyleSheet.hairlineWidth,
   },
   label: {
-    fontSize: 11,
-    marginBottom: 6,
+    fontSize: fontSizes.xxs,
+    marginBottom: spacing.xsPlus,
   },
   value: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     fontWeight: '700',
   },
 });

@@ -9,6 +9,7 @@ import type {
   RemboursementUpdate,
   RemboursementYear,
 } from '../../client/records';
+import { fixedColors } from '../../prefs/palettes';
 
 /** Month names, January first, written without accents. */
 const monthNames: readonly string[] = [
@@ -83,9 +84,9 @@ export function formatFrAmount(value: unknown): string {
 
 /** Fixed colours of the remainder: still due, overpaid, settled. */
 const RESTE_COLORS = {
-  due: '#F05A28',
-  overpaid: '#2196E5',
-  settled: '#42AF58',
+  due: fixedColors.orange,
+  overpaid: fixedColors.blue,
+  settled: fixedColors.settledGreen,
 } as const;
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiOrigin } from '../../client/config';
-import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
+import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { installedVersion } from '../../platform/appInfo';
 import { biometrics, type BiometricKind } from '../../platform/biometrics';
 import { showAlert } from '../../platform/alert';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setApiOrigin } from '../../client/config';
-import { fakeSecureStore } from '../../client/testing/memoryStores';
+import { fakeSecureStore } from '../../testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import { setLogSink } from '../../platform/log';
 import { darkTheme, lightTheme } from '../../prefs/palettes';

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { setApiOrigin } from '../../client/config';
-import { fakeSecureStore } from '../../client/testing/memoryStores';
+import { fakeSecureStore } from '../../testing/memoryStores';
 import { AppContent } from '../AppContent';
 import { freshStart, type FakeBackOffice } from './fakeBackOffice';
 import { renderInTheme } from '../../ui/__tests__/testTheme';

@@ -2,7 +2,7 @@
 // mock platform/biometrics and the key-value store: the flag is stored, the
 // sensor is there with a face or finger enrolled, and every prompt answers
 // `unlocks`.
-import { fakeKeyValueStore } from '../../client/testing/memoryStores';
+import { fakeKeyValueStore } from '../../testing/memoryStores';
 import { biometrics, type BiometricKind } from '../../platform/biometrics';
 import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
 

@@ -1,7 +1,7 @@
 // A scripted back office behind the global fetch, for the root-flow tests:
 // each path answers what the test set up, and every request is recorded.
 import { apiBaseUrl } from '../../client/config';
-import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
+import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { deferred } from '../../testing/deferred';
 
 export interface FakeAnswer {

@@ -5,7 +5,7 @@
 // a text and no rejection left unhandled.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
+import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { installedVersion } from '../../platform/appInfo';
 import { AppContent } from '../AppContent';
 import {

@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiOrigin } from '../../client/config';
 import { TOKEN_KEY } from '../../client/http';
-import { fakeSecureStore } from '../../client/testing/memoryStores';
+import { fakeSecureStore } from '../../testing/memoryStores';
 import { installedVersion } from '../../platform/appInfo';
 import { renderInTheme } from '../../ui/__tests__/testTheme';
 import { AppContent } from '../AppContent';

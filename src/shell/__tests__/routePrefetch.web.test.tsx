@@ -15,7 +15,7 @@ jest.mock('../RouteScreen', () => {
 });
 
 type Lazy = typeof import('../LazyRouteScreen.web');
-type Stores = typeof import('../../client/testing/memoryStores');
+type Stores = typeof import('../../testing/memoryStores');
 
 /** A new page's copy of the module, and the protected store it reads. */
 function freshPage(): { lazy: Lazy; store: Stores['fakeSecureStore'] } {

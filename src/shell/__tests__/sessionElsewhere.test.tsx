@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiOrigin } from '../../client/config';
-import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
+import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import App from '../App';
 import { freshStart, type FakeBackOffice } from './fakeBackOffice';

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logoutTimeoutMs, setApiOrigin } from '../../client/config';
-import { fakeKeyValueStore, fakeSecureStore } from '../../client/testing/memoryStores';
+import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { AppContent } from '../AppContent';
 import { lockOn } from './biometricLock';
 import { freshStart, type FakeBackOffice } from './fakeBackOffice';

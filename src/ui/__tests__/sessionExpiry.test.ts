@@ -1,5 +1,5 @@
 import { ApiError, sessionNumber } from '../../client/http';
-import { fakeSecureStore } from '../../client/testing/memoryStores';
+import { fakeSecureStore } from '../../testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { handOverIfUnauthorized, notifySessionExpired } from '../sessionExpiry';

@@ -4,7 +4,7 @@
 // alert, or the session expiry; nothing drawn from a value that was no text.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeKeyValueStore, fakeSecureStore } from '../../../client/testing/memoryStores';
+import { fakeKeyValueStore, fakeSecureStore } from '../../../testing/memoryStores';
 import { type FakeAnswer } from '../../../shell/__tests__/fakeBackOffice';
 import {
   malformedAnswer,

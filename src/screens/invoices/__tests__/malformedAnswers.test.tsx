@@ -5,7 +5,7 @@
 // alert, the session expiry, or the invoice as it was.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeSecureStore } from '../../../client/testing/memoryStores';
+import { fakeSecureStore } from '../../../testing/memoryStores';
 import {
   serveMalformed,
   malformedCases,

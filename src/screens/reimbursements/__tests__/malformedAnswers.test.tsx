@@ -4,7 +4,7 @@
 // the screen's own path: its error view, its alert, or the session expiry.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeSecureStore } from '../../../client/testing/memoryStores';
+import { fakeSecureStore } from '../../../testing/memoryStores';
 import {
   malformedCases,
   serveMalformed,

@@ -3,9 +3,9 @@
 // proxy so that every request it makes can be looked at byte for byte.
 import http from 'node:http';
 
-import type { RunningServer } from '../../../backoffice/src/server';
-import { startThrowawayServer } from '../../../backoffice/src/throwaway';
-import { apiOrigin, setApiOrigin } from '../config';
+import type { RunningServer } from '../../backoffice/src/server';
+import { startThrowawayServer } from '../../backoffice/src/throwaway';
+import { apiOrigin, setApiOrigin } from '../client/config';
 import { startRecordingProxy, type RecordingProxy } from './recordingProxy';
 
 export const DEMO_LOGIN = 'demo';

@@ -3,8 +3,8 @@
 // element here: its change event is fired with the text a browser would give.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderThemed } from '../../ui/__tests__/testTheme';
-import { DatePicker, fromInputValue, toInputValue } from '../datePicker.web';
+import { renderThemed } from './testTheme';
+import { DatePicker, fromInputValue, toInputValue } from '../DatePicker.web';
 
 async function open(value: Date) {
   const onChange = jest.fn();

@@ -7,10 +7,13 @@ import { useMemo, useRef, useState, type ChangeEvent, type CSSProperties } from 
 import { StyleSheet, View } from 'react-native';
 
 import { dayText } from '../client/records';
+import { veils } from '../prefs/palettes';
 import { useTheme } from '../prefs/ThemeProvider';
-import { Button } from '../ui/Button';
-import { Dialog } from '../ui/Dialog';
-import type * as Native from './datePicker';
+import { Button } from './Button';
+import type * as Native from './DatePicker';
+import { Dialog } from './Dialog';
+import { spacing } from './spacing';
+import { fontSizes } from './typography';
 
 export type DatePickerEvent = Native.DatePickerEvent;
 export type DatePickerProps = Native.DatePickerProps;
@@ -63,7 +66,7 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
   };
 
   return (
-    <Dialog veilColor={VEIL} onRequestClose={dismiss} title="Choisir une date">
+    <Dialog veilColor={veils.dialog} onRequestClose={dismiss} title="Choisir une date">
       {/* The dialog lays its children in one row; the field goes above the buttons. */}
       <View style={styles.body}>
         <input
@@ -102,14 +105,12 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
   );
 };
 
-const VEIL = 'rgba(0, 0, 0, 0.45)';
-
 /** The date field's size and type, the same in either palette. */
 const FIELD_SHAPE: CSSProperties = {
   boxSizing: 'border-box',
   width: '100%',
-  padding: '10px 12px',
-  fontSize: 16,
+  padding: `${spacing.smPlus}px ${spacing.md}px`,
+  fontSize: fontSizes.lg,
   // React Native Web's own font stack, as the app's texts have it.
   fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   borderRadius: 12,
@@ -118,16 +119,16 @@ const FIELD_SHAPE: CSSProperties = {
 const styles = StyleSheet.create({
   body: {
     flex: 1,
-    gap: 20,
+    gap: spacing.xl,
   },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    gap: 12,
+    gap: spacing.md,
   },
   button: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
     borderRadius: 12,
   },
 });
