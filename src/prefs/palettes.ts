@@ -27,6 +27,9 @@ export interface ThemePalette {
   readonly card: string;
 }
 
+/** The palette's colours by name, for what a table draws in the current theme. */
+export type PaletteColor = Exclude<keyof ThemePalette, 'mode'>;
+
 /** The one fixed text colour on the primary colour, in either palette. */
 export const ON_PRIMARY = '#FFFFFF';
 

@@ -128,7 +128,7 @@ export function AppContent() {
 
   const actions = useMemo<RouteActions>(
     () => ({
-      openFactures: (filter: string) => setState((s) => openFactures(s, filter)),
+      openFactures: (filter) => setState((s) => openFactures(s, filter)),
       openRemboursement: (ressourceId: unknown, year: number) => {
         if (!isIdentifier(ressourceId)) log.warn('Ressource sans identifiant:', ressourceId);
         setState((s) => openRemboursement(s, ressourceId, year));

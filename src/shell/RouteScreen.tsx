@@ -1,5 +1,6 @@
 // The one place that maps a route to its screen and hands each screen exactly
 // the inputs and callbacks of its row in the contract.
+import type { Filter } from '../client/records';
 import { ProfilScreen } from '../screens/account/ProfilScreen';
 import { SocieteScreen } from '../screens/account/SocieteScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
@@ -10,7 +11,7 @@ import type { NavState } from './router';
 
 /** What the router does for each callback a screen may call. */
 export interface RouteActions {
-  openFactures: (filter: string) => void;
+  openFactures: (filter: Filter) => void;
   openRemboursement: (ressourceId: unknown, year: number) => void;
   openProfil: () => void;
   openSociete: () => void;

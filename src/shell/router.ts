@@ -2,7 +2,7 @@
 // and callbacks each route's screen receives, and how every callback (and the
 // hardware back button) moves the state. Pure functions, so the whole table
 // can be checked without drawing anything.
-import type { Identifier } from '../client/records';
+import type { Filter, Identifier } from '../client/records';
 
 export const ROUTES = [
   'dashboard',
@@ -17,8 +17,8 @@ export type Route = (typeof ROUTES)[number];
 
 export interface NavState {
   readonly route: Route;
-  /** The invoice status filter handed to the list ("all", "Draft", "Submitted", "Closed"). */
-  readonly filter: string;
+  /** The invoice status filter handed to the list. */
+  readonly filter: Filter;
   /** The invoice handed to the detail screen. */
   readonly factureId?: Identifier;
   /** The resource handed to the reimbursement screen, and the year it shows first. */
@@ -43,7 +43,7 @@ export function isIdentifier(value: unknown): value is Identifier {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
-export function openFactures<S extends NavState>(state: S, filter: string): S {
+export function openFactures<S extends NavState>(state: S, filter: Filter): S {
   return { ...state, filter, route: 'factures' };
 }
 
@@ -93,7 +93,7 @@ export function backButtonAction(loggedIn: boolean, route: Route): BackButtonAct
 // listed for a screen is not given to it.
 
 export interface DashboardScreenProps {
-  onOpenFactures: (filter: string) => void;
+  onOpenFactures: (filter: Filter) => void;
   /** The row's `ressource_id` as received, and the year to show first. */
   onOpenRemboursement: (ressourceId: unknown, year: number) => void;
   onOpenProfil: () => void;

@@ -9,6 +9,7 @@ import { avatarBaseUrl } from '../../client/config';
 import { getDashboard } from '../../client/dashboard';
 import { getFactures } from '../../client/factures';
 import { describeFailure } from '../../client/http';
+import type { Filter } from '../../client/records';
 import { getRemboursementsSummary } from '../../client/remboursements';
 import { getUser } from '../../client/session';
 import { log } from '../../platform/log';
@@ -40,7 +41,7 @@ import { FacturesCard } from './StatusRow';
 import { WelcomeCard } from './WelcomeCard';
 
 export interface DashboardScreenProps {
-  onOpenFactures: (filter: string) => void;
+  onOpenFactures: (filter: Filter) => void;
   onOpenRemboursement: (ressourceId: unknown, year: number) => void;
   onOpenProfil: () => void;
   onOpenSociete: () => void;
