@@ -89,50 +89,60 @@ export function backButtonAction(loggedIn: boolean, route: Route): BackButtonAct
   return { consumed: true, route: backTarget(route) };
 }
 
-// The contract, as the props each route's screen takes. Every callback not
-// listed for a screen is not given to it.
+// ---------------------------------------------------------------- the contract
 
-export interface DashboardScreenProps {
-  onOpenFactures: (filter: Filter) => void;
-  /** The row's `ressource_id` as received, and the year to show first. */
-  onOpenRemboursement: (ressourceId: unknown, year: number) => void;
-  onOpenProfil: () => void;
-  onOpenSociete: () => void;
-  /** Finishes only when the sign-out has finished. */
-  onLogout: () => Promise<void>;
-  onUnauthorized: () => Promise<void>;
+/** What every screen is handed to sign out after a 401; it finishes once the sign-out has. */
+type SignOut = () => Promise<void>;
+
+/**
+ * The props each route's screen takes: its inputs from the navigation state
+ * and the callbacks the router answers. Every callback not listed for a
+ * screen is not given to it. A route without a row here does not compile.
+ */
+export interface RouteProps {
+  dashboard: {
+    onOpenFactures: (filter: Filter) => void;
+    /** The row's `ressource_id` as received, and the year to show first. */
+    onOpenRemboursement: (ressourceId: unknown, year: number) => void;
+    onOpenProfil: () => void;
+    onOpenSociete: () => void;
+    /** Finishes only when the sign-out has finished. */
+    onLogout: SignOut;
+    onUnauthorized: SignOut;
+  };
+  factures: {
+    /**
+     * Any text: the list reads it as its rules read a status, and the router
+     * only ever hands it a Filter.
+     */
+    filter: string;
+    onBack: () => void;
+    /** The invoice's `facture_id` as received. */
+    onFacturePress: (factureId: unknown) => void;
+    onUnauthorized: SignOut;
+  };
+  detail: {
+    factureId: Identifier;
+    onBack: () => void;
+    onUnauthorized: SignOut;
+  };
+  remboursement: {
+    ressourceId: Identifier;
+    initialYear: number;
+    onBack: () => void;
+    onUnauthorized: SignOut;
+  };
+  profil: {
+    onBack: () => void;
+    onUnauthorized: SignOut;
+    /** Called after a successful save with the response's `user`, which the router does not read. */
+    onUpdated: (user?: unknown) => void;
+  };
+  /** The company page calls nothing but its back. */
+  societe: {
+    onBack: () => void;
+  };
 }
 
-export interface FacturesScreenProps {
-  filter: string;
-  onBack: () => void;
-  /** The invoice's `facture_id` as received. */
-  onFacturePress: (factureId: unknown) => void;
-  onUnauthorized: () => Promise<void>;
-}
-
-export interface FactureDetailScreenProps {
-  factureId: Identifier;
-  onBack: () => void;
-  onUnauthorized: () => Promise<void>;
-}
-
-export interface RemboursementScreenProps {
-  ressourceId: Identifier;
-  initialYear: number;
-  onBack: () => void;
-  onUnauthorized: () => Promise<void>;
-}
-
-export interface ProfilScreenProps {
-  onBack: () => void;
-  onUnauthorized: () => Promise<void>;
-  /** The updated user record may be given; it is not read. */
-  onUpdated: (user?: unknown) => void;
-}
-
-export interface SocieteScreenProps {
-  onBack: () => void;
-  onUnauthorized?: () => Promise<void>;
-  onUpdated?: (user?: unknown) => void;
-}
+/** The props of the screen of `route`, as its screen declares them. */
+export type ScreenProps<R extends Route> = RouteProps[R];

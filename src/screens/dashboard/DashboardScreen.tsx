@@ -9,11 +9,11 @@ import { avatarBaseUrl } from '../../client/config';
 import { getDashboard } from '../../client/dashboard';
 import { getFactures } from '../../client/factures';
 import { describeFailure } from '../../client/http';
-import type { Filter } from '../../client/records';
 import { getRemboursementsSummary } from '../../client/remboursements';
 import { getUser } from '../../client/session';
 import { log } from '../../platform/log';
 import { useTheme } from '../../prefs/ThemeProvider';
+import type { ScreenProps } from '../../shell/router';
 import { FullScreenSpinner } from '../../ui/LoadState';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { useMounted } from '../../ui/useMounted';
@@ -40,14 +40,7 @@ import { RemboursementCard } from './RemboursementCard';
 import { FacturesCard } from './StatusRow';
 import { WelcomeCard } from './WelcomeCard';
 
-export interface DashboardScreenProps {
-  onOpenFactures: (filter: Filter) => void;
-  onOpenRemboursement: (ressourceId: unknown, year: number) => void;
-  onOpenProfil: () => void;
-  onOpenSociete: () => void;
-  onLogout: () => Promise<void> | void;
-  onUnauthorized: () => Promise<void> | void;
-}
+export type DashboardScreenProps = ScreenProps<'dashboard'>;
 
 // Called through, not captured, so the operations are looked up at each load.
 const clientReads: DashboardDeps = {

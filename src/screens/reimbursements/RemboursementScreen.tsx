@@ -16,7 +16,7 @@ import {
 import { getRemboursementsYear, updateRemboursement } from '../../client/remboursements';
 import type { DatePickerEvent } from '../../platform/datePicker';
 import { useTheme } from '../../prefs/ThemeProvider';
-import type { RemboursementScreenProps } from '../../shell/router';
+import type { ScreenProps } from '../../shell/router';
 import { showAlert } from '../../ui/alerts';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -55,6 +55,8 @@ function monthKey(month: unknown, index: number): string {
   const periode = textOf(asRecord(month).periode);
   return periode === '' ? `#${index}` : periode;
 }
+
+export type RemboursementScreenProps = ScreenProps<'remboursement'>;
 
 export function RemboursementScreen({
   ressourceId,
