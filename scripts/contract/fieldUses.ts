@@ -149,7 +149,7 @@ const DETAIL_PAID_ON: FieldRule = (value, record) => {
   const read = paidOn(value);
   if (read === 'other')
     return fails('l’app ne le lit pas comme une date : « Non renseignee » ou le texte brut');
-  if (read === 'unpaid' && record.statut === 'Closed')
+  if (read === 'unpaid' && exactStatut(record.statut) === 'Closed')
     return fails('facture Closed sans date : l’app afficherait « Non renseignee »');
   return reads(read === 'date' ? 'l’app le lit' : 'l’app lit une facture non payée');
 };
