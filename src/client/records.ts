@@ -81,18 +81,11 @@ export interface StatutFacts {
   readonly title: string;
   readonly listColor: string;
   readonly detailColor: PaletteColor;
-  /** The dashboard's row: its icon, its colour and the count it shows. */
-  readonly row: {
-    readonly icon: string;
-    readonly color: PaletteColor;
-    readonly count: StatutCount;
-  };
+  /** The dashboard's row: its icon, its colour and the field of `FactureCounts` it shows. */
+  readonly row: { readonly icon: string; readonly color: PaletteColor; readonly count: string };
   /** Whether the detail lets the payment date be set under exactly this status. */
   readonly datePaiementEditable: boolean;
 }
-
-/** The fields of the dashboard's counts that count one status each. */
-type StatutCount = 'draft' | 'submitted' | 'closed';
 
 /**
  * The back office's statuses, as they travel (case counts on the wire), in
@@ -144,7 +137,7 @@ export const ALL_FACTURES = {
 } as const satisfies {
   filter: string;
   title: string;
-  row: { label: string; icon: string; color: PaletteColor; count: keyof FactureCounts };
+  row: { label: string; icon: string; color: PaletteColor; count: string };
 };
 
 /** What the router hands the invoice list: every invoice, or one status. */
@@ -255,13 +248,12 @@ export function formatMontant(value: unknown): string {
 
 // ---------------------------------------------------------------- dashboard
 
+/** The fields of the dashboard's counts: "total", then one per status ("draft" ...). */
+type CountField =
+  typeof ALL_FACTURES.row.count | (typeof FACTURE_STATUT_TABLE)[FactureStatut]['row']['count'];
+
 /** The invoice counts by status; each count shows as it came, 0 when missing. */
-export type FactureCounts = JsonRecord & {
-  readonly total?: unknown;
-  readonly draft?: unknown;
-  readonly submitted?: unknown;
-  readonly closed?: unknown;
-};
+export type FactureCounts = JsonRecord & { readonly [field in CountField]?: unknown };
 
 /** The dashboard response. */
 export type DashboardData = ApiResponse & {
