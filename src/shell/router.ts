@@ -91,7 +91,7 @@ export function backButtonAction(loggedIn: boolean, route: Route): BackButtonAct
 
 // ---------------------------------------------------------------- the contract
 
-/** What every screen is handed to sign out after a 401; it finishes once the sign-out has. */
+/** A sign-out the router runs for a screen (its menu's, or after a 401); it finishes with it. */
 type SignOut = () => Promise<void>;
 
 /**
@@ -106,7 +106,6 @@ export interface RouteProps {
     onOpenRemboursement: (ressourceId: unknown, year: number) => void;
     onOpenProfil: () => void;
     onOpenSociete: () => void;
-    /** Finishes only when the sign-out has finished. */
     onLogout: SignOut;
     onUnauthorized: SignOut;
   };
