@@ -7,7 +7,7 @@
 // settled, at the top and again after a long scroll. Printed; nothing here
 // passes or fails.
 
-import type { Facture } from '../../src/client/records';
+import { FACTURE_STATUTS, type Facture } from '../../src/client/records';
 import { shownFactures, type ShownListInput } from '../../src/screens/invoices/facturesRules';
 import {
   ensureWebExport,
@@ -25,7 +25,6 @@ const GOAL_RATIO = 12;
 const GOAL_ROWS = 60;
 
 const CLIENTS = ['Atlas Conseil', 'Oasis Digital', 'Sahara Tech', 'Casa Logistique SA'];
-const STATUTS = ['Draft', 'Submitted', 'Closed'];
 
 /** `count` invoices of a few years, with the odd missing period and numeric-text amount. */
 function generatedFactures(count: number): Facture[] {
@@ -36,7 +35,7 @@ function generatedFactures(count: number): Facture[] {
       facture_id: i + 1,
       reference: `FAC-${year}-${String(i).padStart(5, '0')}`,
       client: CLIENTS[i % CLIENTS.length],
-      statut: STATUTS[i % STATUTS.length],
+      statut: FACTURE_STATUTS[i % FACTURE_STATUTS.length],
       periode: i % 50 === 0 ? '' : `${year}-${month}`,
       date_creation: `${year}-${month}-28`,
       date_paiement: i % 3 === 2 ? `${year}-${month}-15` : '0000-00-00',

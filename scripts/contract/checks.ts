@@ -16,7 +16,7 @@ import {
   type JsonRecord,
 } from '../../src/client/readers';
 import { addressesOf } from '../../src/client/addresses';
-import type { Identifier } from '../../src/client/records';
+import { statutOf, type Identifier } from '../../src/client/records';
 import { originProblem } from '../../src/client/originRules';
 import { AVATAR_CHOICES, profilAvatarUri } from '../../src/screens/account/profilAvatarRules';
 import { avatarUri } from '../../src/screens/dashboard/dashboardRules';
@@ -208,7 +208,7 @@ async function submittedDetail(
   factures: readonly JsonRecord[],
 ): Promise<JsonRecord | undefined> {
   const submitted = factures.find(
-    (f) => textOf(f.statut).toLowerCase() === 'submitted' && isUsableId(f.facture_id),
+    (f) => statutOf(f.statut) === 'Submitted' && isUsableId(f.facture_id),
   );
   if (run.token === undefined || submitted === undefined) return undefined;
   const answer = await api(run, 'GET', factureDetailPath(submitted.facture_id as Identifier), {

@@ -9,10 +9,11 @@ import { asList, isRecord, isTruthy, textOf, textOr, toNumber } from '../../src/
 import type { JsonRecord } from '../../src/client/readers';
 import {
   countOrZero,
-  FACTURE_STATUTS,
+  exactStatut,
   formatMontant,
   isEmptyDatePaiement,
   statutLabel,
+  statutOf,
 } from '../../src/client/records';
 import { DEFAULT_AVATAR, profilFieldsFrom } from '../../src/screens/account/profilReadRules';
 import { cardPeriode } from '../../src/screens/invoices/facturesRules';
@@ -106,11 +107,9 @@ const list =
   (value) =>
     Array.isArray(value) ? reads('l’app la lit') : absent;
 
-const isStatut = (value: unknown) => (FACTURE_STATUTS as readonly unknown[]).includes(value);
-
 /** The list reads a status without regard to case: its label, colour and filters. */
 const LIST_STATUT: FieldRule = (value) =>
-  isStatut(value) || (typeof value === 'string' && isStatut(statutOf(value)))
+  statutOf(value) !== undefined
     ? reads(`l’app l’affiche « ${statutLabel(value)} »`)
     : fails(
         `l’app l’afficherait « ${statutLabel(value)} » et aucun filtre de statut ne la garderait`,
@@ -118,16 +117,11 @@ const LIST_STATUT: FieldRule = (value) =>
 
 /** The detail lets the payment date be set only under the exact Submitted or Closed. */
 const DETAIL_STATUT: FieldRule = (value) =>
-  isStatut(value)
+  exactStatut(value) !== undefined
     ? reads(`l’app l’affiche « ${statutLabel(value)} »`)
     : fails(
         `l’app l’afficherait « ${statutLabel(value)} » et n’en permettrait pas la saisie de la date de paiement`,
       );
-
-/** "closed" → "Closed": the status a text names without regard to case, if any. */
-function statutOf(text: string): string | undefined {
-  return FACTURE_STATUTS.find((s) => s.toLowerCase() === text.toLowerCase());
-}
 
 // ---------------------------------------------------------------- invoices
 
@@ -144,7 +138,7 @@ const LIST_PAID_ON: FieldRule = (value, record) => {
     return fails(
       'l’app ne le lit pas comme une date : la facture sortirait du filtre par date de paiement',
     );
-  if (read === 'unpaid' && statutOf(textOf(record.statut)) === 'Closed')
+  if (read === 'unpaid' && statutOf(record.statut) === 'Closed')
     return fails(
       'facture Closed sans date : elle n’apparaîtrait pas sous le filtre par année de paiement',
     );
@@ -155,7 +149,7 @@ const DETAIL_PAID_ON: FieldRule = (value, record) => {
   const read = paidOn(value);
   if (read === 'other')
     return fails('l’app ne le lit pas comme une date : « Non renseignee » ou le texte brut');
-  if (read === 'unpaid' && record.statut === 'Closed')
+  if (read === 'unpaid' && exactStatut(record.statut) === 'Closed')
     return fails('facture Closed sans date : l’app afficherait « Non renseignee »');
   return reads(read === 'date' ? 'l’app le lit' : 'l’app lit une facture non payée');
 };

@@ -9,7 +9,12 @@ import { PNG } from 'pngjs';
 
 import { accuseForm, datePaiementForm, remboursementBody } from '../../src/client/editBodies';
 import { asList, asRecord, isTruthy, textOf, type JsonRecord } from '../../src/client/readers';
-import { dayText, type Identifier, type RemboursementUpdate } from '../../src/client/records';
+import {
+  dayText,
+  exactStatut,
+  type Identifier,
+  type RemboursementUpdate,
+} from '../../src/client/records';
 import { attachmentUri } from '../../src/screens/invoices/factureWireRules';
 import { editableStatutId, isValidDate } from '../../src/screens/reimbursements/remboursementRules';
 import { isCalendarDate } from './fieldUses';
@@ -90,7 +95,7 @@ async function paymentDate(run: Run, token: string, facture: JsonRecord): Promis
     );
     return record(run, check);
   }
-  if (facture.statut !== 'Closed') {
+  if (exactStatut(facture.statut) !== 'Closed') {
     check.skip(
       `statut ${shortValue(facture.statut)} : une date de paiement la ferait passer à Closed sans retour possible. ${NOTHING_SENT}`,
     );
@@ -120,7 +125,10 @@ async function paymentDate(run: Run, token: string, facture: JsonRecord): Promis
     steps.push(`remise à ${oldDate} : ${describeAnswer(back)}`);
     const after = await readFacture(run, token, id);
     check.timed(after.answer.ms);
-    if (after.facture?.date_paiement !== oldDate || after.facture?.statut !== 'Closed') {
+    if (
+      after.facture?.date_paiement !== oldDate ||
+      exactStatut(after.facture?.statut) !== 'Closed'
+    ) {
       check.fail(
         `non remise : relue ${shortValue(after.facture?.date_paiement)} ${shortValue(after.facture?.statut)} ; à remettre à la main : date_paiement ${oldDate}`,
       );
@@ -143,7 +151,8 @@ async function acknowledgement(run: Run, token: string, facture: JsonRecord): Pr
     );
     return record(run, check);
   }
-  if (statut !== 'Submitted' && statut !== 'Closed') {
+  const exact = exactStatut(statut);
+  if (exact !== 'Submitted' && exact !== 'Closed') {
     check.skip(
       `statut ${shortValue(statut)} : un accusé peut faire passer la facture à Submitted sans retour possible. ${NOTHING_SENT}`,
     );

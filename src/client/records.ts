@@ -3,6 +3,7 @@
 // `unknown` and optional: screens read them through readers.ts and supply their
 // own fallbacks. Only the records the application builds itself
 // (RemboursementUpdate) have firm types; the picked image's is the picker's own.
+import { fixedColors, type PaletteColor } from '../prefs/palettes';
 import type { ApiResponse } from './http';
 import { isTruthy, textOf, toNumber, type JsonRecord } from './readers';
 
@@ -21,7 +22,7 @@ export type Facture = JsonRecord & {
   readonly periode?: unknown;
   /** YYYY-MM-DD */
   readonly date_creation?: unknown;
-  /** "Draft", "Submitted" or "Closed" */
+  /** one of FACTURE_STATUTS, the back office's status */
   readonly statut?: unknown;
   /** YYYY-MM-DD once paid; missing, "" or "0000-00-00" while unpaid */
   readonly date_paiement?: unknown;
@@ -50,22 +51,110 @@ export type FactureDetailResponse = ApiResponse & {
 export type FactureDatePaiementResponse = ApiResponse & { readonly date_paiement?: unknown };
 export type FactureAccuseResponse = ApiResponse & { readonly accuse_facture?: unknown };
 
-export const FACTURE_STATUTS = ['Draft', 'Submitted', 'Closed'] as const;
-export type FactureStatut = (typeof FACTURE_STATUTS)[number];
+// ---------------------------------------------------------------- statuses
 
-// A Map rather than an object literal, so that a received status such as
+/**
+ * Everything the app says and draws for one invoice status. The list's
+ * colours are fixed and the same in both palettes; the detail and the
+ * dashboard take theirs from the palette.
+ */
+export interface StatutFacts {
+  /** The French label, found without regard to case. */
+  readonly label: string;
+  /** The list's header title under exactly this filter. */
+  readonly title: string;
+  readonly listColor: string;
+  readonly detailColor: PaletteColor;
+  /** The dashboard's row: its icon, its colour and the field of `FactureCounts` it shows. */
+  readonly row: { readonly icon: string; readonly color: PaletteColor; readonly count: string };
+  /** Whether the detail lets the payment date be set under exactly this status. */
+  readonly datePaiementEditable: boolean;
+}
+
+/**
+ * The back office's statuses, as they travel (case counts on the wire), in
+ * the dashboard's order. They are also the filters the dashboard opens the
+ * list with and the values `deriveFactureStatut` writes.
+ */
+export const FACTURE_STATUT_TABLE = {
+  Draft: {
+    label: 'Brouillon',
+    title: 'Factures brouillon',
+    listColor: fixedColors.blue,
+    detailColor: 'primary',
+    row: { icon: 'pen-to-square', color: 'warning', count: 'draft' },
+    datePaiementEditable: false,
+  },
+  Submitted: {
+    label: 'Soumise',
+    title: 'Factures soumises',
+    listColor: fixedColors.orange,
+    detailColor: 'danger',
+    row: { icon: 'paper-plane', color: 'danger', count: 'submitted' },
+    datePaiementEditable: true,
+  },
+  Closed: {
+    label: 'Cloturee',
+    title: 'Factures cloturees',
+    listColor: fixedColors.green,
+    detailColor: 'success',
+    row: { icon: 'circle-check', color: 'success', count: 'closed' },
+    datePaiementEditable: true,
+  },
+} as const satisfies Readonly<Record<string, StatutFacts>>;
+
+export type FactureStatut = keyof typeof FACTURE_STATUT_TABLE;
+
+export const FACTURE_STATUTS = Object.keys(FACTURE_STATUT_TABLE) as readonly FactureStatut[];
+
+/** What the app draws for a status outside the table, or none. */
+export const OTHER_STATUT = {
+  listColor: fixedColors.grey,
+  detailColor: 'textSecondary',
+} as const satisfies Pick<StatutFacts, 'listColor' | 'detailColor'>;
+
+/** The list's filter that keeps every invoice, and how the list and the dashboard name it. */
+export const ALL_FACTURES = {
+  filter: 'all',
+  title: 'Toutes les factures',
+  row: { label: 'Total', icon: 'table-cells-large', color: 'primary', count: 'total' },
+} as const satisfies {
+  filter: string;
+  title: string;
+  row: { label: string; icon: string; color: PaletteColor; count: string };
+};
+
+/** What the router hands the invoice list: every invoice, or one status. */
+export type Filter = typeof ALL_FACTURES.filter | FactureStatut;
+
+// A Map rather than an object lookup, so that a received status such as
 // "constructor" or "__proto__" does not find what every object inherits.
-const STATUT_LABELS: ReadonlyMap<string, string> = new Map([
-  ['closed', 'Cloturee'],
-  ['submitted', 'Soumise'],
-  ['draft', 'Brouillon'],
-]);
+const BY_LOWER_CASE: ReadonlyMap<string, FactureStatut> = new Map(
+  FACTURE_STATUTS.map((statut) => [statut.toLowerCase(), statut]),
+);
+
+/** The status a received value names without regard to case: "closed" gives "Closed". */
+export function statutOf(value: unknown): FactureStatut | undefined {
+  return typeof value === 'string' ? BY_LOWER_CASE.get(value.toLowerCase()) : undefined;
+}
+
+/** The status a received value names exactly, case included. */
+export function exactStatut(value: unknown): FactureStatut | undefined {
+  const statut = statutOf(value);
+  return statut === value ? statut : undefined;
+}
+
+/** The facts of the status a received value names without regard to case. */
+export function statutFacts(value: unknown): StatutFacts | undefined {
+  const statut = statutOf(value);
+  return statut === undefined ? undefined : FACTURE_STATUT_TABLE[statut];
+}
 
 /** The French label of a status, compared without case; other texts as they came; none gives "-". */
 export function statutLabel(statut: unknown): string {
   const text = typeof statut === 'string' || typeof statut === 'number' ? String(statut) : '';
   if (text === '') return '-';
-  return STATUT_LABELS.get(text.toLowerCase()) ?? text;
+  return statutFacts(text)?.label ?? text;
 }
 
 /**
@@ -143,13 +232,12 @@ export function formatMontant(value: unknown): string {
 
 // ---------------------------------------------------------------- dashboard
 
+/** The fields of the dashboard's counts: "total", then one per status ("draft" ...). */
+type CountField =
+  typeof ALL_FACTURES.row.count | (typeof FACTURE_STATUT_TABLE)[FactureStatut]['row']['count'];
+
 /** The invoice counts by status; each count shows as it came, 0 when missing. */
-export type FactureCounts = JsonRecord & {
-  readonly total?: unknown;
-  readonly draft?: unknown;
-  readonly submitted?: unknown;
-  readonly closed?: unknown;
-};
+export type FactureCounts = JsonRecord & { readonly [field in CountField]?: unknown };
 
 /** The dashboard response. */
 export type DashboardData = ApiResponse & {

@@ -57,6 +57,9 @@ export const veils = {
   band: 'rgba(0, 0, 0, 0.55)',
 } as const;
 
+/** The palette's colours by name, for what a table draws in the current theme. */
+export type PaletteColor = Exclude<keyof ThemePalette, 'mode'>;
+
 /** The one fixed text colour on the primary colour, in either palette. */
 export const ON_PRIMARY = fixedColors.white;
 

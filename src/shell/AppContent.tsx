@@ -152,7 +152,7 @@ export function AppContent() {
 
   const actions = useMemo<RouteActions>(
     () => ({
-      openFactures: (filter: string) => navigate((s) => openFactures(s, filter)),
+      openFactures: (filter) => navigate((s) => openFactures(s, filter)),
       openRemboursement: (ressourceId: unknown, year: number) => {
         if (!isIdentifier(ressourceId)) log.warn('Ressource sans identifiant:', ressourceId);
         navigate((s) => openRemboursement(s, ressourceId, year));

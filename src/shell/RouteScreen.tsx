@@ -1,16 +1,19 @@
 // The one place that maps a route to its screen and hands each screen exactly
 // the inputs and callbacks of its row in the contract.
+import type { ComponentType } from 'react';
+
+import type { Filter } from '../client/records';
 import { ProfilScreen } from '../screens/account/ProfilScreen';
 import { SocieteScreen } from '../screens/account/SocieteScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { FactureDetailScreen } from '../screens/invoices/FactureDetailScreen';
 import { FacturesScreen } from '../screens/invoices/FacturesScreen';
 import { RemboursementScreen } from '../screens/reimbursements/RemboursementScreen';
-import type { NavState } from './router';
+import type { NavState, Route, ScreenProps } from './router';
 
 /** What the router does for each callback a screen may call. */
 export interface RouteActions {
-  openFactures: (filter: string) => void;
+  openFactures: (filter: Filter) => void;
   openRemboursement: (ressourceId: unknown, year: number) => void;
   openProfil: () => void;
   openSociete: () => void;
@@ -21,60 +24,70 @@ export interface RouteActions {
   unauthorized: () => Promise<void>;
 }
 
+/** A route's screen and its props from the state and the router; no props, no screen. */
+interface ScreenRow<R extends Route> {
+  readonly screen: ComponentType<ScreenProps<R>>;
+  readonly props: (nav: NavState, actions: RouteActions) => ScreenProps<R> | null;
+}
+
+const SCREENS: { readonly [R in Route]: ScreenRow<R> } = {
+  dashboard: {
+    screen: DashboardScreen,
+    props: (_nav, actions) => ({
+      onOpenFactures: actions.openFactures,
+      onOpenRemboursement: actions.openRemboursement,
+      onOpenProfil: actions.openProfil,
+      onOpenSociete: actions.openSociete,
+      onLogout: actions.logout,
+      onUnauthorized: actions.unauthorized,
+    }),
+  },
+  factures: {
+    screen: FacturesScreen,
+    props: (nav, actions) => ({
+      filter: nav.filter,
+      onBack: actions.back,
+      onFacturePress: actions.openFacture,
+      onUnauthorized: actions.unauthorized,
+    }),
+  },
+  detail: {
+    screen: FactureDetailScreen,
+    // Only openFacture leads here, and it sets the invoice first.
+    props: ({ factureId }, actions) =>
+      factureId === undefined
+        ? null
+        : { factureId, onBack: actions.back, onUnauthorized: actions.unauthorized },
+  },
+  remboursement: {
+    screen: RemboursementScreen,
+    props: ({ ressourceId, initialYear }, actions) =>
+      ressourceId === undefined || initialYear === undefined
+        ? null
+        : { ressourceId, initialYear, onBack: actions.back, onUnauthorized: actions.unauthorized },
+  },
+  profil: {
+    screen: ProfilScreen,
+    props: (_nav, actions) => ({
+      onBack: actions.back,
+      onUnauthorized: actions.unauthorized,
+      onUpdated: actions.profileUpdated,
+    }),
+  },
+  societe: {
+    screen: SocieteScreen,
+    props: (_nav, actions) => ({ onBack: actions.back }),
+  },
+};
+
+function draw<R extends Route>(route: R, nav: NavState, actions: RouteActions) {
+  const { screen: Screen, props: propsOf }: ScreenRow<R> = SCREENS[route];
+  const props = propsOf(nav, actions);
+  return props === null ? null : <Screen {...props} />;
+}
+
 export function RouteScreen({ nav, actions }: { nav: NavState; actions: RouteActions }) {
-  switch (nav.route) {
-    case 'dashboard':
-      return (
-        <DashboardScreen
-          onOpenFactures={actions.openFactures}
-          onOpenRemboursement={actions.openRemboursement}
-          onOpenProfil={actions.openProfil}
-          onOpenSociete={actions.openSociete}
-          onLogout={actions.logout}
-          onUnauthorized={actions.unauthorized}
-        />
-      );
-    case 'factures':
-      return (
-        <FacturesScreen
-          filter={nav.filter}
-          onBack={actions.back}
-          onFacturePress={actions.openFacture}
-          onUnauthorized={actions.unauthorized}
-        />
-      );
-    case 'detail':
-      // Only openFacture leads here, and it sets the invoice first.
-      if (nav.factureId === undefined) return null;
-      return (
-        <FactureDetailScreen
-          factureId={nav.factureId}
-          onBack={actions.back}
-          onUnauthorized={actions.unauthorized}
-        />
-      );
-    case 'remboursement':
-      if (nav.ressourceId === undefined || nav.initialYear === undefined) return null;
-      return (
-        <RemboursementScreen
-          ressourceId={nav.ressourceId}
-          initialYear={nav.initialYear}
-          onBack={actions.back}
-          onUnauthorized={actions.unauthorized}
-        />
-      );
-    case 'profil':
-      return (
-        <ProfilScreen
-          onBack={actions.back}
-          onUnauthorized={actions.unauthorized}
-          onUpdated={actions.profileUpdated}
-        />
-      );
-    case 'societe':
-      return <SocieteScreen onBack={actions.back} />;
-    default:
-      // A route outside the six draws nothing.
-      return null;
-  }
+  // A route outside the six draws nothing.
+  if (!Object.prototype.hasOwnProperty.call(SCREENS, nav.route)) return null;
+  return draw(nav.route, nav, actions);
 }

@@ -2,7 +2,7 @@
 // and callbacks each route's screen receives, and how every callback (and the
 // hardware back button) moves the state. Pure functions, so the whole table
 // can be checked without drawing anything.
-import type { Identifier } from '../client/records';
+import type { Filter, Identifier } from '../client/records';
 
 export const ROUTES = [
   'dashboard',
@@ -17,8 +17,8 @@ export type Route = (typeof ROUTES)[number];
 
 export interface NavState {
   readonly route: Route;
-  /** The invoice status filter handed to the list ("all", "Draft", "Submitted", "Closed"). */
-  readonly filter: string;
+  /** The invoice status filter handed to the list. */
+  readonly filter: Filter;
   /** The invoice handed to the detail screen. */
   readonly factureId?: Identifier;
   /** The resource handed to the reimbursement screen, and the year it shows first. */
@@ -43,7 +43,7 @@ export function isIdentifier(value: unknown): value is Identifier {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
-export function openFactures<S extends NavState>(state: S, filter: string): S {
+export function openFactures<S extends NavState>(state: S, filter: Filter): S {
   return { ...state, filter, route: 'factures' };
 }
 
@@ -89,50 +89,59 @@ export function backButtonAction(loggedIn: boolean, route: Route): BackButtonAct
   return { consumed: true, route: backTarget(route) };
 }
 
-// The contract, as the props each route's screen takes. Every callback not
-// listed for a screen is not given to it.
+// ---------------------------------------------------------------- the contract
 
-export interface DashboardScreenProps {
-  onOpenFactures: (filter: string) => void;
-  /** The row's `ressource_id` as received, and the year to show first. */
-  onOpenRemboursement: (ressourceId: unknown, year: number) => void;
-  onOpenProfil: () => void;
-  onOpenSociete: () => void;
-  /** Finishes only when the sign-out has finished. */
-  onLogout: () => Promise<void>;
-  onUnauthorized: () => Promise<void>;
+/** A sign-out the router runs for a screen (its menu's, or after a 401); it finishes with it. */
+type SignOut = () => Promise<void>;
+
+/**
+ * The props each route's screen takes: its inputs from the navigation state
+ * and the callbacks the router answers. Every callback not listed for a
+ * screen is not given to it. A route without a row here does not compile.
+ */
+export interface RouteProps {
+  dashboard: {
+    onOpenFactures: (filter: Filter) => void;
+    /** The row's `ressource_id` as received, and the year to show first. */
+    onOpenRemboursement: (ressourceId: unknown, year: number) => void;
+    onOpenProfil: () => void;
+    onOpenSociete: () => void;
+    onLogout: SignOut;
+    onUnauthorized: SignOut;
+  };
+  factures: {
+    /**
+     * Any text: the list reads it as its rules read a status, and the router
+     * only ever hands it a Filter.
+     */
+    filter: string;
+    onBack: () => void;
+    /** The invoice's `facture_id` as received. */
+    onFacturePress: (factureId: unknown) => void;
+    onUnauthorized: SignOut;
+  };
+  detail: {
+    factureId: Identifier;
+    onBack: () => void;
+    onUnauthorized: SignOut;
+  };
+  remboursement: {
+    ressourceId: Identifier;
+    initialYear: number;
+    onBack: () => void;
+    onUnauthorized: SignOut;
+  };
+  profil: {
+    onBack: () => void;
+    onUnauthorized: SignOut;
+    /** Called after a successful save with the response's `user`, which the router does not read. */
+    onUpdated: (user?: unknown) => void;
+  };
+  /** The company page calls nothing but its back. */
+  societe: {
+    onBack: () => void;
+  };
 }
 
-export interface FacturesScreenProps {
-  filter: string;
-  onBack: () => void;
-  /** The invoice's `facture_id` as received. */
-  onFacturePress: (factureId: unknown) => void;
-  onUnauthorized: () => Promise<void>;
-}
-
-export interface FactureDetailScreenProps {
-  factureId: Identifier;
-  onBack: () => void;
-  onUnauthorized: () => Promise<void>;
-}
-
-export interface RemboursementScreenProps {
-  ressourceId: Identifier;
-  initialYear: number;
-  onBack: () => void;
-  onUnauthorized: () => Promise<void>;
-}
-
-export interface ProfilScreenProps {
-  onBack: () => void;
-  onUnauthorized: () => Promise<void>;
-  /** The updated user record may be given; it is not read. */
-  onUpdated: (user?: unknown) => void;
-}
-
-export interface SocieteScreenProps {
-  onBack: () => void;
-  onUnauthorized?: () => Promise<void>;
-  onUpdated?: (user?: unknown) => void;
-}
+/** The props of the screen of `route`, as its screen declares them. */
+export type ScreenProps<R extends Route> = RouteProps[R];

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getProfil, updateProfil } from '../../client/profil';
 import { updateStoredUser } from '../../client/session';
 import { useTheme } from '../../prefs/ThemeProvider';
+import type { ScreenProps } from '../../shell/router';
 import { showAlert } from '../../ui/alerts';
 import { Button } from '../../ui/Button';
 import { Card, CardHeader } from '../../ui/Card';
@@ -34,12 +35,7 @@ import {
 import { runProfilSave, type ProfilSaveDeps } from './saveProfil';
 import { ThemeSettings } from './ThemeSettings';
 
-export interface ProfilScreenProps {
-  onBack: () => void;
-  onUnauthorized: () => Promise<void> | void;
-  /** Called after a successful save with the response's `user`. */
-  onUpdated: (user?: unknown) => void;
-}
+export type ProfilScreenProps = ScreenProps<'profil'>;
 
 // Called through, not captured, so the operations are looked up at each use.
 const clientWrites: ProfilSaveDeps = {

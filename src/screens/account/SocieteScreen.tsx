@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SocieteInfo } from '../../config/societe';
 import { useTheme } from '../../prefs/ThemeProvider';
+import type { ScreenProps } from '../../shell/router';
 import { Card } from '../../ui/Card';
 import { heading } from '../../ui/heading';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -62,7 +63,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-export function SocieteScreen({ onBack }: { onBack: () => void }) {
+export type SocieteScreenProps = ScreenProps<'societe'>;
+
+export function SocieteScreen({ onBack }: SocieteScreenProps) {
   const { theme } = useTheme();
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.background }]}>

@@ -13,6 +13,7 @@ import { getRemboursementsSummary } from '../../client/remboursements';
 import { getUser } from '../../client/session';
 import { log } from '../../platform/log';
 import { useTheme } from '../../prefs/ThemeProvider';
+import type { ScreenProps } from '../../shell/router';
 import { FullScreenSpinner } from '../../ui/LoadState';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { spacing } from '../../ui/spacing';
@@ -41,14 +42,7 @@ import { RemboursementCard } from './RemboursementCard';
 import { FacturesCard } from './StatusRow';
 import { WelcomeCard } from './WelcomeCard';
 
-export interface DashboardScreenProps {
-  onOpenFactures: (filter: string) => void;
-  onOpenRemboursement: (ressourceId: unknown, year: number) => void;
-  onOpenProfil: () => void;
-  onOpenSociete: () => void;
-  onLogout: () => Promise<void> | void;
-  onUnauthorized: () => Promise<void> | void;
-}
+export type DashboardScreenProps = ScreenProps<'dashboard'>;
 
 // Called through, not captured, so the operations are looked up at each load.
 const clientReads: DashboardDeps = {

@@ -3,6 +3,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import type { Filter } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card, Divider } from '../../ui/Card';
 import { ChevronRow } from '../../ui/ChevronRow';
@@ -31,7 +32,7 @@ export function FacturesCard({
   onOpenFactures,
 }: {
   rows: readonly StatusRow[];
-  onOpenFactures: (filter: string) => void;
+  onOpenFactures: (filter: Filter) => void;
 }) {
   return (
     <Card>

@@ -3,8 +3,14 @@
 // All pure, worked out from the held values every time the screen draws.
 import { fileAddress, isAbsoluteAddress } from '../../client/addresses';
 import { asList, asRecord, isTruthy, textOf, textOr, toAmount } from '../../client/readers';
-import { countOrZero } from '../../client/records';
-import type { ThemePalette } from '../../prefs/palettes';
+import {
+  ALL_FACTURES,
+  countOrZero,
+  FACTURE_STATUT_TABLE,
+  FACTURE_STATUTS,
+  type Filter,
+} from '../../client/records';
+import type { PaletteColor } from '../../prefs/palettes';
 
 /** The dashboard record as received (`DashboardData`), or none. */
 type HeldDashboard = Readonly<Record<string, unknown>> | null | undefined;
@@ -133,14 +139,14 @@ export function initialLetter(name: string): string {
 }
 
 /** Palette fields a status row can be drawn in. */
-export type StatusColor = keyof Omit<ThemePalette, 'mode'>;
+export type StatusColor = PaletteColor;
 
 export interface StatusRow {
   label: string;
   /** The count as shown: 0 when missing or null, else the value as it came. */
   value: number | string;
-  /** What `onOpenFactures` receives: a filter the invoice list accepts. */
-  filter: string;
+  /** What `onOpenFactures` receives. */
+  filter: Filter;
   icon: string;
   color: StatusColor;
 }
@@ -148,34 +154,24 @@ export interface StatusRow {
 /** The four invoice status rows, in their fixed order, from the dashboard's `factures`. */
 export function statusRows(counts: unknown): StatusRow[] {
   const c = asRecord(counts);
+  const { row: all } = ALL_FACTURES;
   return [
     {
-      label: 'Total',
-      value: countOrZero(c.total),
-      filter: 'all',
-      icon: 'table-cells-large',
-      color: 'primary',
+      label: all.label,
+      value: countOrZero(c[all.count]),
+      filter: ALL_FACTURES.filter,
+      icon: all.icon,
+      color: all.color,
     },
-    {
-      label: 'Draft',
-      value: countOrZero(c.draft),
-      filter: 'Draft',
-      icon: 'pen-to-square',
-      color: 'warning',
-    },
-    {
-      label: 'Submitted',
-      value: countOrZero(c.submitted),
-      filter: 'Submitted',
-      icon: 'paper-plane',
-      color: 'danger',
-    },
-    {
-      label: 'Closed',
-      value: countOrZero(c.closed),
-      filter: 'Closed',
-      icon: 'circle-check',
-      color: 'success',
-    },
+    ...FACTURE_STATUTS.map((statut) => {
+      const { row } = FACTURE_STATUT_TABLE[statut];
+      return {
+        label: statut,
+        value: countOrZero(c[row.count]),
+        filter: statut,
+        icon: row.icon,
+        color: row.color,
+      };
+    }),
   ];
 }

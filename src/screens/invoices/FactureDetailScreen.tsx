@@ -21,7 +21,7 @@ import {
 } from '../../platform/imagePicker';
 import { preparePhoto, releasePhoto } from '../../platform/photoUpload';
 import { useTheme } from '../../prefs/ThemeProvider';
-import type { FactureDetailScreenProps } from '../../shell/router';
+import type { ScreenProps } from '../../shell/router';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { spacing } from '../../ui/spacing';
@@ -59,6 +59,8 @@ function editId(facture: Facture, fallback: Identifier): Identifier {
   const id = facture.facture_id;
   return typeof id === 'string' || typeof id === 'number' ? id : fallback;
 }
+
+export type FactureDetailScreenProps = ScreenProps<'detail'>;
 
 export function FactureDetailScreen({
   factureId,

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getFactures } from '../../client/factures';
 import type { Facture } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
-import type { FacturesScreenProps } from '../../shell/router';
+import type { ScreenProps } from '../../shell/router';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -47,6 +47,8 @@ const LIST_TUNING = {
   windowSize: 7,
   removeClippedSubviews: true,
 } as const;
+
+export type FacturesScreenProps = ScreenProps<'factures'>;
 
 export function FacturesScreen({
   filter = ALL,

@@ -3,8 +3,15 @@
 // to the held invoice. Pure functions of their inputs. The attachment address
 // is factureWireRules.ts's.
 import { failureMessage } from '../../client/apiError';
-import { textOf, textOr } from '../../client/readers';
-import { deriveFactureStatut, type Facture } from '../../client/records';
+import { textOr } from '../../client/readers';
+import {
+  deriveFactureStatut,
+  exactStatut,
+  FACTURE_STATUT_TABLE,
+  OTHER_STATUT,
+  statutFacts,
+  type Facture,
+} from '../../client/records';
 import type { ThemePalette } from '../../prefs/palettes';
 
 /** The header title: the reference, or "Facture" without an invoice or a reference. */
@@ -12,22 +19,15 @@ export function detailTitle(facture: Facture | undefined): string {
   return textOr('Facture', facture?.reference);
 }
 
+/** A status's palette colour, found without regard to case. */
 export function detailStatutColor(statut: unknown, theme: ThemePalette): string {
-  switch (textOf(statut).toLowerCase()) {
-    case 'closed':
-      return theme.success;
-    case 'submitted':
-      return theme.danger;
-    case 'draft':
-      return theme.primary;
-    default:
-      return theme.textSecondary;
-  }
+  return theme[(statutFacts(statut) ?? OTHER_STATUT).detailColor];
 }
 
-/** Only these two exact statuses (case counts) let the user record the payment date. */
+/** Only some exact statuses (case counts) let the user record the payment date. */
 export function isDatePaiementEditable(statut: unknown): boolean {
-  return statut === 'Submitted' || statut === 'Closed';
+  const exact = exactStatut(statut);
+  return exact !== undefined && FACTURE_STATUT_TABLE[exact].datePaiementEditable;
 }
 
 const FULL_DATE = /^\d{4}-\d{2}-\d{2}$/;

@@ -2,23 +2,24 @@
 // title, the card's texts and fixed colours, and the shown list (year filter,
 // search, sort) with its empty message. Pure functions of their inputs.
 import { asList, isRecord, isTruthy, textOf, textOr, toAmount } from '../../client/readers';
-import { statutLabel, type Facture } from '../../client/records';
+import {
+  ALL_FACTURES,
+  exactStatut,
+  FACTURE_STATUT_TABLE,
+  OTHER_STATUT,
+  statutFacts,
+  statutLabel,
+  type Facture,
+} from '../../client/records';
 import { fixedColors } from '../../prefs/palettes';
 
-export const ALL = 'all';
-
-const TITLES: Readonly<Record<string, string>> = {
-  all: 'Toutes les factures',
-  Draft: 'Factures brouillon',
-  Submitted: 'Factures soumises',
-  Closed: 'Factures cloturees',
-};
+export const ALL = ALL_FACTURES.filter;
 
 /** The header title, looked up with the exact filter value: case counts here. */
 export function headerTitle(filter: string): string {
-  return Object.prototype.hasOwnProperty.call(TITLES, filter)
-    ? (TITLES[filter] as string)
-    : 'Factures';
+  if (filter === ALL) return ALL_FACTURES.title;
+  const statut = exactStatut(filter);
+  return statut === undefined ? 'Factures' : FACTURE_STATUT_TABLE[statut].title;
 }
 
 /**
@@ -41,12 +42,8 @@ export function filterByStatut(factures: unknown, filter: string): Facture[] {
 
 // ---------------------------------------------------------------- the card
 
-/** Fixed colours, the same in both palettes. */
+/** Fixed colours, the same in both palettes; the statuses' own are in their table. */
 export const LIST_COLORS = {
-  closed: fixedColors.green,
-  submitted: fixedColors.orange,
-  draft: fixedColors.blue,
-  other: fixedColors.grey,
   /** Spinner, pull-to-refresh, the sort icon and the sort menu's check mark. */
   accent: fixedColors.blue,
   eye: fixedColors.deepBlue,
@@ -54,17 +51,9 @@ export const LIST_COLORS = {
   muted: fixedColors.mutedGrey,
 } as const;
 
+/** A status's fixed colour on a card, found without regard to case. */
 export function listStatutColor(statut: unknown): string {
-  switch (textOf(statut).toLowerCase()) {
-    case 'closed':
-      return LIST_COLORS.closed;
-    case 'submitted':
-      return LIST_COLORS.submitted;
-    case 'draft':
-      return LIST_COLORS.draft;
-    default:
-      return LIST_COLORS.other;
-  }
+  return (statutFacts(statut) ?? OTHER_STATUT).listColor;
 }
 
 /**

@@ -16,7 +16,7 @@ import {
 import { getRemboursementsYear, updateRemboursement } from '../../client/remboursements';
 import { fixedColors } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
-import type { RemboursementScreenProps } from '../../shell/router';
+import type { ScreenProps } from '../../shell/router';
 import { showAlert } from '../../ui/alerts';
 import type { DatePickerEvent } from '../../ui/DatePicker';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
@@ -57,6 +57,8 @@ function monthKey(month: unknown, index: number): string {
   const periode = textOf(asRecord(month).periode);
   return periode === '' ? `#${index}` : periode;
 }
+
+export type RemboursementScreenProps = ScreenProps<'remboursement'>;
 
 export function RemboursementScreen({
   ressourceId,

@@ -28,7 +28,7 @@ import {
 } from '../../../platform/imagePicker';
 import { preparePhoto, releasePhoto } from '../../../platform/photoUpload';
 import { lightTheme } from '../../../prefs/palettes';
-import type { FactureDetailScreenProps } from '../../../shell/router';
+import type { FactureDetailScreenProps } from '../FactureDetailScreen';
 import { showAlert } from '../../../ui/alerts';
 import { renderThemed } from '../../../ui/__tests__/testTheme';
 import { FactureDetailScreen } from '../FactureDetailScreen';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { getFactures } from '../../../client/factures';
 import { ApiError } from '../../../client/http';
-import type { FacturesScreenProps } from '../../../shell/router';
+import type { FacturesScreenProps } from '../FacturesScreen';
 import { showAlert } from '../../../ui/alerts';
 import { renderThemed, themed } from '../../../ui/__tests__/testTheme';
 import * as rules from '../facturesRules';

@@ -5,7 +5,7 @@ import { ApiError } from '../../../client/http';
 import type { RemboursementUpdate } from '../../../client/records';
 import { getRemboursementsYear, updateRemboursement } from '../../../client/remboursements';
 import { showAlert } from '../../../ui/alerts';
-import type { RemboursementScreenProps } from '../../../shell/router';
+import type { RemboursementScreenProps } from '../RemboursementScreen';
 import { RemboursementScreen } from '../RemboursementScreen';
 import { answerDatePicker, shownDatePicker } from '../../../testing/datePicker';
 import { deferred } from '../../../testing/deferred';
