@@ -1,7 +1,7 @@
 // The user's own profile: the avatar among thirteen images, the login and
 // e-mail, a new password, and below them the appearance and security
 // settings, which act at once on the device and are no part of the save.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,14 +19,14 @@ import { spacing } from '../../ui/spacing';
 import { fontSizes, lineHeights } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 import { AvatarPicker } from './AvatarPicker';
 import { BiometricToggle } from './BiometricToggle';
-import { runProfilLoad } from './loadProfil';
+import { NO_PROFIL, profilLoadEnd, runProfilLoad } from './loadProfil';
 import { newPasswordAutoComplete } from './passwordAutofill';
 import { ProfilField } from './ProfilField';
 import {
   checkProfilForm,
-  DEFAULT_AVATAR,
   PASSWORDS_DIFFER,
   PASSWORDS_MATCH,
   PROFIL_TITLE,
@@ -111,54 +111,31 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
   const { theme } = useTheme();
   const mounted = useMounted();
 
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [ressource, setRessource] = useState('');
-  const [role, setRole] = useState('');
-  const [login, setLogin] = useState('');
-  const [email, setEmail] = useState('');
-  const [avatar, setAvatar] = useState(DEFAULT_AVATAR);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
   // The latest callbacks, so that a completion hands over to the current router.
   const unauthorizedRef = useLatest(onUnauthorized);
   const updatedRef = useLatest(onUpdated);
-  const startedRef = useRef(false);
   // Two taps in one frame reach the handler before the button is redrawn disabled.
   const savingRef = useRef(false);
 
-  const loadProfil = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const outcome = await runProfilLoad(
-        () => getProfil(),
-        () => unauthorizedRef.current(),
-      );
-      if (!mounted.current) return;
-      if (outcome.kind === 'loaded') {
-        // The password fields keep what they hold.
-        const { fields } = outcome;
-        setRessource(fields.ressource);
-        setRole(fields.role);
-        setLogin(fields.login);
-        setEmail(fields.email);
-        setAvatar(fields.avatar);
-      } else if (outcome.kind === 'error') {
-        setLoadError(outcome.message);
-      }
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted, unauthorizedRef]);
-
-  useEffect(() => {
-    if (startedRef.current) return;
-    startedRef.current = true;
-    void loadProfil();
-  }, [loadProfil]);
+  // The form as read, then as edited; the password fields are no part of the
+  // read and keep what they hold.
+  const load = useScreenLoad({
+    initial: NO_PROFIL,
+    read: async () =>
+      profilLoadEnd(
+        await runProfilLoad(
+          () => getProfil(),
+          () => unauthorizedRef.current(),
+        ),
+      ),
+  });
+  const { ressource, role, login, email, avatar } = load.data;
+  const edit = (field: 'login' | 'email' | 'avatar') => (value: string) =>
+    load.update((fields) => ({ ...fields, [field]: value }));
 
   const handleSave = async () => {
     if (savingRef.current) return;
@@ -198,13 +175,13 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
     </SafeAreaView>
   );
 
-  if (loading) return screen(<FullScreenSpinner testID="profil-spinner" />);
-  if (loadError !== null) {
+  if (load.loading) return screen(<FullScreenSpinner testID="profil-spinner" />);
+  if (load.errorText !== null) {
     return screen(
       <ErrorView
-        message={loadError}
+        message={load.errorText}
         messageColor={theme.textSecondary}
-        onRetry={() => void loadProfil()}
+        onRetry={load.retry}
       />,
     );
   }
@@ -219,7 +196,7 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
       contentContainerStyle={styles.content}
     >
       <Section icon="circle-user" title="Avatar">
-        <AvatarPicker avatar={avatar} onChoose={setAvatar} />
+        <AvatarPicker avatar={avatar} onChoose={edit('avatar')} />
       </Section>
 
       <Section icon="id-card" title="Informations">
@@ -228,14 +205,14 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
           label="Login"
           icon="check"
           value={login}
-          onChangeText={setLogin}
+          onChangeText={edit('login')}
           autoComplete="username"
         />
         <ProfilField
           label="Email"
           icon="envelope"
           value={email}
-          onChangeText={setEmail}
+          onChangeText={edit('email')}
           keyboardType="email-address"
           autoComplete="email"
         />

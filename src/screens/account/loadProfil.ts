@@ -5,7 +5,9 @@ import { isTruthy } from '../../client/readers';
 import type { ProfilResponse } from '../../client/records';
 import { log } from '../../platform/log';
 import { handOverIfUnauthorized, type UnauthorizedHandler } from '../../ui/sessionExpiry';
+import { failed, loaded, UNCHANGED, type LoadEnd } from '../../ui/useScreenLoad';
 import {
+  DEFAULT_AVATAR,
   LOAD_FAILED,
   loadRefusalMessage,
   profilFieldsFrom,
@@ -18,6 +20,27 @@ export type ProfilLoadOutcome =
   | { kind: 'error'; message: string }
   /** The session had expired: the alert was shown and the sign-out has finished. */
   | { kind: 'signedOut' };
+
+/** The form before the read has answered. */
+export const NO_PROFIL: ProfilFields = {
+  ressource: '',
+  role: '',
+  login: '',
+  email: '',
+  avatar: DEFAULT_AVATAR,
+};
+
+/** An outcome as the screen takes it: the read's values replace the form's. */
+export function profilLoadEnd(outcome: ProfilLoadOutcome): LoadEnd<ProfilFields> {
+  switch (outcome.kind) {
+    case 'loaded':
+      return loaded(() => outcome.fields);
+    case 'error':
+      return failed(outcome.message);
+    case 'signedOut':
+      return UNCHANGED;
+  }
+}
 
 /**
  * Reads the profile once. Never raises: a refusal or a failure becomes the

@@ -1,7 +1,7 @@
 // The home screen: greeting, invoice counts by status, the year's turnover by
 // month, each resource's reimbursement progress and the entry to the company
 // page, with the profile menu that leads to the profile and to signing out.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,8 +18,8 @@ import { FullScreenSpinner } from '../../ui/LoadState';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { spacing } from '../../ui/spacing';
 import { fontSizes } from '../../ui/typography';
-import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 import { AppBar } from './AppBar';
 import { ChartCard } from './ChartCard';
 import {
@@ -32,10 +32,10 @@ import {
 } from './dashboardRules';
 import { InfoCard } from './InfoCard';
 import {
+  dashboardLoadEnd,
   initialHeld,
   runDashboardLoad,
   type DashboardDeps,
-  type DashboardHeld,
 } from './loadDashboard';
 import { ProfileMenu } from './ProfileMenu';
 import { RemboursementCard } from './RemboursementCard';
@@ -61,56 +61,25 @@ export function DashboardScreen({
   onUnauthorized,
 }: DashboardScreenProps) {
   const { theme } = useTheme();
-  const mounted = useMounted();
   // The year the dashboard speaks of is fixed when it is shown: the totals, the
   // reimbursement rows and the year handed on all agree, even across New Year's Eve.
   const [year] = useState(() => new Date().getFullYear());
-  const [held, setHeld] = useState<DashboardHeld>(initialHeld);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
 
   // The latest callback, so that a load started earlier hands over to the current router.
   const unauthorizedRef = useLatest(onUnauthorized);
-  const refreshingRef = useRef(false);
-  const startedRef = useRef(false);
 
-  const loadDashboard = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
-      if (!silent && mounted.current) setLoading(true);
-      try {
-        const patch = await runDashboardLoad(clientReads, year, () => unauthorizedRef.current());
-        if (mounted.current) setHeld((previous) => ({ ...previous, ...patch }));
-      } finally {
-        // After the sign-out was awaited on a 401: the spinner never gives way
-        // to the empty state while the router is still switching to the login.
-        if (mounted.current) setLoading(false);
-      }
-    },
-    [mounted, unauthorizedRef, year],
-  );
+  // On a 401 the load ends once the sign-out was awaited: the spinner never
+  // gives way to the empty state while the router is still switching to the login.
+  const load = useScreenLoad({
+    initial: initialHeld,
+    read: async () =>
+      dashboardLoadEnd(await runDashboardLoad(clientReads, year, () => unauthorizedRef.current())),
+    oneRefreshAtATime: true,
+  });
+  const { data: held, loading, refreshing, refresh } = load;
 
-  useEffect(() => {
-    if (startedRef.current) return;
-    startedRef.current = true;
-    void loadDashboard();
-  }, [loadDashboard]);
-
-  const handleRefresh = useCallback(async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await loadDashboard({ silent: true });
-    } finally {
-      refreshingRef.current = false;
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [loadDashboard, mounted]);
-
-  const handleAvatarError = () => {
-    if (mounted.current) setHeld((previous) => ({ ...previous, avatarFailed: true }));
-  };
+  const handleAvatarError = () => load.update((previous) => ({ ...previous, avatarFailed: true }));
 
   const closeMenu = () => setMenuVisible(false);
 
@@ -167,7 +136,7 @@ export function DashboardScreen({
           <PullRefresh
             testID="dashboard-refresh"
             refreshing={refreshing}
-            onRefresh={handleRefresh}
+            onRefresh={refresh}
             colors={[theme.primary]}
             tintColor={theme.primary}
             progressBackgroundColor={theme.card}
@@ -178,7 +147,7 @@ export function DashboardScreen({
           avatar={avatar}
           menuOpen={menuVisible}
           onOpenMenu={() => setMenuVisible(true)}
-          onRefresh={() => void handleRefresh()}
+          onRefresh={() => void refresh()}
         />
         <WelcomeCard name={name} role={role} avatar={avatar} />
         <FacturesCard rows={statusRows(dashboard.factures)} onOpenFactures={onOpenFactures} />

@@ -9,6 +9,7 @@ import type { StoredUser } from '../../client/session';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
 import { notifySessionExpired, type UnauthorizedHandler } from '../../ui/sessionExpiry';
+import { loaded, type LoadEnd } from '../../ui/useScreenLoad';
 import { computeMonthlyChart } from './dashboardRules';
 
 /** What the dashboard holds while it is shown. */
@@ -38,6 +39,11 @@ export interface DashboardDeps {
 
 /** The held values that a load changed; everything absent stays as it was. */
 export type DashboardPatch = Partial<DashboardHeld>;
+
+/** A load's patch as the screen takes it: laid over what it held, whatever the outcome. */
+export function dashboardLoadEnd(patch: DashboardPatch): LoadEnd<DashboardHeld> {
+  return loaded((held) => ({ ...held, ...patch }));
+}
 
 /** Starts one read; a read that throws before returning its promise settles as a failure. */
 function start<T>(read: () => Promise<T>): Promise<T> {

@@ -1,7 +1,7 @@
 // One invoice: identity and status, totals, lines and the acknowledgement
 // image, with the two edits (payment date, acknowledgement photo) that move
 // its status on the device.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import {
   updateFactureAccuse,
   updateFactureDatePaiement,
 } from '../../client/factures';
-import type { Facture, FactureItem, Identifier } from '../../client/records';
+import type { Facture, Identifier } from '../../client/records';
 import { DatePicker, type DatePickerEvent } from '../../ui/DatePicker';
 import {
   pickImage,
@@ -28,6 +28,7 @@ import { spacing } from '../../ui/spacing';
 import { fontSizes } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 import { AttachmentCard } from './AttachmentCard';
 import { AttachmentPreview } from './AttachmentPreview';
 import { InfoCard, LinesCard, TotalsCard } from './DetailCards';
@@ -40,7 +41,7 @@ import {
 } from './editFacture';
 import { detailTitle } from './factureDetailRules';
 import { attachmentUri } from './factureWireRules';
-import { runFactureLoad } from './loadFacture';
+import { factureLoadEnd, NO_FACTURE, runFactureLoad, type FactureHeld } from './loadFacture';
 
 // Called through, not captured, so that the operations are looked up at each use.
 const editDeps: EditDeps = {
@@ -70,71 +71,35 @@ export function FactureDetailScreen({
   const { theme } = useTheme();
   const mounted = useMounted();
 
-  const [facture, setFacture] = useState<Facture | undefined>(undefined);
-  const [items, setItems] = useState<readonly FactureItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [attachmentFailed, setAttachmentFailed] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerDate, setPickerDate] = useState(() => new Date());
 
-  const factureIdRef = useLatest(factureId);
   const unauthorizedRef = useLatest(onUnauthorized);
   const handOver = useCallback(() => unauthorizedRef.current(), [unauthorizedRef]);
 
-  /** A load's start: the spinner on, the previous error and image failure gone. */
-  const startLoading = () => {
-    setLoading(true);
-    setErrorText(null);
-    setAttachmentFailed(false);
-  };
-
   // Another invoice loads at once: the spinner is switched on in the same
-  // render, so the previous invoice never shows under the new identifier.
-  const [loadedFor, setLoadedFor] = useState(factureId);
-  if (loadedFor !== factureId) {
-    setLoadedFor(factureId);
-    startLoading();
-  }
-
-  /** Runs one load whose loading state is already on. */
-  const runLoad = useCallback(async () => {
-    const requested = factureId;
-    try {
-      const patch = await runFactureLoad((id) => getFactureDetail(id), requested, handOver);
-      // An answer for an invoice the screen no longer shows is dropped (its alert was shown).
-      if (patch && mounted.current && factureIdRef.current === requested) {
-        if ('errorText' in patch) {
-          setErrorText(patch.errorText);
-        } else {
-          setFacture(patch.facture);
-          setItems(patch.items);
-        }
-      }
-    } finally {
-      if (mounted.current && factureIdRef.current === requested) setLoading(false);
-    }
-  }, [factureId, factureIdRef, handOver, mounted]);
-
-  useEffect(() => {
-    void runLoad();
-  }, [runLoad]);
-
-  /** "Reessayer": the same load, with the spinner. */
-  const loadFacture = () => {
-    startLoading();
-    void runLoad();
-  };
+  // render, so the previous invoice never shows under the new identifier. An
+  // answer for an invoice the screen no longer shows is dropped (its alert was shown).
+  const load = useScreenLoad({
+    initial: NO_FACTURE,
+    keys: [factureId],
+    answers: 'sameKeys',
+    read: async () =>
+      factureLoadEnd(await runFactureLoad((id) => getFactureDetail(id), factureId, handOver)),
+  });
+  const { facture, items, attachmentFailed } = load.data;
+  const setAttachmentFailed = (failedNow: boolean) =>
+    load.update((held): FactureHeld => ({ ...held, attachmentFailed: failedNow }));
 
   /** Applies an edit's change to the invoice held now, if it is still the edited one. */
-  const applyUpdate = (editedId: unknown, update: FactureUpdate) => {
-    if (!mounted.current) return;
-    setFacture((current) =>
-      current !== undefined && current.facture_id === editedId ? update(current) : current,
+  const applyUpdate = (editedId: unknown, update: FactureUpdate) =>
+    load.update((held) =>
+      held.facture !== undefined && held.facture.facture_id === editedId
+        ? { ...held, facture: update(held.facture) }
+        : held,
     );
-  };
 
   const openDateModal = () => {
     setPickerDate(new Date());
@@ -159,9 +124,8 @@ export function FactureDetailScreen({
       editId(facture, factureId),
       {
         onUploadStart: () => {
-          if (!mounted.current) return;
-          setUploading(true);
           setAttachmentFailed(false);
+          if (mounted.current) setUploading(true);
         },
         onUploadEnd: () => {
           if (mounted.current) setUploading(false);
@@ -176,10 +140,10 @@ export function FactureDetailScreen({
   const uri = attachmentUri(facture, attachmentBaseUrl);
 
   let content;
-  if (loading) {
+  if (load.loading) {
     content = <FullScreenSpinner testID="facture-spinner" />;
-  } else if (errorText !== null) {
-    content = <ErrorView message={errorText} onRetry={loadFacture} />;
+  } else if (load.errorText !== null) {
+    content = <ErrorView message={load.errorText} onRetry={load.retry} />;
   } else if (facture) {
     content = (
       <ScrollView

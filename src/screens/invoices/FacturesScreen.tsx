@@ -1,7 +1,7 @@
 // The invoice list: one status (or all), restricted on the device to a year of
 // the period or payment date, searched by reference or customer and sorted
 // four ways; a tap on a card opens the invoice.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,8 +14,8 @@ import { PullRefresh } from '../../ui/PullRefresh';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { spacing } from '../../ui/spacing';
 import { fontSizes, lineHeights } from '../../ui/typography';
-import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 import { FactureCard } from './FactureCard';
 import {
   ALL,
@@ -27,7 +27,7 @@ import {
   type SortKey,
   type YearField,
 } from './facturesRules';
-import { runFacturesLoad } from './loadFactures';
+import { facturesLoadEnd, runFacturesLoad } from './loadFactures';
 import { SearchRow, SortMenu } from './SearchRow';
 import { YearBar, YearFieldOptions } from './YearBar';
 
@@ -50,6 +50,8 @@ const LIST_TUNING = {
 
 export type FacturesScreenProps = ScreenProps<'factures'>;
 
+const NO_FACTURES: readonly Facture[] = [];
+
 export function FacturesScreen({
   filter = ALL,
   onBack,
@@ -57,12 +59,7 @@ export function FacturesScreen({
   onUnauthorized,
 }: FacturesScreenProps) {
   const { theme } = useTheme();
-  const mounted = useMounted();
 
-  const [loaded, setLoaded] = useState<readonly Facture[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [yearFilter, setYearFilter] = useState(false);
   const [yearField, setYearField] = useState<YearField>('periode');
   const [year, setYear] = useState(() => new Date().getFullYear());
@@ -77,62 +74,25 @@ export function FacturesScreen({
   const unauthorizedRef = useLatest(onUnauthorized);
   const pressRef = useLatest(onFacturePress);
 
-  // A new status filter loads again at once: the spinner is switched on in the
-  // same render, so the previous filter's cards never show under the new title.
-  const [loadedFor, setLoadedFor] = useState(filter);
-  if (loadedFor !== filter) {
-    setLoadedFor(filter);
-    setLoading(true);
-    setErrorText(null);
-  }
-
-  /** Runs one load whose loading state (spinner or not) is already set. */
-  const runLoad = useCallback(async () => {
-    try {
-      const patch = await runFacturesLoad(
-        () => getFactures(),
-        () => filterRef.current,
-        () => unauthorizedRef.current(),
-      );
-      // Loads are not cancelled: each answer writes when it arrives, the last one winning.
-      // A list that arrives after an earlier load failed takes the error view's place.
-      if (patch && mounted.current) {
-        if ('factures' in patch) {
-          setLoaded(patch.factures);
-          setErrorText(null);
-        } else {
-          setErrorText(patch.errorText);
-        }
-      }
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [filterRef, mounted, unauthorizedRef]);
-
-  // Shown, and again whenever the status filter changes.
-  useEffect(() => {
-    void runLoad();
-  }, [filter, runLoad]);
-
-  /** The load with the spinner ("Reessayer"), or silent. */
-  const loadFactures = ({ silent = false }: { silent?: boolean } = {}) => {
-    if (!silent) setLoading(true);
-    setErrorText(null);
-    return runLoad();
-  };
-
-  /** Refreshes under way: a pull during a pull starts a second load, and the indicator waits for both. */
-  const refreshesRunning = useRef(0);
-  const handleRefresh = async () => {
-    refreshesRunning.current += 1;
-    setRefreshing(true);
-    try {
-      await loadFactures({ silent: true });
-    } finally {
-      refreshesRunning.current -= 1;
-      if (refreshesRunning.current === 0 && mounted.current) setRefreshing(false);
-    }
-  };
+  // A new status filter loads again at once, under the spinner, so the previous
+  // filter's cards never show under the new title. Loads are not cancelled:
+  // each answer is taken when it arrives, the last one winning, its invoices
+  // those of the filter shown then; a pull during a pull starts a second load.
+  const load = useScreenLoad({
+    initial: NO_FACTURES,
+    keys: [filter],
+    answers: 'every',
+    read: async () =>
+      facturesLoadEnd(
+        await runFacturesLoad(
+          () => getFactures(),
+          () => filterRef.current,
+          () => unauthorizedRef.current(),
+        ),
+      ),
+  });
+  const { data: loaded, loading, errorText, refreshing } = load;
+  const refresh = () => void load.refresh();
 
   const shown = useMemo(
     () => shownFactures(loaded, { yearFilter, yearField, year, search, sort }),
@@ -161,7 +121,7 @@ export function FacturesScreen({
   if (loading) {
     content = <FullScreenSpinner testID="factures-spinner" color={LIST_COLORS.accent} />;
   } else if (errorText !== null) {
-    content = <ErrorView message={errorText} onRetry={() => void loadFactures()} />;
+    content = <ErrorView message={errorText} onRetry={load.retry} />;
   } else {
     content = (
       <FlatList
@@ -181,7 +141,7 @@ export function FacturesScreen({
           <PullRefresh
             testID="factures-refresh"
             refreshing={refreshing}
-            onRefresh={() => void handleRefresh()}
+            onRefresh={refresh}
             colors={[LIST_COLORS.accent]}
             tintColor={LIST_COLORS.accent}
             progressBackgroundColor={theme.card}
@@ -196,11 +156,7 @@ export function FacturesScreen({
       edges={['top', 'left', 'right']}
       style={[styles.screen, { backgroundColor: theme.background }]}
     >
-      <ScreenHeader
-        title={headerTitle(filter)}
-        onBack={onBack}
-        onRefresh={() => void handleRefresh()}
-      />
+      <ScreenHeader title={headerTitle(filter)} onBack={onBack} onRefresh={refresh} />
       <YearBar
         yearFilter={yearFilter}
         year={year}

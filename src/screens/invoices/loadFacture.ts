@@ -6,6 +6,7 @@ import { asList, asRecord, isRecord, isTruthy, textOr } from '../../client/reade
 import type { Facture, FactureItem, Identifier } from '../../client/records';
 import { showAlert } from '../../ui/alerts';
 import type { UnauthorizedHandler } from '../../ui/sessionExpiry';
+import { failed, loaded, UNCHANGED, type LoadEnd } from '../../ui/useScreenLoad';
 import { apiErrorText } from './factureDetailRules';
 import { alertFailure } from './loadFactures';
 
@@ -14,6 +15,24 @@ const LOAD_FAILED = 'Impossible de charger la facture.';
 /** What a load changed; nothing after a 401. */
 export type FactureLoadPatch =
   { facture: Facture | undefined; items: FactureItem[] } | { errorText: string } | null;
+
+/** What the screen holds of one invoice. */
+export interface FactureHeld {
+  facture: Facture | undefined;
+  items: readonly FactureItem[];
+  /** The acknowledgement image could not be drawn. */
+  attachmentFailed: boolean;
+}
+
+export const NO_FACTURE: FactureHeld = { facture: undefined, items: [], attachmentFailed: false };
+
+/** A load's patch as the screen takes it; a loaded invoice tries its image afresh. */
+export function factureLoadEnd(patch: FactureLoadPatch): LoadEnd<FactureHeld> {
+  if (patch === null) return UNCHANGED;
+  if ('errorText' in patch) return failed(patch.errorText);
+  const { facture, items } = patch;
+  return loaded<FactureHeld>(() => ({ facture, items, attachmentFailed: false }));
+}
 
 export async function runFactureLoad(
   getFactureDetail: (factureId: Identifier) => Promise<ApiResponse>,

@@ -8,12 +8,20 @@ import type { Facture } from '../../client/records';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
 import { handOverIfUnauthorized, type UnauthorizedHandler } from '../../ui/sessionExpiry';
+import { failed, loaded, UNCHANGED, type LoadEnd } from '../../ui/useScreenLoad';
 import { filterByStatut } from './facturesRules';
 
 const UNREACHABLE = 'Connexion au serveur impossible.';
 
 /** What a load changed: the new list, or the error view's text; nothing after a 401. */
 export type FacturesLoadPatch = { factures: Facture[] } | { errorText: string } | null;
+
+/** A load's patch as the screen takes it: the list replaced, or the error view over the list held. */
+export function facturesLoadEnd(patch: FacturesLoadPatch): LoadEnd<readonly Facture[]> {
+  if (patch === null) return UNCHANGED;
+  if ('factures' in patch) return loaded<readonly Facture[]>(() => patch.factures);
+  return failed(patch.errorText);
+}
 
 /** Logs a failed request: a back office answer as such, anything else under `context`. */
 function logFailure(error: unknown, context: string): void {

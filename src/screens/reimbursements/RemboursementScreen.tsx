@@ -2,17 +2,12 @@
 // stepper, the year's totals and a card per month, with the dates editor of
 // a month. Only the latest load is applied: each change of year starts a new
 // one at once, and an earlier one that answers later is dropped.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { asList, asRecord, textOf } from '../../client/readers';
-import {
-  dayText,
-  type RemboursementMonth,
-  type RemboursementUpdate,
-  type RemboursementYear,
-} from '../../client/records';
+import { dayText, type RemboursementMonth, type RemboursementUpdate } from '../../client/records';
 import { getRemboursementsYear, updateRemboursement } from '../../client/remboursements';
 import { fixedColors } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
@@ -21,12 +16,17 @@ import { showAlert } from '../../ui/alerts';
 import type { DatePickerEvent } from '../../ui/DatePicker';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { notifySessionExpired } from '../../ui/sessionExpiry';
 import { spacing } from '../../ui/spacing';
 import { Stepper } from '../../ui/Stepper';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
-import { runYearLoad, type YearLoadDeps, type YearLoadOutcome } from './loadRemboursementYear';
+import { useScreenLoad } from '../../ui/useScreenLoad';
+import {
+  runYearLoad,
+  settleYearLoad,
+  type HeldYear,
+  type YearLoadDeps,
+} from './loadRemboursementYear';
 import { MonthCard } from './MonthCard';
 import { MonthDatesEditor, type PickerField } from './MonthDatesEditor';
 import {
@@ -70,9 +70,6 @@ export function RemboursementScreen({
   const mounted = useMounted();
 
   const [selectedYear, setSelectedYear] = useState(() => startYear(initialYear, new Date()));
-  const [yearRecord, setYearRecord] = useState<RemboursementYear | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [expandedPeriode, setExpandedPeriode] = useState<unknown>(null);
 
   const [editVisible, setEditVisible] = useState(false);
@@ -84,66 +81,21 @@ export function RemboursementScreen({
 
   // The latest callback, so that a load or save started earlier hands over to the current router.
   const unauthorizedRef = useLatest(onUnauthorized);
-  /** Counts the loads started; only the one whose number is still the latest applies its outcome. */
-  const loadCounter = useRef(0);
   /** A second save cannot start while one runs, even before the disabled button has drawn. */
   const savingRef = useRef(false);
 
-  // A new year or resource starts a load at once: the loading state is switched
-  // on in the same render, so the previous year's body never shows for the new one.
-  const [loadedFor, setLoadedFor] = useState({ ressourceId, selectedYear });
-  if (loadedFor.ressourceId !== ressourceId || loadedFor.selectedYear !== selectedYear) {
-    setLoadedFor({ ressourceId, selectedYear });
-    setLoading(true);
-    setErrorText(null);
-  }
-
-  /** Applies what load number `load` ended with, when it is still the latest. */
-  const applyOutcome = useCallback(
-    async (load: number, outcome: YearLoadOutcome) => {
-      const isLatest = () => load === loadCounter.current;
-      if (!isLatest()) return;
-      switch (outcome.kind) {
-        case 'record':
-          if (mounted.current) setYearRecord(outcome.record);
-          break;
-        case 'error':
-          if (mounted.current) {
-            setErrorText(outcome.errorText);
-            if (outcome.dropRecord) setYearRecord(null);
-          }
-          break;
-        case 'unauthorized':
-          // The spinner stays until the sign-out has finished; the router then replaces the screen.
-          try {
-            await notifySessionExpired(() => unauthorizedRef.current(), outcome.error);
-          } catch {
-            // The root logs a failed sign-out itself; the screen has nothing more to do.
-          }
-          break;
-      }
-      if (isLatest() && mounted.current) setLoading(false);
-    },
-    [mounted, unauthorizedRef],
-  );
-
-  /** Starts one load; the loading state is already on. */
-  const startLoad = useCallback(() => {
-    loadCounter.current += 1;
-    const load = loadCounter.current;
-    void runYearLoad(clientCalls, selectedYear, ressourceId).then((outcome) =>
-      applyOutcome(load, outcome),
-    );
-  }, [applyOutcome, ressourceId, selectedYear]);
-
-  useEffect(startLoad, [startLoad]);
-
-  /** "Reessayer": the same load, with the spinner. */
-  const loadData = () => {
-    setLoading(true);
-    setErrorText(null);
-    startLoad();
-  };
+  // A new year or resource starts a load at once: the spinner is switched on in
+  // the same render, so the previous year's body never shows for the new one;
+  // only the latest load's outcome is taken.
+  const load = useScreenLoad<HeldYear>({
+    initial: null,
+    keys: [ressourceId, selectedYear],
+    read: async (isLatest) =>
+      settleYearLoad(await runYearLoad(clientCalls, selectedYear, ressourceId), isLatest, () =>
+        unauthorizedRef.current(),
+      ),
+  });
+  const { data: yearRecord, loading, errorText } = load;
 
   const toggleMonth = (periode: unknown) =>
     setExpandedPeriode((current: unknown) => (current === periode ? null : periode));
@@ -189,7 +141,7 @@ export function RemboursementScreen({
     try {
       const saved = await runMonthSave(clientCalls, update, () => unauthorizedRef.current());
       if (saved && mounted.current) {
-        setYearRecord((held) => (held === null ? held : applySavedMonth(held, update)));
+        load.update((held) => (held === null ? held : applySavedMonth(held, update)));
         closeEditor();
       }
     } finally {
@@ -204,7 +156,7 @@ export function RemboursementScreen({
   if (loading) {
     body = <FullScreenSpinner testID="remboursement-spinner" color={SPINNER_COLOR} />;
   } else if (errorText !== null) {
-    body = <ErrorView message={errorText} onRetry={loadData} />;
+    body = <ErrorView message={errorText} onRetry={load.retry} />;
   } else if (yearRecord !== null) {
     body = (
       <View style={styles.fill}>

@@ -30,7 +30,7 @@ import { preparePhoto, releasePhoto } from '../../../platform/photoUpload';
 import { lightTheme } from '../../../prefs/palettes';
 import type { FactureDetailScreenProps } from '../FactureDetailScreen';
 import { showAlert } from '../../../ui/alerts';
-import { renderThemed } from '../../../ui/__tests__/testTheme';
+import { renderThemed, themed } from '../../../ui/__tests__/testTheme';
 import { FactureDetailScreen } from '../FactureDetailScreen';
 import {
   answerDatePicker,
@@ -211,6 +211,22 @@ describe('load', () => {
     await press('Reessayer');
     await act(async () => {});
     expect(title()).toHaveTextContent('FAC-2025-042');
+  });
+
+  test('another invoice loads under the spinner; the previous one, answering late, is dropped', async () => {
+    const late = deferred<unknown>();
+    const next = deferred<unknown>();
+    mocked.getFactureDetail.mockReturnValueOnce(late.promise).mockReturnValueOnce(next.promise);
+    const { p, view } = await show();
+    await view.rerender(themed(<FactureDetailScreen {...p} factureId={43} />));
+    expect(mocked.getFactureDetail.mock.calls).toEqual([[42], [43]]);
+    await act(async () => late.resolve({ success: true, facture: SUBMITTED, items: ITEMS }));
+    expect(screen.getByTestId('facture-spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Atlas Conseil')).toBeNull();
+    const other = { ...SUBMITTED, facture_id: 43, reference: 'FAC-2025-043' };
+    await act(async () => next.resolve({ success: true, facture: other, items: [] }));
+    expect(title()).toHaveTextContent('FAC-2025-043');
+    expect(screen.queryByText('Detail des prestations')).toBeNull();
   });
 
   test('a 401 alerts and hands over, and is logged without headers', async () => {

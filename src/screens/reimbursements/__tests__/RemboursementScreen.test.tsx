@@ -245,6 +245,28 @@ describe('the resource and the failures', () => {
     expect(mocked.showAlert).not.toHaveBeenCalled();
   });
 
+  test.each<[string, unknown, string, string]>([
+    [
+      'a year without the resource: the name goes with it',
+      answer(2025, []),
+      'Ressource introuvable pour cette annee.',
+      'Remboursements',
+    ],
+    [
+      'a refused year: the name of the year held stays',
+      { success: false, message: 'Annee close' },
+      'Annee close',
+      'Karim Tazi 2024',
+    ],
+  ])('after a shown year, %s', async (_name, response, text, title) => {
+    await show();
+    await screen.findByRole('header', { name: 'Karim Tazi 2024' });
+    mocked.getYear.mockResolvedValue(response);
+    await press('Annee suivante');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  });
+
   test('the text "7" finds the resource that carries the text "7", not the number', async () => {
     mocked.getYear.mockResolvedValue(
       answer(2024, [
