@@ -45,7 +45,10 @@ export const fixedColors = {
   lightGrey: '#B8BAC2',
 } as const;
 
-/** The dim layers under a dialog or a menu (over the whole window), or under a caption. */
+/**
+ * The dim layers under a dialog or a menu (over the whole window), under a
+ * caption, or under the preview's close button.
+ */
 export const veils = {
   /** Under the browser's own dialogs: the alerts and the date picker. */
   dialog: 'rgba(0, 0, 0, 0.45)',
@@ -55,6 +58,13 @@ export const veils = {
   menu: 'rgba(10, 10, 20, 0.35)',
   /** The band that carries its caption across an attachment's picture. */
   band: 'rgba(0, 0, 0, 0.55)',
+  /** Under the forced-update dialog: darker than an alert's, the app behind is out of use. */
+  blocking: 'rgba(0, 0, 0, 0.6)',
+  /** The near-black backdrop of the full-screen picture preview. */
+  preview: 'rgba(0, 0, 0, 0.92)',
+  /** The preview's close button: a dark disc with a light rim, seen on a white page as on the backdrop. */
+  previewButton: 'rgba(0, 0, 0, 0.6)',
+  previewButtonRim: 'rgba(255, 255, 255, 0.5)',
 } as const;
 
 /** The palette's colours by name, for what a table draws in the current theme. */

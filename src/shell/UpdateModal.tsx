@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { textOf } from '../client/readers';
 import { log } from '../platform/log';
 import { closeApp, loadNewerBuild, openUrl } from '../platform/system';
+import { veils } from '../prefs/palettes';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
 import type { VersionInfo } from './version';
@@ -39,7 +40,7 @@ export function UpdateModal({ visible, data }: { visible: boolean; data: Version
   return (
     <Dialog
       visible={visible}
-      veilColor={VEIL}
+      veilColor={veils.blocking}
       // The back button must never dismiss this dialog.
       onRequestClose={() => {}}
       title={UPDATE_TITLE}
@@ -56,9 +57,6 @@ export function UpdateModal({ visible, data }: { visible: boolean; data: Version
     </Dialog>
   );
 }
-
-/** Darker than an alert's veil: the app behind is out of use, not just paused. */
-const VEIL = 'rgba(0, 0, 0, 0.6)';
 
 const styles = StyleSheet.create({
   button: {

@@ -9,6 +9,8 @@ import { useTheme } from '../prefs/ThemeProvider';
 import { heading, type HeadingLevel } from './heading';
 import { Icon } from './Icon';
 import { cardShadow } from './shadow';
+import { spacing } from './spacing';
+import { fontSizes, lineHeights } from './typography';
 
 export function Dialog({
   kind = 'dialog',
@@ -135,12 +137,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   card: {
     width: '100%',
     borderRadius: 16,
-    padding: 20,
+    padding: spacing.xl,
   },
   alertCard: {
     maxWidth: 360,
@@ -154,34 +156,34 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginBottom: 10,
+    gap: spacing.smPlus,
+    marginBottom: spacing.smPlus,
   },
   titleBeside: {
     flex: 1,
-    fontSize: 19,
+    fontSize: fontSizes.titleLarge,
   },
   alertTitle: {
-    fontSize: 18,
-    marginBottom: 8,
+    fontSize: fontSizes.title,
+    marginBottom: spacing.sm,
   },
   dialogTitle: {
-    fontSize: 19,
-    marginBottom: 10,
+    fontSize: fontSizes.titleLarge,
+    marginBottom: spacing.smPlus,
   },
   message: {
-    fontSize: 15,
-    lineHeight: 21,
+    fontSize: fontSizes.body,
+    lineHeight: lineHeights.body,
   },
   alertMessage: {
-    marginBottom: 20,
+    marginBottom: spacing.xl,
   },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    gap: 12,
+    gap: spacing.md,
   },
   dialogButtons: {
-    marginTop: 20,
+    marginTop: spacing.xl,
   },
 });

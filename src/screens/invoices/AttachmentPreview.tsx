@@ -8,6 +8,7 @@ import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { describeFailure } from '../../client/http';
 import { appWindow } from '../../platform/appWindow';
 import { log } from '../../platform/log';
+import { fixedColors, veils } from '../../prefs/palettes';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { WindowColumn } from '../../ui/WindowColumn';
@@ -17,8 +18,6 @@ const ZoomViewer = lazy(() => import('./ZoomViewer'));
 // The app's window as it started (in the browser, the page column); not followed afterwards.
 const WINDOW = appWindow();
 export const VIEWER_SIZE = { width: WINDOW.width, height: WINDOW.height * 0.8 };
-
-const ON_BLACK = '#FFFFFF';
 
 /**
  * In the browser the viewer is a file of its own, which a dropped connection
@@ -74,7 +73,7 @@ export function AttachmentPreview({
         <WindowColumn style={styles.frame}>
           {uri !== undefined ? (
             <ViewerFallback uri={uri}>
-              <Suspense fallback={<Spinner size="large" color={ON_BLACK} />}>
+              <Suspense fallback={<Spinner size="large" color={fixedColors.white} />}>
                 <ZoomViewer uri={uri} size={VIEWER_SIZE} />
               </Suspense>
             </ViewerFallback>
@@ -86,7 +85,7 @@ export function AttachmentPreview({
             hitSlop={8}
             style={({ pressed }) => [styles.close, { opacity: pressed ? 0.7 : 1 }]}
           >
-            <Icon name="xmark" size={20} color={ON_BLACK} />
+            <Icon name="xmark" size={20} color={fixedColors.white} />
           </Pressable>
         </WindowColumn>
       </View>
@@ -99,7 +98,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.92)',
+    backgroundColor: veils.preview,
   },
   frame: {
     alignItems: 'center',
@@ -117,8 +116,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     // Dark with a light rim, so that it stands out on a white page as on the backdrop.
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: veils.previewButton,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.5)',
+    borderColor: veils.previewButtonRim,
   },
 });
