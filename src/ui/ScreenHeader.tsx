@@ -6,16 +6,14 @@
 // and puts the header at its top, so screens with and without this header keep
 // clear of the system bars the same way.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
+import { HEADER_BUTTON_SIZE, HeaderButton } from './HeaderButton';
 import { heading } from './heading';
-import { Icon } from './Icon';
 import { RefreshButton } from './RefreshButton';
 import { spacing } from './spacing';
 import { fontSizes } from './typography';
-
-const BUTTON_SIZE = 40;
 
 export function ScreenHeader({
   title,
@@ -33,18 +31,7 @@ export function ScreenHeader({
   const { theme } = useTheme();
   return (
     <View style={styles.row}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Retour"
-        hitSlop={8}
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: theme.card, opacity: pressed ? 0.6 : 1 },
-        ]}
-      >
-        <Icon name="chevron-left" size={18} color={theme.text} />
-      </Pressable>
+      <HeaderButton icon="chevron-left" iconSize={18} label="Retour" onPress={onBack} />
       <Text style={[styles.title, { color: theme.text }]} numberOfLines={1} {...heading(1)}>
         {title}
       </Text>
@@ -62,13 +49,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  button: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: BUTTON_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: {
     flex: 1,
     textAlign: 'center',
@@ -77,7 +57,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.sm,
   },
   spacer: {
-    width: BUTTON_SIZE,
+    width: HEADER_BUTTON_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,13 +5,12 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Avatar, type AvatarSource } from '../../ui/Avatar';
+import { HEADER_BUTTON_SIZE } from '../../ui/HeaderButton';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { spacing } from '../../ui/spacing';
 
 const logoLight = require('../../../assets/logo.png') as number;
 const logoDark = require('../../../assets/logo-dark.png') as number;
-
-const BUTTON_SIZE = 40;
 
 export function AppBar({
   avatar,
@@ -51,7 +50,7 @@ export function AppBar({
           <Avatar
             testID="appbar-avatar"
             source={avatar}
-            size={BUTTON_SIZE}
+            size={HEADER_BUTTON_SIZE}
             background={theme.textSecondary}
           />
         </Pressable>
@@ -76,9 +75,9 @@ const styles = StyleSheet.create({
     gap: spacing.smPlus,
   },
   side: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: BUTTON_SIZE / 2,
+    width: HEADER_BUTTON_SIZE,
+    height: HEADER_BUTTON_SIZE,
+    borderRadius: HEADER_BUTTON_SIZE / 2,
     overflow: 'hidden',
   },
   logo: {
