@@ -9,14 +9,9 @@
 
 import { FACTURE_STATUTS, type Facture } from '../../src/client/records';
 import { shownFactures, type ShownListInput } from '../../src/screens/invoices/facturesRules';
-import {
-  ensureWebExport,
-  launchBrowser,
-  openPage,
-  problemsOf,
-  startStandIn,
-} from '../../e2e/harness';
+import { problemsOf } from '../../e2e/harness';
 import { invoiceCards, openInvoiceList, submitLogin } from '../../e2e/steps';
+import { median, onAppPage } from './shared';
 
 const RUNS = 41;
 const GOAL_MS = 16;
@@ -42,11 +37,6 @@ function generatedFactures(count: number): Facture[] {
       total_ttc: i % 2 === 0 ? (i * 37.5) % 90_000 : `${((i * 13) % 70_000).toFixed(2)}`,
     };
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 /** Median milliseconds of one recompute, over the inputs a user steps through. */
@@ -76,19 +66,14 @@ function timeShownList(loaded: readonly Facture[]): number {
 }
 
 /** Cards mounted by the browser build for a list of `count` invoices: at the top, and far down. */
-async function mountedRows(count: number): Promise<{ top: number; scrolled: number }> {
-  await ensureWebExport();
-  const standIn = await startStandIn();
-  const browser = await launchBrowser();
-  try {
-    const open = await openPage(browser, standIn.origin, 'light');
+function mountedRows(count: number): Promise<{ top: number; scrolled: number }> {
+  return onAppPage(30_000, async (open, origin) => {
     const { page } = open;
-    page.setDefaultTimeout(30_000);
     const body = JSON.stringify({ success: true, factures: generatedFactures(count) });
     await page.route('**/api/factures.php', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
-    await page.goto(standIn.origin);
+    await page.goto(origin);
     await submitLogin(page);
     await openInvoiceList(page, 'Total');
     await invoiceCards(page).first().waitFor();
@@ -109,10 +94,7 @@ async function mountedRows(count: number): Promise<{ top: number; scrolled: numb
     if (problems.pageErrors.length > 0) throw new Error(problems.pageErrors.join('\n'));
     await open.context.close();
     return { top, scrolled };
-  } finally {
-    await browser.close();
-    await standIn.close();
-  }
+  });
 }
 
 export async function benchInvoiceList(): Promise<void> {

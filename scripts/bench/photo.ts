@@ -9,11 +9,10 @@
 import type { Page, Request } from 'playwright-core';
 
 import { generatedPhoto } from '../../e2e/photo';
-import { ensureWebExport, launchBrowser, openPage, startStandIn } from '../../e2e/harness';
 import { button, header, openInvoiceList, signIn } from '../../e2e/steps';
 import { parseMultipart } from '../../src/testing/multipart';
 import { readImageHeader } from '../../src/platform/uploadPhotoRules';
-import { closeCheckedPage, median } from './shared';
+import { closeCheckedPage, median, onAppPage } from './shared';
 
 const RUNS = 5;
 const GOAL_BYTES = 1_500_000;
@@ -63,16 +62,11 @@ async function uploadOnce(page: Page, photo: Buffer, trigger: string): Promise<R
 }
 
 export async function benchPhoto(): Promise<void> {
-  await ensureWebExport();
-  const standIn = await startStandIn();
-  const browser = await launchBrowser();
-  try {
-    const open = await openPage(browser, standIn.origin, 'light');
+  await onAppPage(60_000, async (open, origin) => {
     const { page } = open;
-    page.setDefaultTimeout(60_000);
     const photo = await generatedPhoto(page, 4032, 3024);
     await page.addInitScript({ content: WATCH });
-    await page.goto(standIn.origin);
+    await page.goto(origin);
     await signIn(page);
     await openInvoiceList(page, 'Draft');
     await header(page, 'Factures brouillon').waitFor();
@@ -120,8 +114,5 @@ export async function benchPhoto(): Promise<void> {
     console.log(
       `  préparation, CPU ×4  : ${median(slowed.map((r) => r.ms)).toFixed(0)} ms [${times(slowed)}]`,
     );
-  } finally {
-    await browser.close();
-    await standIn.close();
-  }
+  });
 }
