@@ -51,10 +51,14 @@ const BLOB_WATCH = `
 })();
 `;
 
-const blobsLeft = (page: Page): Promise<string[]> =>
-  page.evaluate(
-    `window.__blobs.made.filter((address) => !window.__blobs.revoked.includes(address))`,
-  );
+/** Every blob: address the page made is revoked, soon if not yet. */
+async function expectBlobsRevoked(page: Page): Promise<void> {
+  const left = (): Promise<string[]> =>
+    page.evaluate(
+      `window.__blobs.made.filter((address) => !window.__blobs.revoked.includes(address))`,
+    );
+  expect(await eventually(left, (addresses) => addresses.length === 0, 'blob:')).toEqual([]);
+}
 
 const isEdit = (request: Request) =>
   request.method() === 'POST' && new URL(request.url()).pathname === '/api/editFacture.php';
@@ -154,13 +158,7 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
     const kept = await fetch(`${standIn().origin}/facture/upload/${String(stored.accuse_facture)}`);
     expect(Buffer.from(await kept.arrayBuffer())).toEqual(file.data);
 
-    expect(
-      await eventually(
-        () => blobsLeft(page),
-        (left) => left.length === 0,
-        'blob:',
-      ),
-    ).toEqual([]);
+    await expectBlobsRevoked(page);
   });
 
   test('le bouton photo ouvre la caméra du navigateur, et une photo prise tournée part redressée', async () => {
@@ -191,13 +189,7 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
     await button(page, 'Remplacer la piece jointe').waitFor();
     await button(page, CAMERA).waitFor();
     await snap(page, 'accuse-photo-camera');
-    expect(
-      await eventually(
-        () => blobsLeft(page),
-        (left) => left.length === 0,
-        'blob:',
-      ),
-    ).toEqual([]);
+    await expectBlobsRevoked(page);
   });
 
   test('une image WebP, dont l’en-tête n’est pas lu, est décodée entière puis réduite en JPEG', async () => {
@@ -242,13 +234,7 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
     await button(page, ADD).waitFor();
     expect(edits).toEqual([]);
     expect(await page.getByText('Brouillon', { exact: true }).count()).toBeGreaterThan(0);
-    expect(
-      await eventually(
-        () => blobsLeft(page),
-        (left) => left.length === 0,
-        'blob:',
-      ),
-    ).toEqual([]);
+    await expectBlobsRevoked(page);
   });
 });
 
