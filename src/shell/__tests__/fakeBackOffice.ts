@@ -83,3 +83,39 @@ export function freshStart(): FakeBackOffice {
   fakeKeyValueStore.reset();
   return installFakeBackOffice();
 }
+
+const YEAR = new Date().getFullYear();
+
+/** The one invoice, submitted this year, that a signed-in start lists. */
+export const SUBMITTED_FACTURE = {
+  facture_id: 12,
+  reference: 'FA-2025-012',
+  statut: 'Submitted',
+  client: 'Atlas Conseil',
+  periode: `${YEAR}-01`,
+  date_facture: `${YEAR}-02-03`,
+  total_ht: 1000,
+  total_ttc: 1200,
+};
+
+/**
+ * A root-flow start signed in with `token`: the session and its user stored,
+ * the version check and the sign-out answered, and a dashboard and a list
+ * that hold `SUBMITTED_FACTURE` alone.
+ */
+export function signedInStart(token: string): FakeBackOffice {
+  const office = freshStart();
+  fakeSecureStore.entries.set('token', token);
+  fakeKeyValueStore.entries.set('user', '{"login":"demo","name":"Salma Bennani"}');
+  office.answer('/version.php', { body: { forceUpdate: false } });
+  office.answer('/logout.php', { body: { success: true } });
+  office.answer('/dashboard.php', {
+    body: {
+      success: true,
+      factures: { total: 1, draft: 0, submitted: 1, closed: 0 },
+      user: { name: 'Salma Bennani', role: 'Gérante' },
+    },
+  });
+  office.answer('/factures.php', { body: { success: true, factures: [SUBMITTED_FACTURE] } });
+  return office;
+}

@@ -10,7 +10,7 @@ import { showAlert } from '../../platform/alert';
 import { captureLog } from '../../testing/logLines';
 import { deferred } from '../../testing/deferred';
 import App from '../App';
-import { freshStart, type FakeBackOffice } from './fakeBackOffice';
+import { signedInStart, SUBMITTED_FACTURE, type FakeBackOffice } from './fakeBackOffice';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
@@ -22,17 +22,6 @@ const OLD_TOKEN = 'tok-ancienne-session';
 const NEW_TOKEN = 'tok-nouvelle-session';
 const DETAIL = '/facture_detail.php?facture_id=12';
 
-const FACTURE = {
-  facture_id: 12,
-  reference: 'FA-2025-012',
-  statut: 'Submitted',
-  client: 'Atlas Conseil',
-  periode: `${Y}-01`,
-  date_facture: `${Y}-02-03`,
-  total_ht: 1000,
-  total_ttc: 1200,
-};
-
 const lines = captureLog();
 let office: FakeBackOffice;
 /** Lets the old session's detail read answer its 401. */
@@ -41,22 +30,10 @@ let releaseOldRead: () => void;
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
 beforeEach(() => {
-  office = freshStart();
-  fakeSecureStore.entries.set('token', OLD_TOKEN);
-  fakeKeyValueStore.entries.set('user', '{"login":"demo","name":"Salma Bennani"}');
-  office.answer('/version.php', { body: { forceUpdate: false } });
-  office.answer('/logout.php', { body: { success: true } });
+  office = signedInStart(OLD_TOKEN);
   office.answer('/login.php', {
     body: { success: true, token: NEW_TOKEN, user: { login: 'demo', name: 'Salma Bennani' } },
   });
-  office.answer('/dashboard.php', {
-    body: {
-      success: true,
-      factures: { total: 1, draft: 0, submitted: 1, closed: 0 },
-      user: { name: 'Salma Bennani', role: 'Gérante' },
-    },
-  });
-  office.answer('/factures.php', { body: { success: true, factures: [FACTURE] } });
   office.answer(`/remboursements.php?type=summary&year=${Y}`, {
     body: { success: true, ressources: [] },
   });
@@ -66,7 +43,7 @@ beforeEach(() => {
   office.routes.set(DETAIL, async (init) => {
     const headers = init?.headers as Record<string, string> | undefined;
     if (headers?.Authorization !== `Bearer ${OLD_TOKEN}`) {
-      return { body: { success: true, facture: FACTURE, items: [] } };
+      return { body: { success: true, facture: SUBMITTED_FACTURE, items: [] } };
     }
     await gate.promise;
     return { status: 401, body: { success: false, message: 'Token invalide' } };

@@ -9,7 +9,7 @@ import { setApiOrigin } from '../../client/config';
 import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import App from '../App';
-import { freshStart, type FakeBackOffice } from './fakeBackOffice';
+import { signedInStart, type FakeBackOffice } from './fakeBackOffice';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
@@ -28,35 +28,12 @@ const PATHS = {
   profil: '/profil.php',
 } as const;
 
-const FACTURE = {
-  facture_id: 12,
-  reference: 'FA-2025-012',
-  statut: 'Submitted',
-  client: 'Atlas Conseil',
-  periode: `${Y}-01`,
-  date_facture: `${Y}-02-03`,
-  total_ht: 1000,
-  total_ttc: 1200,
-};
-
 let office: FakeBackOffice;
 
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
 beforeEach(() => {
-  office = freshStart();
-  fakeSecureStore.entries.set('token', TOKEN);
-  fakeKeyValueStore.entries.set('user', '{"login":"demo","name":"Salma Bennani"}');
-  office.answer('/version.php', { body: { forceUpdate: false } });
-  office.answer('/logout.php', { body: { success: true } });
-  office.answer(PATHS.dashboard, {
-    body: {
-      success: true,
-      factures: { total: 1, draft: 0, submitted: 1, closed: 0 },
-      user: { name: 'Salma Bennani', role: 'Gérante' },
-    },
-  });
-  office.answer(PATHS.factures, { body: { success: true, factures: [FACTURE] } });
+  office = signedInStart(TOKEN);
   office.answer(PATHS.summary, {
     body: {
       success: true,
