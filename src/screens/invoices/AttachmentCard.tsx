@@ -9,39 +9,11 @@ import { Card, CardHeader } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { spacing } from '../../ui/spacing';
 import { Spinner } from '../../ui/Spinner';
+import { TintButton } from '../../ui/TintButton';
 import { tint } from '../../ui/tint';
 import { fontSizes } from '../../ui/typography';
 
 const BAND_TEXT = fixedColors.white;
-
-/** A button under the image or the add box: an icon and a text in the primary colour. */
-function CardAction({
-  icon,
-  text,
-  label,
-  onPress,
-}: {
-  icon: string;
-  text: string;
-  label: string;
-  onPress: () => void;
-}) {
-  const { theme } = useTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [
-        styles.action,
-        { backgroundColor: tint(theme.primary), opacity: pressed ? 0.7 : 1 },
-      ]}
-    >
-      <Icon name={icon} size={14} color={theme.primary} />
-      <Text style={[styles.actionText, { color: theme.primary }]}>{text}</Text>
-    </Pressable>
-  );
-}
 
 export function AttachmentCard({
   uri,
@@ -62,11 +34,13 @@ export function AttachmentCard({
 }) {
   const { theme } = useTheme();
   const camera = (
-    <CardAction
+    <TintButton
       icon="camera"
+      iconSize={14}
       text="Prendre une photo"
       label="Prendre une photo de l'accuse"
       onPress={onTakePhoto}
+      style={styles.action}
     />
   );
   let body;
@@ -104,11 +78,12 @@ export function AttachmentCard({
           </View>
         </Pressable>
         <View style={styles.actions}>
-          <CardAction
+          <TintButton
             icon="rotate"
+            iconSize={14}
             text="Remplacer la piece jointe"
-            label="Remplacer la piece jointe"
             onPress={onPick}
+            style={styles.action}
           />
           {camera}
         </View>
@@ -196,17 +171,8 @@ const styles = StyleSheet.create({
   },
   action: {
     flexGrow: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
     height: 44,
     paddingHorizontal: spacing.mdPlus,
-    borderRadius: 12,
-  },
-  actionText: {
-    fontSize: fontSizes.md,
-    fontWeight: '600',
   },
   failed: {
     fontSize: fontSizes.sm,

@@ -10,7 +10,7 @@ import { Card, Divider } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { spacing } from '../../ui/spacing';
-import { tint } from '../../ui/tint';
+import { TintButton } from '../../ui/TintButton';
 import { fontSizes } from '../../ui/typography';
 import {
   editableStatutId,
@@ -78,18 +78,14 @@ export function MonthCard({
             </View>
           ))}
           {editableStatutId(month) !== null ? (
-            <Pressable
+            <TintButton
+              icon="pen"
+              iconSize={13}
+              text="Editer les dates"
+              label="Editer les dates de ce mois"
               onPress={onEdit}
-              accessibilityRole="button"
-              accessibilityLabel="Editer les dates de ce mois"
-              style={({ pressed }) => [
-                styles.edit,
-                { backgroundColor: tint(theme.primary), opacity: pressed ? 0.7 : 1 },
-              ]}
-            >
-              <Icon name="pen" size={13} color={theme.primary} />
-              <Text style={[styles.editText, { color: theme.primary }]}>Editer les dates</Text>
-            </Pressable>
+              style={styles.edit}
+            />
           ) : null}
         </View>
       ) : null}
@@ -137,15 +133,6 @@ const styles = StyleSheet.create({
   },
   edit: {
     marginTop: spacing.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
     paddingVertical: spacing.smPlus,
-    borderRadius: 12,
-  },
-  editText: {
-    fontSize: fontSizes.md,
-    fontWeight: '600',
   },
 });

@@ -1,0 +1,58 @@
+// The quiet action of a card: an icon and a short text in the primary colour
+// on a light tint of it, dimmed while pressed. The caller places and sizes it.
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useTheme } from '../prefs/ThemeProvider';
+import { Icon } from './Icon';
+import { spacing } from './spacing';
+import { tint } from './tint';
+import { fontSizes } from './typography';
+
+export function TintButton({
+  icon,
+  iconSize,
+  text,
+  label,
+  onPress,
+  style,
+}: {
+  icon: string;
+  iconSize: number;
+  text: string;
+  /** What a screen reader says of it, when the shown text says less. */
+  label?: string;
+  onPress: () => void;
+  /** Placement and size: margins, padding, height, flex. */
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? text}
+      style={({ pressed }) => [
+        styles.button,
+        style,
+        { backgroundColor: tint(theme.primary), opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <Icon name={icon} size={iconSize} color={theme.primary} />
+      <Text style={[styles.text, { color: theme.primary }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    borderRadius: 12,
+  },
+  text: {
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+  },
+});
