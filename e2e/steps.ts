@@ -76,6 +76,8 @@ function expectCleanPage(open: OpenPage, expected: readonly RegExp[] = []): void
 export interface TestPages {
   /** Opens the test's page on a stand-in, in the block's scheme (with a touch screen if asked). */
   openOn(standIn: StandIn, device?: Parameters<typeof openPage>[3]): Promise<OpenPage>;
+  /** Opens the test's page as `openOn` does, loads the app from the stand-in and signs in. */
+  signedInOn(standIn: StandIn, device?: Parameters<typeof openPage>[3]): Promise<OpenPage>;
   /** The page the test opened. */
   shown(): OpenPage;
   /** A stand-in of the test's own, closed after it. */
@@ -113,11 +115,19 @@ export function testPages(browser: () => Browser, scheme: Scheme): TestPages {
     }
   });
 
+  const openOn: TestPages['openOn'] = async (standIn, device) => {
+    open = await openPage(browser(), standIn.origin, scheme, device);
+    open.page.setDefaultTimeout(15_000);
+    return open;
+  };
+
   return {
-    async openOn(standIn, device) {
-      open = await openPage(browser(), standIn.origin, scheme, device);
-      open.page.setDefaultTimeout(15_000);
-      return open;
+    openOn,
+    async signedInOn(standIn, device) {
+      const opened = await openOn(standIn, device);
+      await opened.page.goto(standIn.origin);
+      await signIn(opened.page);
+      return opened;
     },
     shown() {
       if (!open) throw new Error('page non ouverte');

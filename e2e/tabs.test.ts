@@ -68,9 +68,7 @@ describe.each(ROWS)('two tabs (%s, throttled: %p)', (scheme, throttled) => {
   const pages = testPages(browser, scheme);
 
   test("one tab's sign-out and sign-in are followed by the other at once", async () => {
-    const { context, page: first } = await pages.openOn(standIn());
-    await first.goto(standIn().origin);
-    await signIn(first);
+    const { context, page: first } = await pages.signedInOn(standIn());
     await openInvoiceList(first, 'Total');
     await openFirstFacture(first);
     await first.getByText('Piece jointe', { exact: true }).waitFor();

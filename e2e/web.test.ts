@@ -170,9 +170,7 @@ describe.each(SCHEMES)('the browser back button (%s)', (scheme) => {
   const pages = testPages(browser, scheme);
 
   test('walks the dashboard, the company page and back; an open menu closes first', async () => {
-    const { page } = await pages.openOn(standIn());
-    await page.goto(standIn().origin);
-    await signIn(page);
+    const { page } = await pages.signedInOn(standIn());
 
     await button(page, 'Voir les details sur la societe').click();
     await page.getByText('Societe', { exact: true }).waitFor();

@@ -124,9 +124,7 @@ describe.each(SCHEMES)('rafraîchir, thème %s', (scheme: Scheme) => {
   test.each([1, 4])(
     'un glissé vers le bas en haut de la liste la relit sur place (processeur ralenti %ix)',
     async (slowdown) => {
-      const { page } = await pages.openOn(standIn(), { hasTouch: true });
-      await page.goto(standIn().origin);
-      await signIn(page);
+      const { page } = await pages.signedInOn(standIn(), { hasTouch: true });
       await openInvoiceList(page, 'Submitted');
       await header(page, 'Factures soumises').waitFor();
       await invoiceCards(page).first().waitFor();
@@ -164,9 +162,7 @@ describe.each(SCHEMES)('rafraîchir, thème %s', (scheme: Scheme) => {
   );
 
   test('un glissé vers le bas relit le tableau de bord sur place', async () => {
-    const { page } = await pages.openOn(standIn(), { hasTouch: true });
-    await page.goto(standIn().origin);
-    await signIn(page);
+    const { page } = await pages.signedInOn(standIn(), { hasTouch: true });
     const reads = requestsTo(page, '/api/dashboard.php');
     const { release } = await holdAnswers(page, '/api/dashboard.php');
     await touchPull(page, page.getByText('FACTURES', { exact: true }), 240);
@@ -186,9 +182,7 @@ describe.each(SCHEMES)('rafraîchir, thème %s', (scheme: Scheme) => {
   });
 
   test('"Actualiser" relit le tableau de bord à la souris, son indicateur éteint à la fin', async () => {
-    const { page } = await pages.openOn(standIn());
-    await page.goto(standIn().origin);
-    await signIn(page);
+    const { page } = await pages.signedInOn(standIn());
     const reads = requestsTo(page, '/api/dashboard.php');
     const { release } = await holdAnswers(page, '/api/dashboard.php');
     await button(page, 'Actualiser').click();
@@ -220,9 +214,7 @@ describe('molette rapide', () => {
   test.each([1, 4])(
     'une molette rapide parcourt la liste sans buter sur une fin qui n’en est pas une (processeur ralenti %ix)',
     async (slowdown) => {
-      const { page } = await pages.openOn(standIn());
-      await page.goto(standIn().origin);
-      await signIn(page);
+      const { page } = await pages.signedInOn(standIn());
       await openInvoiceList(page, 'Total');
       await invoiceCards(page).first().waitFor();
       const cdp = await page.context().newCDPSession(page);

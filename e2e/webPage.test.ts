@@ -53,9 +53,7 @@ describe.each(SCHEMES)('la page, navigateur en thème %s', (scheme: Scheme) => {
   });
 
   test('sa couleur de barre, son fond et ses contrôles suivent le thème choisi dans l’application', async () => {
-    const { page } = await pages.openOn(standIn());
-    await page.goto(standIn().origin);
-    await signIn(page);
+    const { page } = await pages.signedInOn(standIn());
     const same = (expected: PageColors) => (seen: PageColors) =>
       JSON.stringify(seen) === JSON.stringify(expected);
     await eventually(() => pageColors(page), same(painted(palette)), 'la page au départ');
