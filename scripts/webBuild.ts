@@ -8,6 +8,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { addressesOf } from '../src/client/addresses';
+import { TOKEN_KEY } from '../src/client/tokenKey';
+import { sealedKeyOf } from '../src/platform/secureStore.web';
+import { pageStartScript } from '../src/shell/pageStart';
 import { iconFontFace, ICON_FONT_STYLE_ID } from '../src/ui/icons/fontFace';
 
 export const root = path.resolve(__dirname, '..');
@@ -79,12 +83,37 @@ function exported(dir: string, name: RegExp): string[] {
     .map((file) => `/${path.posix.join(dir, file)}`);
 }
 
+// Named indirectly: Expo's Babel preset rewrites a literal `process.env.EXPO_PUBLIC_…`
+// into an import of its own, which only a bundle can resolve.
+const ORIGIN_VARIABLE = 'EXPO_PUBLIC_API_ORIGIN';
+
+/**
+ * The page's start script: the version request, and with a session stored
+ * the signed-in screens' file, asked before the app's script has arrived. The
+ * version address is the app's own: from the build's origin, else the page's
+ * (a relative address); the app uses the answer only if it would have asked
+ * the very same address.
+ */
+function pageStart(): string {
+  const screens = exported('_expo/static/js/web', /^RouteScreen-[0-9a-f]+\.js$/);
+  const [screensUrl] = screens;
+  if (screens.length !== 1 || screensUrl === undefined)
+    throw new Error(`fichier des écrans introuvable ou en double: ${screens.join(', ')}`);
+  const { apiBaseUrl } = addressesOf(process.env[ORIGIN_VARIABLE] ?? '');
+  return `<script>${pageStartScript({
+    versionUrl: `${apiBaseUrl}/version.php`,
+    screensUrl,
+    sessionKey: sealedKeyOf(TOKEN_KEY),
+  })}</script>`;
+}
+
 /**
  * What the page asks for before its script runs, so that none of it waits
  * for the script: the icon font (declared here too, so that it is ready when
- * the first icon is drawn) and the two logos, each for the colour scheme
- * that shows it on the login screen. Every address is one the export wrote,
- * content-hashed, so a changed font or logo is preloaded under its new name.
+ * the first icon is drawn), the two logos, each for the colour scheme
+ * that shows it on the login screen, and the start script's requests. Every
+ * address is one the export wrote, content-hashed, so a changed font or logo
+ * is preloaded under its new name.
  */
 function pageHints(): string {
   const fonts = exported('assets/fonts', /^tavlo-icons\.[0-9a-f]+\.woff2$/);
@@ -97,6 +126,7 @@ function pageHints(): string {
   const logoDark = exported('assets/assets', /^logo-dark\.[0-9a-f]+\.png$/)[0];
   if (!logo || !logoDark) throw new Error('logos introuvables dans dist/assets/assets');
   return [
+    pageStart(),
     // Fonts are always fetched in CORS mode; without `crossorigin` the preload would be fetched twice.
     `<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin>`,
     `<style id="${ICON_FONT_STYLE_ID}">${iconFontFace(font)}</style>`,
