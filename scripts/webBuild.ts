@@ -11,7 +11,7 @@ import path from 'node:path';
 import { addressesOf } from '../src/client/addresses';
 import { TOKEN_KEY } from '../src/client/tokenKey';
 import { sealedKeyOf } from '../src/platform/secureStore.web';
-import { pageStartScript } from '../src/shell/pageStart';
+import { pageStartScript } from '../src/shell/pageStartScript';
 import { iconFontFace, ICON_FONT_STYLE_ID } from '../src/ui/icons/fontFace';
 
 export const root = path.resolve(__dirname, '..');

@@ -2,7 +2,8 @@
 // page of its own, and the app's taking over of the answer it leaves.
 import { JSDOM } from 'jsdom';
 
-import { PAGE_START_GLOBAL, pageStartScript, takePageVersionAnswer } from '../pageStart';
+import { PAGE_START_GLOBAL, takePageVersionAnswer } from '../pageStart';
+import { pageStartScript } from '../pageStartScript';
 
 const ADDRESSES = {
   versionUrl: '/api/version.php',
