@@ -1,6 +1,7 @@
 // Knows whether the exported web app in dist/ is older than what it is built
 // from, and rebuilds it: the icon font first (so the export always carries the
-// icons the sources use), then Expo's export, then the page's preloads. Shared
+// icons the sources use), then Expo's export, then the page's preloads, its
+// start script and its scripts' priority. Shared
 // by `npm run build:web`, the demo command, the browser tests and the bench.
 //
 // Run: npx tsx scripts/webBuild.ts   (exports even when dist/ is up to date)
@@ -140,7 +141,20 @@ function addPageHints(): void {
   const html = readFileSync(distIndex, 'utf8');
   const marker = '<!-- hints -->';
   if (!html.includes(marker)) throw new Error(`${distIndex}: repère ${marker} absent du modèle`);
-  writeFileSync(distIndex, html.replace(marker, pageHints()));
+  writeFileSync(distIndex, urgentScripts(html.replace(marker, pageHints())));
+}
+
+const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The page's own scripts, asked for at high priority: the browser fetches a
+ * deferred script at low priority, behind the font, the logo and the version
+ * request, although nothing is drawn before the scripts have run.
+ */
+function urgentScripts(html: string): string {
+  const scripts = html.match(DEFERRED_SCRIPT) ?? [];
+  if (scripts.length === 0) throw new Error(`${distIndex}: aucun script différé à hâter`);
+  return html.replace(DEFERRED_SCRIPT, '<script src="$1" defer fetchpriority="high"></script>');
 }
 
 /** Exports the web app into dist/ from the current sources. */
