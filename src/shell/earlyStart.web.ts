@@ -2,10 +2,11 @@
 // theme is read and the start-up sequence (version check, stored token,
 // biometric gate, in that order, as ever) is set going as soon as this module
 // loads, which the entry does first. The version check takes the answer to the
-// request the page's head started (pageStart.ts), else asks itself; either way
-// the first root usually finds both outcomes known, so that it draws the login form (or whatever the start-up decided)
-// in its first render, without the empty frame and the spinner in between.
-// Handed out once: a later root (there is none in the browser) starts afresh.
+// request the page's head started (pageStart.ts), else asks itself. Either
+// way the first root usually finds both outcomes known, and draws the login
+// form (or whatever the start-up decided) in its first render, with no empty
+// frame and no spinner before it. Handed out once: a later root (there is
+// none in the browser) starts afresh.
 import { apiBaseUrl } from '../client/config';
 import { keyValueStore } from '../platform/keyValueStore';
 import { THEME_MODE_KEY } from '../prefs/themeRules';
