@@ -112,6 +112,36 @@ describe('the page', () => {
     expect(stored.screensAskedAt).toBeLessThan(stored.versionAnsweredAt ?? -Infinity);
   });
 
+  test('the page asks for the version itself, once, before its scripts have arrived, and for its scripts at high priority', async () => {
+    const { page } = await pages.openOn(standIn());
+    const responses = recordResponses(page);
+    await page.goto(standIn().origin, { waitUntil: 'networkidle' });
+    await loginField(page).waitFor();
+
+    const asked = responses.map(({ url }) => new URL(url).pathname);
+    expect(asked.filter((name) => name === '/api/version.php')).toHaveLength(1);
+    const timing = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const find = (pattern: RegExp) => entries.find((entry) => pattern.test(entry.name));
+      return {
+        versionAskedAt: find(/\/api\/version\.php$/)?.startTime,
+        scriptArrivedAt: find(/\/index-[0-9a-f]+\.js$/)?.responseEnd,
+      };
+    });
+    // Asked by the page's head: the app's script, which would ask otherwise, was not even in yet.
+    expect(timing.versionAskedAt).toBeLessThan(timing.scriptArrivedAt ?? -Infinity);
+
+    const served = await (await page.request.get(standIn().origin)).text();
+    const priorities = await page.evaluate((html) => {
+      const parsed = new DOMParser().parseFromString(html, 'text/html');
+      return Array.from(parsed.querySelectorAll('script[src]')).map((script) =>
+        script.getAttribute('fetchpriority'),
+      );
+    }, served);
+    expect(priorities.length).toBeGreaterThan(0);
+    expect(new Set(priorities)).toEqual(new Set(['high']));
+  });
+
   test('a first visit loads one icon font, the cut-down one, and the signed-in screens ahead, all from its own origin', async () => {
     const { page } = await pages.openOn(standIn());
     const responses = recordResponses(page);

@@ -1,6 +1,7 @@
 // Knows whether the exported web app in dist/ is older than what it is built
 // from, and rebuilds it: the icon font first (so the export always carries the
-// icons the sources use), then Expo's export, then the page's preloads. Shared
+// icons the sources use), then Expo's export, then the page's preloads, its
+// start script and its scripts' priority. Shared
 // by `npm run build:web`, the demo command, the browser tests and the bench.
 //
 // Run: npx tsx scripts/webBuild.ts   (exports even when dist/ is up to date)
@@ -8,6 +9,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { addressesOf } from '../src/client/addresses';
+import { TOKEN_KEY } from '../src/client/tokenKey';
+import { sealedKeyOf } from '../src/platform/secureStore.web';
+import { pageStartScript } from '../src/shell/pageStartScript';
 import { iconFontFace, ICON_FONT_STYLE_ID } from '../src/ui/icons/fontFace';
 
 export const root = path.resolve(__dirname, '..');
@@ -79,12 +84,37 @@ function exported(dir: string, name: RegExp): string[] {
     .map((file) => `/${path.posix.join(dir, file)}`);
 }
 
+// Named indirectly: Expo's Babel preset rewrites a literal `process.env.EXPO_PUBLIC_…`
+// into an import of its own, which only a bundle can resolve.
+const ORIGIN_VARIABLE = 'EXPO_PUBLIC_API_ORIGIN';
+
+/**
+ * The page's start script: the version request, and with a session stored
+ * the signed-in screens' file, asked before the app's script has arrived. The
+ * version address is the app's own: from the build's origin, else the page's
+ * (a relative address); the app uses the answer only if it would have asked
+ * the very same address.
+ */
+function pageStart(): string {
+  const screens = exported('_expo/static/js/web', /^RouteScreen-[0-9a-f]+\.js$/);
+  const [screensUrl] = screens;
+  if (screens.length !== 1 || screensUrl === undefined)
+    throw new Error(`fichier des écrans introuvable ou en double: ${screens.join(', ')}`);
+  const { apiBaseUrl } = addressesOf(process.env[ORIGIN_VARIABLE] ?? '');
+  return `<script>${pageStartScript({
+    versionUrl: `${apiBaseUrl}/version.php`,
+    screensUrl,
+    sessionKey: sealedKeyOf(TOKEN_KEY),
+  })}</script>`;
+}
+
 /**
  * What the page asks for before its script runs, so that none of it waits
  * for the script: the icon font (declared here too, so that it is ready when
- * the first icon is drawn) and the two logos, each for the colour scheme
- * that shows it on the login screen. Every address is one the export wrote,
- * content-hashed, so a changed font or logo is preloaded under its new name.
+ * the first icon is drawn), the two logos, each for the colour scheme
+ * that shows it on the login screen, and the start script's requests. Every
+ * address is one the export wrote, content-hashed, so a changed font or logo
+ * is preloaded under its new name.
  */
 function pageHints(): string {
   const fonts = exported('assets/fonts', /^tavlo-icons\.[0-9a-f]+\.woff2$/);
@@ -97,6 +127,7 @@ function pageHints(): string {
   const logoDark = exported('assets/assets', /^logo-dark\.[0-9a-f]+\.png$/)[0];
   if (!logo || !logoDark) throw new Error('logos introuvables dans dist/assets/assets');
   return [
+    pageStart(),
     // Fonts are always fetched in CORS mode; without `crossorigin` the preload would be fetched twice.
     `<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin>`,
     `<style id="${ICON_FONT_STYLE_ID}">${iconFontFace(font)}</style>`,
@@ -110,7 +141,20 @@ function addPageHints(): void {
   const html = readFileSync(distIndex, 'utf8');
   const marker = '<!-- hints -->';
   if (!html.includes(marker)) throw new Error(`${distIndex}: repère ${marker} absent du modèle`);
-  writeFileSync(distIndex, html.replace(marker, pageHints()));
+  writeFileSync(distIndex, urgentScripts(html.replace(marker, pageHints())));
+}
+
+const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The page's own scripts, asked for at high priority: the browser fetches a
+ * deferred script at low priority, behind the font, the logo and the version
+ * request, although nothing is drawn before the scripts have run.
+ */
+function urgentScripts(html: string): string {
+  const scripts = html.match(DEFERRED_SCRIPT) ?? [];
+  if (scripts.length === 0) throw new Error(`${distIndex}: aucun script différé à hâter`);
+  return html.replace(DEFERRED_SCRIPT, '<script src="$1" defer fetchpriority="high"></script>');
 }
 
 /** Exports the web app into dist/ from the current sources. */

@@ -22,6 +22,7 @@ export type WebTwins = [
   Twin<typeof import('./platform/imagePicker'), typeof import('./platform/imagePicker.web')>,
   Twin<typeof import('./platform/pageColors'), typeof import('./platform/pageColors.web')>,
   Twin<typeof import('./platform/photoUpload'), typeof import('./platform/photoUpload.web')>,
+  Twin<typeof import('./platform/safeArea'), typeof import('./platform/safeArea.web')>,
   Twin<typeof import('./platform/screenFocus'), typeof import('./platform/screenFocus.web')>,
   Twin<typeof import('./platform/secureStore'), typeof import('./platform/secureStore.web')>,
   Twin<typeof import('./platform/system'), typeof import('./platform/system.web')>,
@@ -30,6 +31,7 @@ export type WebTwins = [
     typeof import('./screens/account/passwordAutofill'),
     typeof import('./screens/account/passwordAutofill.web')
   >,
+  Twin<typeof import('./shell/earlyStart'), typeof import('./shell/earlyStart.web')>,
   Twin<typeof import('./shell/LazyRouteScreen'), typeof import('./shell/LazyRouteScreen.web')>,
   Twin<typeof import('./shell/PageColumn'), typeof import('./shell/PageColumn.web')>,
   Twin<typeof import('./ui/AlertHost'), typeof import('./ui/AlertHost.web')>,

@@ -4,10 +4,10 @@ import { secureStore } from '../platform/secureStore';
 import { apiBaseUrl } from './config';
 import { ApiError } from './apiError';
 import { isRecord, type JsonRecord } from './readers';
+import { TOKEN_KEY } from './tokenKey';
 
 export { ApiError, failureMessage } from './apiError';
-
-export const TOKEN_KEY = 'token';
+export { TOKEN_KEY };
 
 /** What every endpoint answers with a 2xx status: `success`, `message` and its payload fields. */
 export type ApiResponse = JsonRecord;

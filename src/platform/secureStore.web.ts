@@ -8,6 +8,9 @@ const STORE = 'keys';
 const KEY_ID = 'seal-key';
 const PREFIX = 'secure:';
 
+/** The localStorage key a value's sealed form is kept under (the page's start script looks for the session's). */
+export const sealedKeyOf = (key: string): string => PREFIX + key;
+
 function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -86,7 +89,7 @@ async function unseal(sealed: string): Promise<string> {
 
 export const secureStore: typeof import('./secureStore').secureStore = {
   async getItem(key: string): Promise<string | null> {
-    const sealed = window.localStorage.getItem(PREFIX + key);
+    const sealed = window.localStorage.getItem(sealedKeyOf(key));
     return sealed === null ? null : unseal(sealed);
   },
   async setItem(key: string, value: string): Promise<void> {

@@ -1,4 +1,5 @@
-// The root flow: runs the start-up sequence once, holds the gate and
+// The root flow: runs the start-up sequence once (or takes the one started
+// ahead, drawing its outcome at once when it is known), holds the gate and
 // navigation state, draws the one gate screen or route screen they call for,
 // signs out, and answers the hardware back button.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -34,7 +35,15 @@ import {
   RouteScreen,
 } from './LazyRouteScreen';
 import type { RouteActions } from './RouteScreen';
-import { checkLogin, followStoredSession, gateView, INITIAL_GATE, type GateState } from './startup';
+import type { Early } from './early';
+import {
+  checkLogin,
+  followStoredSession,
+  gateView,
+  INITIAL_GATE,
+  type GateState,
+  type StartupOutcome,
+} from './startup';
 import { SignOutVeil } from './SignOutVeil';
 import { UpdateModal } from './UpdateModal';
 
@@ -50,11 +59,20 @@ const INITIAL_STATE: ShellState = { ...INITIAL_GATE, ...INITIAL_NAV, signingOut:
 /** What every sign-out leaves: the login, and the dashboard as the first screen after it. */
 const SIGNED_OUT: Partial<ShellState> = { loggedIn: false, route: 'dashboard' };
 
-export function AppContent() {
+export function AppContent({
+  startup,
+}: {
+  /** The start-up sequence, set going ahead; run here when absent. */
+  startup?: Early<StartupOutcome>;
+} = {}) {
   const { theme } = useTheme();
   const mounted = useMounted();
   const started = useRef(false);
-  const [state, setState] = useState<ShellState>(INITIAL_STATE);
+  // A start-up that has already ended is drawn in the first render, with no spinner before it.
+  const [known] = useState(() => startup?.settled());
+  const [state, setState] = useState<ShellState>(() =>
+    known?.ok ? { ...INITIAL_STATE, ...known.value, loading: false } : INITIAL_STATE,
+  );
   const { loggedIn, route, biometricLabel } = state;
 
   useEffect(() => {
@@ -64,9 +82,15 @@ export function AppContent() {
     // With a session stored, the browser fetches the signed-in screens meanwhile,
     // so that the start does not wait for them; without, the login form comes first.
     prefetchForStoredSession();
-    void checkLogin().then((outcome) => {
-      if (mounted.current) setState((s) => ({ ...s, ...outcome, loading: false }));
+    if (known?.ok) return;
+    // The sequence ends in the signed-out state rather than raising; one started
+    // ahead that did raise all the same is run again.
+    const outcome = startup && !known ? startup.promise.catch(() => checkLogin()) : checkLogin();
+    void outcome.then((ended) => {
+      if (mounted.current) setState((s) => ({ ...s, ...ended, loading: false }));
     });
+    // The first render's start-up is the only one: a later `startup` changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mounted]);
 
   /**

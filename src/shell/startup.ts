@@ -13,7 +13,7 @@ import {
   unlockPrompt,
 } from '../prefs/BiometricService';
 import type { NavState } from './router';
-import { checkUpdate, type VersionInfo } from './version';
+import { checkUpdate, type UpdateCheck, type VersionInfo } from './version';
 
 export interface GateState {
   /** The start-up sequence is running. */
@@ -42,9 +42,12 @@ export type StartupOutcome = Omit<GateState, 'loading'>;
  * The start-up sequence: version check, stored token, biometric gate, one
  * step after the other. Anything that raises ends in the signed-out state with
  * nothing stored touched: the login screen shows, the token stays on the
- * device and is simply not used.
+ * device and is simply not used. `checkVersion` is the version check, which
+ * the browser may answer from the request its page started.
  */
-export async function checkLogin(): Promise<StartupOutcome> {
+export async function checkLogin(
+  checkVersion: () => Promise<UpdateCheck> = () => checkUpdate(),
+): Promise<StartupOutcome> {
   const outcome: { -readonly [K in keyof StartupOutcome]: StartupOutcome[K] } = {
     updateRequired: false,
     updateData: INITIAL_GATE.updateData,
@@ -53,7 +56,7 @@ export async function checkLogin(): Promise<StartupOutcome> {
     biometricLabel: INITIAL_GATE.biometricLabel,
   };
   try {
-    const { mustUpdate, data } = await checkUpdate();
+    const { mustUpdate, data } = await checkVersion();
     if (mustUpdate) {
       outcome.updateData = data;
       outcome.updateRequired = true;

@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 
 import { keyValueStore } from '../../platform/keyValueStore';
 import { setLogSink } from '../../platform/log';
+import { early } from '../../shell/early';
+import { deferred } from '../../testing/deferred';
 import { darkTheme, lightTheme } from '../palettes';
 import { ThemeProvider, useTheme, type ThemeContextValue } from '../ThemeProvider';
 
@@ -128,6 +130,63 @@ describe('ThemeProvider start', () => {
     expect(warnings).toEqual(['Erreur lecture theme: stockage indisponible']);
     expect(context().themeMode).toBe('system');
     expect(context().theme).toBe(darkTheme);
+  });
+});
+
+describe('a read started ahead', () => {
+  /** The modes the probe was drawn with, commit after commit. */
+  let drawn: string[];
+  function Recorder() {
+    const { themeMode, resolvedMode } = useTheme();
+    useEffect(() => {
+      drawn.push(`${themeMode}/${resolvedMode}`);
+    });
+    return null;
+  }
+  beforeEach(() => (drawn = []));
+
+  /** A read that has settled, as the browser's page leaves it by the first render. */
+  async function settledRead(outcome: Promise<string | null>) {
+    const read = early(outcome);
+    await outcome.catch(() => undefined);
+    return read;
+  }
+
+  test.each<[string, () => Promise<string | null>, string, string[]]>([
+    ['dark stored', () => Promise.resolve('dark'), 'dark/dark', []],
+    ['nothing stored', () => Promise.resolve(null), 'system/light', []],
+    [
+      'a failed read',
+      () => Promise.reject(new Error('stockage indisponible')),
+      'system/light',
+      ['Erreur lecture theme: stockage indisponible'],
+    ],
+  ])(
+    'settled (%s): its mode is drawn from the first commit on, with no read of its own',
+    async (_, outcome, first, warned) => {
+      const storedMode = await settledRead(outcome());
+      await render(
+        <ThemeProvider storedMode={storedMode}>
+          <Recorder />
+        </ThemeProvider>,
+      );
+      expect(drawn).toEqual([first]);
+      expect(store.getItem).not.toHaveBeenCalled();
+      expect(warnings).toEqual(warned);
+    },
+  );
+
+  test('still under way: nothing is drawn until it ends, and no read of its own is made', async () => {
+    const read = deferred<string | null>();
+    await render(
+      <ThemeProvider storedMode={early(read.promise)}>
+        <Recorder />
+      </ThemeProvider>,
+    );
+    expect(drawn).toEqual([]);
+    await act(async () => read.resolve('dark'));
+    expect(drawn).toEqual(['dark/dark']);
+    expect(store.getItem).not.toHaveBeenCalled();
   });
 });
 

@@ -8,7 +8,11 @@ import { showAlert } from '../../platform/alert';
 import { setLogSink } from '../../platform/log';
 import { onBackPress } from '../../platform/system';
 import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
+import { deferred } from '../../testing/deferred';
+import { FullScreenSpinner } from '../../ui/LoadState';
 import { AppContent } from '../AppContent';
+import { early } from '../early';
+import type { StartupOutcome } from '../startup';
 import { lockOn } from './biometricLock';
 import { freshStart, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
 import { lastResult } from './fakeScreens';
@@ -40,6 +44,12 @@ jest.mock('../../screens/reimbursements/RemboursementScreen', () => ({
 jest.mock('../../screens/account/ProfilScreen', () => ({
   ProfilScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('profil'),
 }));
+
+// The real spinner, watched, so that a test can tell it was never drawn.
+jest.mock('../../ui/LoadState', () => {
+  const actual = jest.requireActual<typeof import('../../ui/LoadState')>('../../ui/LoadState');
+  return { ...actual, FullScreenSpinner: jest.fn(actual.FullScreenSpinner) };
+});
 
 const device = jest.mocked(biometrics);
 
@@ -784,6 +794,53 @@ describe('handleLogout and handleUnauthorized', () => {
       // The veil is lifted: the screen takes its moves again.
       expect(screen.queryByTestId('sign-out-spinner')).toBeNull();
       expect(showAlert).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('a start-up sequence started ahead', () => {
+  const SIGNED_OUT: StartupOutcome = {
+    updateRequired: false,
+    updateData: {},
+    loggedIn: false,
+    locked: false,
+    biometricLabel: 'biométrie',
+  };
+  const OUTCOMES: [string, StartupOutcome][] = [
+    ['login', SIGNED_OUT],
+    [
+      'update',
+      {
+        ...SIGNED_OUT,
+        updateRequired: true,
+        updateData: { forceUpdate: true, minimumVersion: '1.10.0', message: 'Nouvelle version.' },
+      },
+    ],
+    ['lock', { ...SIGNED_OUT, loggedIn: true, locked: true, biometricLabel: 'Face ID' }],
+    ['dashboard', { ...SIGNED_OUT, loggedIn: true }],
+  ];
+
+  test.each(OUTCOMES)(
+    'once ended (%s): its screen is the first drawn, with no spinner and no sequence of its own',
+    async (view, outcome) => {
+      const startup = early(Promise.resolve(outcome));
+      await Promise.resolve();
+      await renderInTheme(<AppContent startup={startup} />);
+      expect(shown()).toEqual([view]);
+      expect(FullScreenSpinner).not.toHaveBeenCalled();
+      expect(office.sent).toEqual([]);
+    },
+  );
+
+  test.each(OUTCOMES)(
+    'still running (%s): the spinner, then its outcome, with no sequence of its own',
+    async (view, outcome) => {
+      const running = deferred<StartupOutcome>();
+      await renderInTheme(<AppContent startup={early(running.promise)} />);
+      await expectShown('spinner');
+      await act(async () => running.resolve(outcome));
+      await expectShown(view);
+      expect(sentTo('/version.php')).toEqual([]);
     },
   );
 });

@@ -1,0 +1,35 @@
+// The page's start script, as the build writes it into the exported page's
+// head (scripts/webBuild.ts); the app's side is pageStart.ts. Apart, so that
+// the app's bundle does not carry it.
+import { PAGE_START_GLOBAL } from './pageStart';
+
+export interface PageStartAddresses {
+  /** The version endpoint, as the page asks it (relative to the page, or absolute). */
+  readonly versionUrl: string;
+  /** The signed-in screens' file. */
+  readonly screensUrl: string;
+  /** The storage key under which a session is kept (its sealed form). */
+  readonly sessionKey: string;
+}
+
+/** The page's inline script, in the plainest syntax: it runs before anything else. */
+export function pageStartScript({
+  versionUrl,
+  screensUrl,
+  sessionKey,
+}: PageStartAddresses): string {
+  const json = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return [
+    '(function(){',
+    'var stored=false;',
+    `try{stored=localStorage.getItem(${json(sessionKey)})!==null}catch(e){}`,
+    'if(stored){var link=document.createElement("link");',
+    'link.setAttribute("rel","preload");link.setAttribute("as","script");',
+    `link.setAttribute("href",${json(screensUrl)});document.head.appendChild(link)}`,
+    `var text=fetch(${json(versionUrl)},{method:"GET"}).then(function(r){return r.text()});`,
+    // The app reports a failure itself, when it takes the answer over.
+    'text.catch(function(){});',
+    `window[${json(PAGE_START_GLOBAL)}]={versionUrl:${json(versionUrl)},versionText:text};`,
+    '})();',
+  ].join('');
+}
