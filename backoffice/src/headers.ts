@@ -1,26 +1,47 @@
 // Headers that every answer of a kind carries, whichever route or refusal
 // produced it: the page's content policy and framing refusal, and no caching of
 // API answers (a sign-in's token must never be kept by a cache).
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 /**
  * As strict as the web app allows: its scripts, fonts and images come from this
  * origin only (data: fonts and images, blob: previews and uploads of a picked
  * photo); React Native Web writes its styles into the page at run time, so
- * inline styles are allowed and nothing else inline. No site may frame it.
+ * inline styles are allowed. The only inline scripts that run are the page's
+ * own, named by the hash of their text (`scriptHashes`). No site may frame it.
  */
-export const PAGE_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self' blob:",
-  "font-src 'self' data:",
-  "frame-ancestors 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "object-src 'none'",
-].join('; ');
+export function pagePolicy(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self' blob:",
+    "font-src 'self' data:",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/** The policy of an HTML answer that carries no inline script of its own. */
+export const PAGE_POLICY = pagePolicy();
+
+/** An inline script element (one without `src`), and its text. */
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+
+/** The CSP hashes ("sha256-…") of a page's inline scripts, in page order. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, text]) =>
+      `sha256-${createHash('sha256')
+        .update(text ?? '', 'utf8')
+        .digest('base64')}`,
+  );
+}
 
 /** The API base ("/api/...", the version check included). */
 export const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/');

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -197,6 +198,36 @@ describe('the page may not be framed, and carries a content policy', () => {
       expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
     },
   );
+
+  test("the page's own inline scripts may run, named by their hash, and a new build's by its new one", async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'tavlo-web-inline-'));
+    const page = (start: string) =>
+      `<!doctype html><html><head><script>${start}</script>` +
+      `<script src="/_expo/static/js/web/index-${HASH}.js" defer></script></head></html>`;
+    const sha = (text: string) =>
+      `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+    const index = path.join(root, 'index.html');
+    writeFileSync(index, page('window.a=1;'));
+    const server = await startTestServer({ webRoot: root });
+    try {
+      const first = await rawGet(server.url, '/', { 'accept-encoding': 'gzip' });
+      expect(directives(first.headers['content-security-policy'])['script-src']).toEqual([
+        "'self'",
+        sha('window.a=1;'),
+      ]);
+      writeFileSync(index, page('window.b=22;'));
+      // A build in the same second as the last one still counts as new.
+      utimesSync(index, new Date(), new Date(Date.now() + 5000));
+      const rebuilt = await rawGet(server.url, '/factures');
+      expect(directives(rebuilt.headers['content-security-policy'])['script-src']).toEqual([
+        "'self'",
+        sha('window.b=22;'),
+      ]);
+    } finally {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 
   test('the page of a server without a web build is covered too', async () => {
     const bare = await startTestServer();

@@ -1,10 +1,11 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { avatarsDir } from '../config';
 import type { AppContext } from '../context';
+import { inlineScriptHashes, pagePolicy } from '../headers';
 import { refusal } from '../http';
 import { AVATAR_NAMES } from '../images/avatars';
 import { isSafeUploadName } from '../uploads';
@@ -45,6 +46,19 @@ const HASHED_RE = /^(?:_expo\/static|assets)\/(?:.+\/)?[^/]*[.-][0-9a-f]{16,}\.[
 
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
+/** The inline script hashes of each exported page, read again whenever a new build replaces it. */
+const pageHashes = new Map<string, { stamp: string; hashes: string[] }>();
+
+function pageScriptHashes(file: string): string[] {
+  const { mtimeMs, size } = statSync(file);
+  const stamp = `${mtimeMs}:${size}`;
+  const known = pageHashes.get(file);
+  if (known?.stamp === stamp) return known.hashes;
+  const hashes = inlineScriptHashes(readFileSync(file, 'utf8'));
+  pageHashes.set(file, { stamp, hashes });
+  return hashes;
+}
+
 /**
  * Hashed files are cached for a year without revalidation; everything else
  * (index.html above all, which names the current bundles) is revalidated on every
@@ -53,6 +67,8 @@ const YEAR_MS = 365 * 24 * 3600 * 1000;
 function sendWebFile(reply: FastifyReply, rel: string, webRoot: string): FastifyReply {
   // The body depends on the encodings the client accepts, compressed or not.
   reply.header('Vary', 'accept-encoding');
+  if (rel.endsWith('.html'))
+    reply.header('Content-Security-Policy', pagePolicy(pageScriptHashes(path.join(webRoot, rel))));
   if (HASHED_RE.test(rel))
     return reply.sendFile(rel, webRoot, { maxAge: YEAR_MS, immutable: true });
   reply.header('Cache-Control', 'no-cache');

@@ -20,7 +20,7 @@ const setLocation = pageGlobal('location');
 const setFetch = pageGlobal('fetch');
 
 type Module = typeof import('../earlyStart.web');
-type Stores = typeof import('../../client/testing/memoryStores');
+type Stores = typeof import('../../testing/memoryStores');
 
 function freshPage(): { module: Module; store: Stores['fakeKeyValueStore'] } {
   jest.resetModules();
