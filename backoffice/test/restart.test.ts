@@ -3,7 +3,15 @@
 // of an upload and started again on the same folder, or stopped by SIGTERM with
 // uploads under way.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  watch,
+  writeFileSync,
+} from 'node:fs';
 import { request, type ClientRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -142,12 +150,21 @@ const PARTIAL_RE = /^\.upload-[0-9a-f]{24}\.part$/;
 
 /** Waits until the upload folder holds `count` partial files that have received bytes. */
 async function partialsWritten(uploads: string, count: number): Promise<string[]> {
-  for (;;) {
-    const partials = readdirSync(uploads).filter(
-      (name) => PARTIAL_RE.test(name) && lstatSync(path.join(uploads, name)).size > 0,
-    );
-    if (partials.length >= count) return partials;
-    await new Promise((resolve) => setTimeout(resolve, 10));
+  // Looked at again on each change the folder reports; the wait for the next
+  // change is set before each look, so that no write falls between the two.
+  let changed = () => {};
+  const watcher = watch(uploads, () => changed());
+  try {
+    for (;;) {
+      const next = new Promise<void>((resolve) => (changed = resolve));
+      const partials = readdirSync(uploads).filter(
+        (name) => PARTIAL_RE.test(name) && lstatSync(path.join(uploads, name)).size > 0,
+      );
+      if (partials.length >= count) return partials;
+      await next;
+    }
+  } finally {
+    watcher.close();
   }
 }
 

@@ -1,7 +1,11 @@
 // The phone's day picker against Android's date dialog. The library's own
 // Android code runs; only its native modules are played here, the date dialog
 // answering each opening as the user would, when the test says so.
-import { act, render, waitFor } from '@testing-library/react-native';
+import {
+  DateTimePickerAndroid,
+  type AndroidNativeProps,
+} from '@react-native-community/datetimepicker';
+import { act, render } from '@testing-library/react-native';
 
 import { deferred, type Deferred } from '../../testing/deferred';
 import { captureLog } from '../../testing/logLines';
@@ -44,11 +48,35 @@ const otherDialogs = [
 
 /** The dialogs opened so far, each waiting for the test to close it. */
 let shown: Deferred<DialogResult>[] = [];
+/**
+ * Settles once the library has handed the dialog's result to the picker
+ * (whichever callback it calls), so that a test can then check what the picker
+ * did with it, passing it on or not.
+ */
+let delivered: Deferred<void>;
 const lines = captureLog();
+
+// The library's own open, with each callback it is given also telling when it was called.
+const libraryOpen = DateTimePickerAndroid.open;
+function told<A extends unknown[]>(callback?: (...args: A) => void) {
+  return (...args: A) => {
+    callback?.(...args);
+    delivered.resolve();
+  };
+}
+jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation((props: AndroidNativeProps) =>
+  libraryOpen({
+    ...props,
+    onValueChange: told(props.onValueChange),
+    onDismiss: told(props.onDismiss),
+    onError: told(props.onError),
+  }),
+);
 
 beforeEach(() => {
   jest.clearAllMocks();
   shown = [];
+  delivered = deferred<void>();
   dateDialog.open.mockImplementation(() => {
     const result = deferred<DialogResult>();
     shown.push(result);
@@ -57,18 +85,13 @@ beforeEach(() => {
   dateDialog.dismiss.mockResolvedValue(true);
 });
 
-/** Lets the dialog's answer run through the library's promise chain. */
-async function flush() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-/** Closes the one dialog on screen with the given result. */
+/** Closes the one dialog on screen with the given result, once the library has handed it on. */
 async function close(result: DialogResult) {
   expect(shown).toHaveLength(1);
-  await act(async () => shown[0]!.resolve(result));
-  await flush();
+  await act(async () => {
+    shown[0]!.resolve(result);
+    await delivered.promise;
+  });
 }
 
 const CHOSEN = new Date(2025, 2, 5);
@@ -132,8 +155,7 @@ describe('DatePicker (Android)', () => {
     dateDialog.open.mockRejectedValueOnce(new Error('Activity introuvable'));
     const onChange = jest.fn();
     await render(<DatePicker value={new Date(2025, 0, 1)} onChange={onChange} />);
-    await waitFor(() => expect(onChange).toHaveBeenCalled());
-    await flush();
+    await act(() => delivered.promise);
     expect(onChange.mock.calls).toEqual([[{ type: 'dismissed' }]]);
     expect(lines).toEqual(['warn Erreur sélecteur de date: Activity introuvable']);
   });
