@@ -165,6 +165,13 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       // The keyboard's focus is on the new screen's heading, not left on the page's body.
       await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
       expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^Bonjour /);
+      // A heading is not a control: the focus it takes draws no ring, even after key presses.
+      await page.keyboard.press('Shift');
+      expect(
+        await page.evaluate(() =>
+          document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : '',
+        ),
+      ).toBe('none');
       await snap(page, `mains-rapides-retour-x${rate}`);
     },
   );
