@@ -6,8 +6,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appWindow } from '../platform/appWindow';
 
-// As the app started; not followed afterwards.
-const WINDOW = appWindow();
+/** The app's window as it started (in the browser, the page column); not followed afterwards. */
+export const APP_WINDOW = appWindow();
 
 export function WindowColumn({
   style,
@@ -17,7 +17,7 @@ export function WindowColumn({
   children: ReactNode;
 }) {
   return (
-    <View testID="window-column" style={[styles.column, { width: WINDOW.width }, style]}>
+    <View testID="window-column" style={[styles.column, { width: APP_WINDOW.width }, style]}>
       {children}
     </View>
   );

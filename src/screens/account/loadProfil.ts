@@ -6,13 +6,8 @@ import type { ProfilResponse } from '../../client/records';
 import { log } from '../../platform/log';
 import { handOverIfUnauthorized, type UnauthorizedHandler } from '../../ui/sessionExpiry';
 import { failed, loaded, UNCHANGED, type LoadEnd } from '../../ui/useScreenLoad';
-import {
-  DEFAULT_AVATAR,
-  LOAD_FAILED,
-  loadRefusalMessage,
-  profilFieldsFrom,
-  type ProfilFields,
-} from './profilRules';
+import { DEFAULT_AVATAR, profilFieldsFrom, type ProfilFields } from './profilReadRules';
+import { LOAD_FAILED, loadRefusalMessage } from './profilRules';
 
 /** What one load ends in; the screen applies it if it is still shown. */
 export type ProfilLoadOutcome =

@@ -1,12 +1,10 @@
-// The profile screen's rules: the fields a profile read fills, the live
-// password match, the save's checks and the messages its failures show. All
-// pure, so each can be checked case by case. The avatar choices and their
-// addresses are profilAvatarRules.ts's.
+// The profile screen's rules: the live password match, the save's checks and
+// the messages its failures show. All pure, so each can be checked case by
+// case. The fields a profile read fills are profilReadRules.ts's, the avatar
+// choices and their addresses profilAvatarRules.ts's.
 import { failureMessage } from '../../client/http';
 import { asRecord } from '../../client/readers';
 import type { ProfilUpdate } from '../../client/records';
-
-export { DEFAULT_AVATAR, profilFieldsFrom, type ProfilFields } from './profilReadRules';
 
 /** A received value when it is a text with at least one character; otherwise null. */
 function nonEmptyText(value: unknown): string | null {

@@ -138,9 +138,6 @@ export function initialLetter(name: string): string {
   return letter.toUpperCase();
 }
 
-/** Palette fields a status row can be drawn in. */
-export type StatusColor = PaletteColor;
-
 export interface StatusRow {
   label: string;
   /** The count as shown: 0 when missing or null, else the value as it came. */
@@ -148,7 +145,8 @@ export interface StatusRow {
   /** What `onOpenFactures` receives. */
   filter: Filter;
   icon: string;
-  color: StatusColor;
+  /** The palette field the row is drawn in. */
+  color: PaletteColor;
 }
 
 /** The four invoice status rows, in their fixed order, from the dashboard's `factures`. */

@@ -6,18 +6,16 @@ import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '../../client/http';
-import { appWindow } from '../../platform/appWindow';
 import { log } from '../../platform/log';
 import { fixedColors, veils } from '../../prefs/palettes';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
-import { WindowColumn } from '../../ui/WindowColumn';
+import { APP_WINDOW, WindowColumn } from '../../ui/WindowColumn';
 
 const ZoomViewer = lazy(() => import('./ZoomViewer'));
 
-// The app's window as it started (in the browser, the page column); not followed afterwards.
-const WINDOW = appWindow();
-export const VIEWER_SIZE = { width: WINDOW.width, height: WINDOW.height * 0.8 };
+/** The viewer fills the column's width, as the window was when the app started. */
+export const VIEWER_SIZE = { width: APP_WINDOW.width, height: APP_WINDOW.height * 0.8 };
 
 /**
  * In the browser the viewer is a file of its own, which a dropped connection

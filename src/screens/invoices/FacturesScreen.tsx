@@ -6,7 +6,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getFactures } from '../../client/factures';
-import type { Facture } from '../../client/records';
+import { ALL_FACTURES, type Facture } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
@@ -18,7 +18,6 @@ import { useLatest } from '../../ui/useLatest';
 import { useScreenLoad } from '../../ui/useScreenLoad';
 import { FactureCard } from './FactureCard';
 import {
-  ALL,
   emptyMessage,
   factureKeys,
   headerTitle,
@@ -53,7 +52,7 @@ export type FacturesScreenProps = ScreenProps<'factures'>;
 const NO_FACTURES: readonly Facture[] = [];
 
 export function FacturesScreen({
-  filter = ALL,
+  filter = ALL_FACTURES.filter,
   onBack,
   onFacturePress,
   onUnauthorized,

@@ -109,7 +109,7 @@ export async function pickAndUploadAccuse(
   factureId: Identifier,
   hooks: { onUploadStart: () => void; onUploadEnd: () => void },
   onUnauthorized: UnauthorizedHandler,
-  from: PhotoSource = 'library',
+  from: PhotoSource,
 ): Promise<FactureUpdate | null> {
   const source = SOURCES[from];
   let image: PickedImage | null;

@@ -13,11 +13,9 @@ import {
 } from '../../client/records';
 import { fixedColors } from '../../prefs/palettes';
 
-export const ALL = ALL_FACTURES.filter;
-
 /** The header title, looked up with the exact filter value: case counts here. */
 export function headerTitle(filter: string): string {
-  if (filter === ALL) return ALL_FACTURES.title;
+  if (filter === ALL_FACTURES.filter) return ALL_FACTURES.title;
   const statut = exactStatut(filter);
   return statut === undefined ? 'Factures' : FACTURE_STATUT_TABLE[statut].title;
 }
@@ -30,7 +28,7 @@ export function headerTitle(filter: string): string {
  */
 export function filterByStatut(factures: unknown, filter: string): Facture[] {
   const records = asList(factures).filter(isRecord) as Facture[];
-  if (filter === ALL) return records;
+  if (filter === ALL_FACTURES.filter) return records;
   const wanted = filter.toLowerCase();
   return records.filter(
     (facture) =>

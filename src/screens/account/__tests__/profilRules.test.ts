@@ -2,6 +2,7 @@ import { assert, constantFrom, oneof, property, string } from 'fast-check';
 
 import { ApiError } from '../../../client/http';
 import { AVATAR_CHOICES, profilAvatarUri } from '../profilAvatarRules';
+import { profilFieldsFrom } from '../profilReadRules';
 import {
   checkProfilForm,
   FIELDS_REQUIRED,
@@ -9,7 +10,6 @@ import {
   PASSWORD_TOO_SHORT,
   PASSWORDS_DIFFER,
   passwordMatch,
-  profilFieldsFrom,
   SAVE_FAILED,
   saveFailureMessage,
   saveRefusalMessage,
