@@ -5,9 +5,8 @@
 // not, and the surface's touch-action keeps touch drags for the responder
 // system.
 import type { WheelTurn } from './gestureSurface';
+import { wheelPixels } from './wheelPixels';
 
-/** Pixels per line, for a wheel that counts in lines. */
-const LINE = 16;
 /** A trackpad's pinch arrives as ctrl + wheel in small steps. */
 const PINCH_GAIN = 4;
 
@@ -22,14 +21,9 @@ export const claimGestures: typeof import('./gestureSurface').claimGestures = (
   const listener = (event: WheelEvent) => {
     event.preventDefault();
     const rect = element.getBoundingClientRect();
-    const unit =
-      event.deltaMode === WheelEvent.DOM_DELTA_LINE
-        ? LINE
-        : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
-          ? rect.height
-          : 1;
     const turn: WheelTurn = {
-      deltaY: event.deltaY * unit * (event.ctrlKey ? PINCH_GAIN : 1),
+      deltaY:
+        wheelPixels(event.deltaY, event.deltaMode, rect.height) * (event.ctrlKey ? PINCH_GAIN : 1),
       x: event.clientX - rect.left,
       y: event.clientY - rect.top,
     };

@@ -5,6 +5,7 @@
 // from that address into a Blob carrying the media type.
 import type { PickedImage } from './imagePicker';
 import { filePartLabels, type FilePart } from './filePartLabels';
+import { bytesAt } from './localBytes';
 
 export type { FilePart };
 
@@ -15,9 +16,7 @@ export const filePart: typeof import('./imagePicker').filePart = async (
   fallbackType,
 ) => {
   const { name, type } = filePartLabels(image, fallbackName, fallbackType);
-  const response = await fetch(image.uri);
-  if (!response.ok) throw new Error(`Image illisible (${response.status})`);
-  const bytes = await response.blob();
+  const bytes = await bytesAt(image.uri);
   // slice() re-labels the bytes with the chosen type without copying them.
   return { value: bytes.slice(0, bytes.size, type), fileName: name };
 };

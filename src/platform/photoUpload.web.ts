@@ -12,15 +12,10 @@ import {
   uploadPlan,
   type Size,
 } from './uploadPhotoRules';
+import { bytesAt } from './localBytes';
 
 /** Enough leading bytes for a camera JPEG's EXIF block, thumbnail and colour profile. */
 const HEAD_BYTES = 512 * 1024;
-
-async function bytesAt(uri: string): Promise<Blob> {
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`Image illisible (${response.status})`);
-  return response.blob();
-}
 
 function canvasBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) =>

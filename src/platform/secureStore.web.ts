@@ -93,10 +93,10 @@ export const secureStore: typeof import('./secureStore').secureStore = {
     return sealed === null ? null : unseal(sealed);
   },
   async setItem(key: string, value: string): Promise<void> {
-    window.localStorage.setItem(PREFIX + key, await seal(value));
+    window.localStorage.setItem(sealedKeyOf(key), await seal(value));
   },
   async removeItem(key: string): Promise<void> {
-    window.localStorage.removeItem(PREFIX + key);
+    window.localStorage.removeItem(sealedKeyOf(key));
   },
   // Other tabs of the origin share localStorage (and the sealing key), and the
   // browser tells each of them of a write made in another: a null key is a
@@ -104,7 +104,7 @@ export const secureStore: typeof import('./secureStore').secureStore = {
   onChangeElsewhere(key: string, listener: () => void): () => void {
     const onStorage = (event: StorageEvent) => {
       if (event.storageArea !== window.localStorage) return;
-      if (event.key === null || event.key === PREFIX + key) listener();
+      if (event.key === null || event.key === sealedKeyOf(key)) listener();
     };
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
@@ -112,6 +112,6 @@ export const secureStore: typeof import('./secureStore').secureStore = {
 
   // The sealed form is enough to know: no key to fetch, nothing to decrypt.
   async hasItem(key: string): Promise<boolean> {
-    return window.localStorage.getItem(PREFIX + key) !== null;
+    return window.localStorage.getItem(sealedKeyOf(key)) !== null;
   },
 };

@@ -11,7 +11,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { paintPage } from '../platform/pageColors';
 import { useTheme } from '../prefs/ThemeProvider';
 import { PAGE_COLUMN_WIDTH } from '../platform/pageColumn';
-import { scrollsVertically, wheelPixels } from './marginWheel';
+import { wheelPixels } from '../platform/wheelPixels';
+import { scrollsVertically } from './marginWheel';
 
 export const PageColumn: typeof import('./PageColumn').PageColumn = ({ children }) => {
   const { theme } = useTheme();

@@ -1,21 +1,6 @@
 // A wheel turned over the empty sides of a wide window scrolls the app's
-// column, as it would over the column itself. These are the rules of it; the
-// browser's page column applies them.
-
-/** WheelEvent.deltaMode: the delta is in pixels, lines or pages. */
-const DOM_DELTA_LINE = 1;
-const DOM_DELTA_PAGE = 2;
-
-/** A line's height, as browsers scroll it for a wheel that counts lines. */
-const LINE_PX = 16;
-
-/** The pixels a wheel delta stands for, on a scroller `pageHeight` pixels high. */
-export function wheelPixels(delta: number, deltaMode: number, pageHeight: number): number {
-  if (!Number.isFinite(delta)) return 0;
-  if (deltaMode === DOM_DELTA_LINE) return delta * LINE_PX;
-  if (deltaMode === DOM_DELTA_PAGE) return delta * pageHeight;
-  return delta;
-}
+// column, as it would over the column itself (by platform/wheelPixels). This
+// is the rule of which element it moves; the browser's page column applies it.
 
 /** The part of a scroller that is scrolled: its overflow and its room. */
 export interface ScrollerShape {
