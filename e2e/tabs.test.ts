@@ -35,18 +35,6 @@ function apiRequests(page: Page): { path: string; auth: string | undefined }[] {
   return seen;
 }
 
-/** A second tab of the context, with its script errors kept for the test's end. */
-async function secondTab(context: BrowserContext, origin: string) {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await page.goto(origin);
-  return { page, errors };
-}
-
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -68,12 +56,14 @@ describe.each(ROWS)('two tabs (%s, throttled: %p)', (scheme, throttled) => {
   const pages = testPages(browser, scheme);
 
   test("one tab's sign-out and sign-in are followed by the other at once", async () => {
-    const { context, page: first } = await pages.signedInOn(standIn());
+    const { context, page: first, newTab } = await pages.signedInOn(standIn());
     await openInvoiceList(first, 'Total');
     await openFirstFacture(first);
     await first.getByText('Piece jointe', { exact: true }).waitFor();
 
-    const { page: second, errors } = await secondTab(context, standIn().origin);
+    // Its script and console errors fail the test as the first tab's do.
+    const second = await newTab();
+    await second.goto(standIn().origin);
     // The second tab starts on the session the first one stored.
     await dashboardShown(second);
     if (throttled) {
@@ -103,6 +93,5 @@ describe.each(ROWS)('two tabs (%s, throttled: %p)', (scheme, throttled) => {
     expect(dashboardReads).toEqual([`Bearer ${token}`]);
     expect(firstSent.some((r) => r.path === '/api/logout.php')).toBe(false);
     await snap(first, 'tabs-signed-in-elsewhere');
-    expect(errors).toEqual([]);
   });
 });
