@@ -6,13 +6,12 @@
 // turned is sent with its pixels turned; a WebP is re-encoded as a JPEG; a
 // file the browser cannot decode is not sent at all; every blob: address the page made is revoked afterwards.
 // And a file over the limit sent straight to the stand-in gets its refusal.
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { parseMultipart, type FormPart } from '../src/testing/multipart';
 import { asList, asRecord } from '../src/client/readers';
 import { readImageHeader } from '../src/platform/uploadPhotoRules';
 import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';
-import { generatedPhoto, withOrientation } from './photo';
+import { generatedPhoto, isInvoiceEdit, pickAndSend, withOrientation } from './photo';
 import {
   alertDialog,
   button,
@@ -58,20 +57,6 @@ async function expectBlobsRevoked(page: Page): Promise<void> {
       `window.__blobs.made.filter((address) => !window.__blobs.revoked.includes(address))`,
     );
   expect(await eventually(left, (addresses) => addresses.length === 0, 'blob:')).toEqual([]);
-}
-
-const isEdit = (request: Request) =>
-  request.method() === 'POST' && new URL(request.url()).pathname === '/api/editFacture.php';
-
-/** The file part of a recorded acknowledgement upload. */
-function sentFile(request: Request): FormPart {
-  const body = request.postDataBuffer();
-  if (!body) throw new Error("l'envoi n'a pas de corps");
-  const file = parseMultipart(request.headers()['content-type'], body).find(
-    (part) => part.name === 'accuse_facture',
-  );
-  if (!file) throw new Error("l'envoi n'a pas de fichier accuse_facture");
-  return file;
 }
 
 /** Opens the n-th draft of the demo data, from the dashboard, and waits for its add box. */
@@ -128,14 +113,12 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
     const id = await openDraft(page, api, 0);
     await snap(page, 'accuse-boutons');
 
-    const chooser = page.waitForEvent('filechooser');
-    const sent = page.waitForRequest(isEdit);
-    const answered = page.waitForResponse((response) => isEdit(response.request()));
-    await button(page, ADD).click();
-    const opened = await chooser;
-    expect(await opened.element().getAttribute('capture')).toBeNull();
-    await opened.setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
-    const file = sentFile(await sent);
+    const { file, answer } = await pickAndSend(
+      page,
+      ADD,
+      { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo },
+      async (opened) => expect(await opened.element().getAttribute('capture')).toBeNull(),
+    );
     expect(file.filename).toBe('IMG_0001.jpg');
     expect(file.contentType).toBe('image/jpeg');
     expect(readImageHeader(file.data)).toEqual({
@@ -145,7 +128,7 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
       orientation: null,
     });
     expect(file.data.length).toBeLessThan(2_000_000);
-    expect((await answered).status()).toBe(200);
+    expect(answer.status()).toBe(200);
 
     await page.getByText('Soumise', { exact: true }).waitFor();
     await button(page, 'Modifier la date de paiement').waitFor();
@@ -168,14 +151,15 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
     expect(readImageHeader(turned)).toMatchObject({ width: 1000, height: 600, orientation: 6 });
     await openDraft(page, api, 1);
 
-    const chooser = page.waitForEvent('filechooser');
-    const sent = page.waitForRequest(isEdit);
-    await button(page, CAMERA).click();
-    const opened = await chooser;
-    expect(await opened.element().getAttribute('capture')).toBe('environment');
-    expect(await opened.element().getAttribute('accept')).toBe('image/*');
-    await opened.setFiles({ name: 'image.jpeg', mimeType: 'image/jpeg', buffer: turned });
-    const file = sentFile(await sent);
+    const { file } = await pickAndSend(
+      page,
+      CAMERA,
+      { name: 'image.jpeg', mimeType: 'image/jpeg', buffer: turned },
+      async (opened) => {
+        expect(await opened.element().getAttribute('capture')).toBe('environment');
+        expect(await opened.element().getAttribute('accept')).toBe('image/*');
+      },
+    );
     expect(file.filename).toBe('image.jpg');
     expect(readImageHeader(file.data)).toEqual({
       type: 'image/jpeg',
@@ -197,11 +181,11 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
     const webp = await generatedPhoto(page, 3000, 1000, 'image/webp');
     expect(webp.subarray(8, 12).toString('latin1')).toBe('WEBP');
     await openDraft(page, api, 3);
-    const chooser = page.waitForEvent('filechooser');
-    const sent = page.waitForRequest(isEdit);
-    await button(page, ADD).click();
-    await (await chooser).setFiles({ name: 'panorama.webp', mimeType: 'image/webp', buffer: webp });
-    const file = sentFile(await sent);
+    const { file } = await pickAndSend(page, ADD, {
+      name: 'panorama.webp',
+      mimeType: 'image/webp',
+      buffer: webp,
+    });
     expect(file.filename).toBe('panorama.jpg');
     expect(file.contentType).toBe('image/jpeg');
     expect(readImageHeader(file.data)).toEqual({
@@ -220,7 +204,7 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
     await openDraft(page, api, 2);
     const edits: string[] = [];
     page.on('request', (request) => {
-      if (isEdit(request)) edits.push(request.url());
+      if (isInvoiceEdit(request)) edits.push(request.url());
     });
     const chooser = page.waitForEvent('filechooser');
     await button(page, ADD).click();

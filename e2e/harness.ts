@@ -195,6 +195,8 @@ export interface OpenPage {
   page: Page;
   watch: PageWatch;
   scheme: Scheme;
+  /** Another tab of the same context, its script and console errors kept by the same watch. */
+  newTab(): Promise<Page>;
 }
 
 const schemes = new WeakMap<Page, Scheme>();
@@ -262,28 +264,31 @@ export async function openPage(
     );
   }, POLICY_BINDING);
 
-  const page = await context.newPage();
-  schemes.set(page, scheme);
-  page.on('pageerror', (error) => watch.pageErrors.push(error.stack ?? error.message));
-  page.on('console', (message) => {
-    const text = message.text();
-    // Warnings do not fail a test, but they are worth seeing in its output.
-    if (message.type() === 'warning') console.warn(`[page] ${text}`);
-    if (message.type() !== 'error') return;
-    const failed = FAILED_RESOURCE.exec(text);
-    const where = message.location().url;
-    if (failed && where) {
-      const status = Number(failed[1]);
-      const url = new URL(where);
-      const expected = allowed.some(
-        (entry) =>
-          entry.status === status && url.origin === origin && entry.paths.includes(url.pathname),
-      );
-      if (expected) return;
-    }
-    watch.consoleErrors.push(where ? `${text} (${where})` : text);
-  });
-  return { context, page, watch, scheme };
+  const watchedPage = async (): Promise<Page> => {
+    const page = await context.newPage();
+    schemes.set(page, scheme);
+    page.on('pageerror', (error) => watch.pageErrors.push(error.stack ?? error.message));
+    page.on('console', (message) => {
+      const text = message.text();
+      // Warnings do not fail a test, but they are worth seeing in its output.
+      if (message.type() === 'warning') console.warn(`[page] ${text}`);
+      if (message.type() !== 'error') return;
+      const failed = FAILED_RESOURCE.exec(text);
+      const where = message.location().url;
+      if (failed && where) {
+        const status = Number(failed[1]);
+        const url = new URL(where);
+        const expected = allowed.some(
+          (entry) =>
+            entry.status === status && url.origin === origin && entry.paths.includes(url.pathname),
+        );
+        if (expected) return;
+      }
+      watch.consoleErrors.push(where ? `${text} (${where})` : text);
+    });
+    return page;
+  };
+  return { context, page: await watchedPage(), watch, scheme, newTab: watchedPage };
 }
 
 /** What a page did wrong; empty when it behaved. */

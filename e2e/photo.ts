@@ -4,7 +4,10 @@
 // is what makes a real photo weigh megabytes; its strength is chosen so that
 // a 4032 × 3024 one weighs what phones produce (3 to 4 MB). Also: the same
 // JPEG with an EXIF orientation, as a camera that was held turned writes it.
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page, Request, Response } from 'playwright-core';
+
+import { parseMultipart, type FormPart } from '../src/testing/multipart';
+import { button } from './steps';
 
 // Written as a text, so that the page runs it as it is (the scripts that use
 // this are compiled by tools that may wrap named functions in helpers the page
@@ -141,4 +144,39 @@ export function withOrientation(jpeg: Buffer, orientation: number): Buffer {
     body,
     jpeg.subarray(2),
   ]);
+}
+
+/** An invoice edit: the acknowledgement upload among them. */
+export const isInvoiceEdit = (request: Request): boolean =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/api/editFacture.php';
+
+/** The file part of a recorded acknowledgement upload. */
+export function sentAcknowledgement(request: Request): FormPart {
+  const body = request.postDataBuffer();
+  if (!body) throw new Error("l'envoi n'a pas de corps");
+  const file = parseMultipart(request.headers()['content-type'], body).find(
+    (part) => part.name === 'accuse_facture',
+  );
+  if (!file) throw new Error("l'envoi n'a pas de fichier accuse_facture");
+  return file;
+}
+
+/**
+ * Presses `trigger`, lets `look` see the file chooser it opens, hands the
+ * chooser `file`, and gives back the file part the upload sent and its answer.
+ */
+export async function pickAndSend(
+  page: Page,
+  trigger: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  look: (chooser: FileChooser) => Promise<void> = async () => undefined,
+): Promise<{ file: FormPart; answer: Response }> {
+  const chooser = page.waitForEvent('filechooser');
+  const sent = page.waitForRequest(isInvoiceEdit);
+  const answered = page.waitForResponse((response) => isInvoiceEdit(response.request()));
+  await button(page, trigger).click();
+  const opened = await chooser;
+  await look(opened);
+  await opened.setFiles(file);
+  return { file: sentAcknowledgement(await sent), answer: await answered };
 }

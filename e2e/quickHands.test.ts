@@ -22,6 +22,7 @@ import {
   sharedBrowser,
   signIn,
   testPages,
+  throttleCpu,
 } from './steps';
 
 /**
@@ -115,12 +116,6 @@ const SPEEDS = [
   ['processeur ralenti 4 fois', 4],
 ] as const;
 
-async function slowDown(page: Page, rate: number): Promise<void> {
-  if (rate === 1) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 const browser = sharedBrowser();
 
 describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
@@ -136,7 +131,7 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       const { page } = shown();
       await page.goto(standIn().origin);
       await signIn(page);
-      await slowDown(page, rate);
+      await throttleCpu(page, rate);
       await openFirstRemboursement(page);
       await openEditableMonth(page);
       await openMonthEditor(page);
@@ -182,7 +177,7 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       const { page } = shown();
       await page.goto(standIn().origin);
       await signIn(page);
-      await slowDown(page, rate);
+      await throttleCpu(page, rate);
       await openInvoiceList(page, 'Total');
       await openFirstFacture(page);
       await page.getByText('Piece jointe', { exact: true }).waitFor();
@@ -200,7 +195,7 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       const { page } = shown();
       await page.goto(standIn().origin);
       await signIn(page);
-      await slowDown(page, rate);
+      await throttleCpu(page, rate);
 
       const entry = button(page, 'Mon profil');
       await button(page, 'Ouvrir le menu du profil').click();

@@ -3,7 +3,7 @@
 // login screen, the locators every screen is found by, and readers of the
 // drawn colours. harness.ts holds the browser and stand-in machinery these are
 // built on.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
@@ -261,6 +261,16 @@ export async function eventually<T>(
     last = await read();
   }
   return last;
+}
+
+/**
+ * Runs the page's processor `rate` times slower (1: full speed again), as on a
+ * modest phone; the session it returns can send the page more commands.
+ */
+export async function throttleCpu(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 /** The colour of one pixel of the window, as #RRGGBB. */

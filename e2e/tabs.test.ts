@@ -4,7 +4,7 @@
 // dashboard of that session, which it then reads with the new token. Each
 // scheme runs it, and the light one once more with both tabs' processors
 // throttled four times, so that the other tab's reads lag behind its events.
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { snap, type Scheme } from './harness';
 import {
@@ -18,6 +18,7 @@ import {
   sharedStandIn,
   signIn,
   testPages,
+  throttleCpu,
 } from './steps';
 
 const browser = sharedBrowser();
@@ -33,23 +34,6 @@ function apiRequests(page: Page): { path: string; auth: string | undefined }[] {
     }
   });
   return seen;
-}
-
-/** A second tab of the context, with its script errors kept for the test's end. */
-async function secondTab(context: BrowserContext, origin: string) {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await page.goto(origin);
-  return { page, errors };
-}
-
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 async function signOutThrough(page: Page): Promise<void> {
@@ -68,17 +52,19 @@ describe.each(ROWS)('two tabs (%s, throttled: %p)', (scheme, throttled) => {
   const pages = testPages(browser, scheme);
 
   test("one tab's sign-out and sign-in are followed by the other at once", async () => {
-    const { context, page: first } = await pages.signedInOn(standIn());
+    const { page: first, newTab } = await pages.signedInOn(standIn());
     await openInvoiceList(first, 'Total');
     await openFirstFacture(first);
     await first.getByText('Piece jointe', { exact: true }).waitFor();
 
-    const { page: second, errors } = await secondTab(context, standIn().origin);
+    // Its script and console errors fail the test as the first tab's do.
+    const second = await newTab();
+    await second.goto(standIn().origin);
     // The second tab starts on the session the first one stored.
     await dashboardShown(second);
     if (throttled) {
-      await throttle(context, first);
-      await throttle(context, second);
+      await throttleCpu(first, 4);
+      await throttleCpu(second, 4);
     }
     const firstSent = apiRequests(first);
 
@@ -103,6 +89,5 @@ describe.each(ROWS)('two tabs (%s, throttled: %p)', (scheme, throttled) => {
     expect(dashboardReads).toEqual([`Bearer ${token}`]);
     expect(firstSent.some((r) => r.path === '/api/logout.php')).toBe(false);
     await snap(first, 'tabs-signed-in-elsewhere');
-    expect(errors).toEqual([]);
   });
 });

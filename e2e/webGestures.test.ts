@@ -20,6 +20,7 @@ import {
   sharedStandIn,
   signIn,
   testPages,
+  throttleCpu,
 } from './steps';
 
 const browser = sharedBrowser();
@@ -129,8 +130,7 @@ describe.each(SCHEMES)('rafraîchir, thème %s', (scheme: Scheme) => {
       await header(page, 'Factures soumises').waitFor();
       await invoiceCards(page).first().waitFor();
       const before = await invoiceCards(page).count();
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const cdp = await throttleCpu(page, slowdown);
 
       const reads = requestsTo(page, '/api/factures.php');
       const { release } = await holdAnswers(page, '/api/factures.php');
@@ -217,8 +217,7 @@ describe('molette rapide', () => {
       const { page } = await pages.signedInOn(standIn());
       await openInvoiceList(page, 'Total');
       await invoiceCards(page).first().waitFor();
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const cdp = await throttleCpu(page, slowdown);
       const list = await listScroller(page).boundingBox();
       if (!list) throw new Error('liste absente');
       const room = await listScroller(page).evaluate(

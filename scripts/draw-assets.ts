@@ -16,6 +16,8 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { lightTheme } from '../src/prefs/palettes';
+
 const ROOT = resolve(__dirname, '..');
 const ASSETS = join(ROOT, 'assets');
 const SOURCES = join(ASSETS, 'src');
@@ -30,7 +32,7 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const INK_DARK = '#1A1A1A';
 const INK_LIGHT = '#F5F5F5';
 /** The light palette's screen background, behind the mark on launchers. */
-const SCREEN_LIGHT = '#F5F6FA';
+const SCREEN_LIGHT = lightTheme.background;
 
 interface MarkColours {
   /** Top-left stop of the tile gradient. */

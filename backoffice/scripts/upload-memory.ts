@@ -8,16 +8,16 @@
  *
  * Linux only (reads VmRSS / VmHWM from /proc).
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { signInDemo, startChildServer, type ChildServer } from '../src/childServer';
+
 const requests = Number(process.argv[2] ?? 30);
 const megabytes = Number(process.argv[3] ?? 10);
-const serverEntry =
-  process.env.UPLOAD_MEMORY_SERVER ?? path.join(__dirname, '..', 'src', 'main.ts');
+const serverEntry = process.env.UPLOAD_MEMORY_SERVER;
 
 function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -69,37 +69,17 @@ function post(url: string, token: string): Promise<number> {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavlo-mem-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      BACKOFFICE_DB: path.join(dir, 'db.sqlite'),
-      BACKOFFICE_UPLOAD_DIR: path.join(dir, 'uploads'),
-      BACKOFFICE_DEMO_LOGIN: 'demo',
-      BACKOFFICE_DEMO_PASSWORD: 'demo1234',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  let child: ChildServer | undefined;
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = /(http:\/\/[0-9.]+:\d+)/.exec(out);
-        if (m?.[1]) resolve(m[1]);
-      });
-      child.once('exit', () => reject(new Error(`server exited: ${out}`)));
-    });
-    const res = await fetch(`${url}/api/login.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ login: 'demo', password: 'demo1234' }),
-    });
-    const { token } = (await res.json()) as { token: string };
-    const before = memoryOf(child.pid as number);
+    child = await startChildServer(dir, {}, serverEntry);
+    child.process.stderr.pipe(process.stderr);
+    const { url } = child;
+    const pid = child.process.pid as number;
+    const token = await signInDemo(url);
+    const before = memoryOf(pid);
     const started = Date.now();
     const statuses = await Promise.all(Array.from({ length: requests }, () => post(url, token)));
-    const after = memoryOf(child.pid as number);
+    const after = memoryOf(pid);
     const counts = statuses.reduce<Record<number, number>>(
       (m, s) => ({ ...m, [s]: (m[s] ?? 0) + 1 }),
       {},
@@ -111,7 +91,7 @@ async function main(): Promise<void> {
       `server memory: ${before.rss.toFixed(0)} MB before, peak ${after.peak.toFixed(0)} MB (resident ${after.rss.toFixed(0)} MB after)`,
     );
   } finally {
-    child.kill('SIGTERM');
+    child?.process.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
 }

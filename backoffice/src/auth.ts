@@ -65,54 +65,68 @@ const sha256 = (token: string): string => createHash('sha256').update(token).dig
  * time) until they would have expired anyway.
  */
 export class TokenStore {
+  // Prepared once: the session guard reads a token on every request.
+  private readonly sql: {
+    sweep: Database.Statement;
+    insert: Database.Statement;
+    live: Database.Statement;
+    revoke: Database.Statement;
+    revokeOthers: Database.Statement;
+    expireAll: Database.Statement;
+  };
+
   constructor(
-    private readonly db: Database.Database,
+    db: Database.Database,
     private readonly ttlSeconds: number,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.sql = {
+      sweep: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
+      insert: db.prepare(
+        'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      live: db.prepare(
+        'SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+      ),
+      revoke: db.prepare(
+        'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+      ),
+      revokeOthers: db.prepare(
+        'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
+      ),
+      expireAll: db.prepare('UPDATE tokens SET expires_at = ?'),
+    };
+  }
 
   issue(userId: number): string {
     const token = randomBytes(32).toString('hex');
     const at = this.now().getTime();
-    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(at);
-    this.db
-      .prepare(
-        'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(sha256(token), userId, at, at + this.ttlSeconds * 1000);
+    this.sql.sweep.run(at);
+    this.sql.insert.run(sha256(token), userId, at, at + this.ttlSeconds * 1000);
     return token;
   }
 
   /** The user of a live token, or null for a malformed, unknown, revoked or expired one. */
   userOf(token: string): number | null {
     if (!TOKEN_RE.test(token)) return null;
-    const row = this.db
-      .prepare(
-        'SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
-      )
-      .get(sha256(token), this.now().getTime()) as { user_id: number } | undefined;
+    const row = this.sql.live.get(sha256(token), this.now().getTime()) as
+      { user_id: number } | undefined;
     return row ? row.user_id : null;
   }
 
   revoke(token: string): void {
     if (!TOKEN_RE.test(token)) return;
-    this.db
-      .prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-      .run(this.now().getTime(), sha256(token));
+    this.sql.revoke.run(this.now().getTime(), sha256(token));
   }
 
   /** Ends every other session of a user, e.g. after a password change. */
   revokeOthers(userId: number, keep: string): void {
-    this.db
-      .prepare(
-        'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
-      )
-      .run(this.now().getTime(), userId, sha256(keep));
+    this.sql.revokeOthers.run(this.now().getTime(), userId, sha256(keep));
   }
 
   /** Makes every token expired at once (tests and end-to-end runs use it). */
   expireAll(): void {
-    this.db.prepare('UPDATE tokens SET expires_at = ?').run(this.now().getTime());
+    this.sql.expireAll.run(this.now().getTime());
   }
 }
 

@@ -3,7 +3,7 @@
 // API answers (a sign-in's token must never be kept by a cache).
 import { createHash } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * As strict as the web app allows: its scripts, fonts and images come from this
@@ -27,8 +27,13 @@ export function pagePolicy(scriptHashes: readonly string[] = []): string {
   ].join('; ');
 }
 
-/** The policy of an HTML answer that carries no inline script of its own. */
-export const PAGE_POLICY = pagePolicy();
+/** The inline script hashes of the pages being answered, given by the route that serves each. */
+const pageScripts = new WeakMap<FastifyReply, readonly string[]>();
+
+/** Names the inline scripts of the page this answer sends, so that its policy lets them run. */
+export function allowPageScripts(reply: FastifyReply, hashes: readonly string[]): void {
+  pageScripts.set(reply, hashes);
+}
 
 /** An inline script element (one without `src`), and its text. */
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
@@ -55,9 +60,8 @@ export function installAnswerHeaders(app: FastifyInstance): void {
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');
     if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
-    // A route that chose its own policy (stored acknowledgements: nothing at all) keeps it.
-    if (isHtml(reply.getHeader('content-type')) && !reply.hasHeader('content-security-policy'))
-      reply.header('Content-Security-Policy', PAGE_POLICY);
+    if (isHtml(reply.getHeader('content-type')))
+      reply.header('Content-Security-Policy', pagePolicy(pageScripts.get(reply)));
     return payload;
   });
 }

@@ -61,24 +61,25 @@ export class LoginThrottle {
   ) {}
 
   /**
-   * Runs one sign-in attempt for `login`. `check` verifies the password and says
-   * whether it matched, with the value to answer. A locked login is refused
-   * before `check` runs. A failure counts; after `maxFailures` of them in the
-   * window the login is locked, for longer each time; a success clears it.
+   * Runs one sign-in attempt for `login`. `check` verifies the password and
+   * gives the value to answer, or undefined when it did not match. A locked
+   * login is refused before `check` runs. A failure counts; after `maxFailures`
+   * of them in the window the login is locked, for longer each time; a success
+   * clears it.
    */
   async attempt<T>(
     login: string,
-    check: () => Promise<{ matched: boolean; value: T }>,
-  ): Promise<AttemptOutcome<T>> {
+    check: () => Promise<T | undefined>,
+  ): Promise<AttemptOutcome<T | undefined>> {
     const key = loginKey(login);
     const entry = this.entryOf(key);
     entry.pending += 1;
-    const turn = entry.queue.then(async (): Promise<AttemptOutcome<T>> => {
+    const turn = entry.queue.then(async (): Promise<AttemptOutcome<T | undefined>> => {
       const at = this.now().getTime();
       if (entry.lockedUntil > at) return { locked: true, retryAfterMs: entry.lockedUntil - at };
-      const { matched, value } = await check();
+      const value = await check();
       const after = this.now().getTime();
-      if (matched) {
+      if (value !== undefined) {
         entry.failures = [];
         entry.locks = 0;
         entry.lockedUntil = 0;

@@ -2,7 +2,6 @@
 // The stand-in as it runs for real, in a process of its own: killed in the middle
 // of an upload and started again on the same folder, or stopped by SIGTERM with
 // uploads under way.
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import {
   lstatSync,
   mkdirSync,
@@ -16,80 +15,8 @@ import { request, type ClientRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { backofficeDir, repoRoot } from '../src/config';
+import { startChildServer, signInDemo, type ChildServer } from '../src/childServer';
 import { smallPng, within } from './helpers';
-
-const mainScript = path.join(backofficeDir, 'src', 'main.ts');
-
-interface Child {
-  url: string;
-  process: ChildProcessWithoutNullStreams;
-  /** Resolves once it has printed a line matching `pattern`. */
-  printed(pattern: RegExp): Promise<void>;
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-}
-
-/** Starts `npm run backoffice` on a folder and waits for the address it prints. */
-async function startChild(dir: string, env: Record<string, string> = {}): Promise<Child> {
-  const child: ChildProcessWithoutNullStreams = spawn(
-    process.execPath,
-    ['--import', 'tsx', mainScript],
-    {
-      cwd: repoRoot,
-      stdio: 'pipe',
-      env: {
-        ...process.env,
-        PORT: '0',
-        BACKOFFICE_DB: path.join(dir, 'backoffice.sqlite'),
-        BACKOFFICE_UPLOAD_DIR: path.join(dir, 'uploads'),
-        BACKOFFICE_WEB_ROOT: path.join(dir, 'no-web-build'),
-        BACKOFFICE_DEMO_LOGIN: 'demo',
-        BACKOFFICE_DEMO_PASSWORD: 'demo1234',
-        ...env,
-      },
-    },
-  );
-  let out = '';
-  const readers = new Set<() => void>();
-  const printed = (pattern: RegExp): Promise<void> =>
-    new Promise((resolve) => {
-      const check = (): void => {
-        if (!pattern.test(out)) return;
-        readers.delete(check);
-        resolve();
-      };
-      readers.add(check);
-      check();
-    });
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-  const url = await within(
-    new Promise<string>((resolve, reject) => {
-      const read = (d: Buffer): void => {
-        out += d.toString('utf8');
-        for (const check of [...readers]) check();
-        const m = /démarré : (http:\/\/[0-9.]+:\d+)/.exec(out);
-        if (m?.[1]) resolve(m[1]);
-      };
-      child.stdout.on('data', read);
-      child.stderr.on('data', read);
-      void exited.then(() => reject(new Error(`le serveur s'est arrêté : ${out}`)));
-    }),
-    60_000,
-    'démarrage du back-office',
-  );
-  return { url, process: child, printed, exited };
-}
-
-async function signIn(url: string): Promise<string> {
-  const res = await fetch(`${url}/api/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: 'demo', password: 'demo1234' }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
 
 async function invoiceIds(url: string, token: string): Promise<number[]> {
   const res = await fetch(`${url}/api/factures.php`, {
@@ -169,7 +96,7 @@ async function partialsWritten(uploads: string, count: number): Promise<string[]
 }
 
 let dir: string;
-let children: Child[] = [];
+let children: ChildServer[] = [];
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'tavlo-restart-'));
   children = [];
@@ -183,8 +110,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function started(env?: Record<string, string>): Promise<Child> {
-  const child = await startChild(dir, env);
+async function started(env?: Record<string, string>): Promise<ChildServer> {
+  const child = await within(startChildServer(dir, env), 60_000, 'démarrage du back-office');
   children.push(child);
   return child;
 }
@@ -192,7 +119,7 @@ async function started(env?: Record<string, string>): Promise<Child> {
 test('a server killed mid-upload and started again on its folder sweeps what the crash left', async () => {
   const uploads = path.join(dir, 'uploads');
   const first = await started();
-  const token = await signIn(first.url);
+  const token = await signInDemo(first.url);
   const [kept, cut] = await invoiceIds(first.url, token);
   if (kept === undefined || cut === undefined) throw new Error('no invoices');
 
@@ -244,7 +171,7 @@ test('SIGTERM stops accepting, lets an upload under way finish, cuts a stalled o
     BACKOFFICE_IDLE_TIMEOUT_MS: '600000',
     BACKOFFICE_REQUEST_TIMEOUT_MS: '600000',
   });
-  const token = await signIn(child.url);
+  const token = await signInDemo(child.url);
   const [finishing, stalled] = await invoiceIds(child.url, token);
   if (finishing === undefined || stalled === undefined) throw new Error('no invoices');
 

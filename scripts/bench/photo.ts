@@ -6,11 +6,10 @@
 // the upload request, which is the image's preparation (read, decoded,
 // scaled, encoded) plus building the form; and the bytes of the file part
 // sent. Printed with the goals; nothing here passes or fails.
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { generatedPhoto } from '../../e2e/photo';
+import { generatedPhoto, pickAndSend } from '../../e2e/photo';
 import { button, header, openInvoiceList, signIn } from '../../e2e/steps';
-import { parseMultipart } from '../../src/testing/multipart';
 import { readImageHeader } from '../../src/platform/uploadPhotoRules';
 import { closeCheckedPage, median, onAppPage } from './shared';
 
@@ -25,9 +24,6 @@ document.addEventListener('change', (event) => {
 }, true);
 `;
 
-const isEdit = (request: Request) =>
-  request.method() === 'POST' && new URL(request.url()).pathname === '/api/editFacture.php';
-
 interface Run {
   ms: number;
   bytes: number;
@@ -37,20 +33,15 @@ interface Run {
 
 /** One upload of the photo from the card's add or replace button, timed on the page's clock. */
 async function uploadOnce(page: Page, photo: Buffer, trigger: string): Promise<Run> {
-  const chooser = page.waitForEvent('filechooser');
-  const sent = page.waitForRequest(isEdit);
-  const answered = page.waitForResponse((response) => isEdit(response.request()));
-  await button(page, trigger).click();
-  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
-  const request = await sent;
-  if ((await answered).status() !== 200) throw new Error("l'envoi a été refusé");
+  const { file, answer } = await pickAndSend(page, trigger, {
+    name: 'IMG_0001.jpg',
+    mimeType: 'image/jpeg',
+    buffer: photo,
+  });
+  if (answer.status() !== 200) throw new Error("l'envoi a été refusé");
   await button(page, 'Remplacer la piece jointe').waitFor();
-  const body = request.postDataBuffer();
-  const file = parseMultipart(request.headers()['content-type'], body ?? Buffer.alloc(0)).find(
-    (part) => part.name === 'accuse_facture',
-  );
-  const size = file ? readImageHeader(file.data) : null;
-  if (!file || !size) throw new Error("l'envoi n'a pas d'image JPEG");
+  const size = readImageHeader(file.data);
+  if (!size) throw new Error("l'envoi n'a pas d'image JPEG");
   const ms: number = await page.evaluate(`(() => {
     const started = performance.getEntriesByType('resource')
       .filter((entry) => new URL(entry.name).pathname === '/api/editFacture.php')

@@ -13,7 +13,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { ensureWebExport, launchBrowser, openPage, startStandIn } from '../../e2e/harness';
-import { dashboardShown, loginField, signIn } from '../../e2e/steps';
+import { dashboardShown, loginField, signIn, throttleCpu } from '../../e2e/steps';
 import { dist } from '../webBuild';
 import { appAndroidBundleSize, BLANK_TEXT, blankApp } from './blankApp';
 import { closeCheckedPage, median } from './shared';
@@ -197,8 +197,7 @@ async function shownAt(
   shown: (page: Page) => Promise<void>,
 ): Promise<number> {
   const open = await openPage(browser, origin, 'light');
-  const cdp = await open.context.newCDPSession(open.page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttleCpu(open.page, CPU_SLOWDOWN);
   await open.page.addInitScript({ content: stampWhen(condition) });
   await open.page.goto(origin);
   await shown(open.page);

@@ -22,18 +22,13 @@ class Tally {
   }
 
   flush(check: Check): void {
-    const entries = [...this.seen.values()];
-    for (const { text, count, warn } of entries.slice(0, MAX_LINES)) {
+    for (const { text, count, warn } of this.seen.values()) {
       const line = `${text}${count > 1 ? ` (${count} fois en tout)` : ''}`;
       if (warn) check.warn(line);
       else check.fail(line);
     }
-    if (entries.length > MAX_LINES)
-      check.fail(`… et ${entries.length - MAX_LINES} autre(s) problème(s) de lecture par l’app`);
   }
 }
-
-const MAX_LINES = 8;
 
 /** The invoice list: the cards are told apart by their identifier. */
 export function checkFactureList(check: Check, factures: unknown): void {
@@ -63,20 +58,13 @@ export function checkFactureDetail(
   body: Record<string, unknown>,
   askedId: unknown,
 ): void {
-  const tally = new Tally();
   const record = asRecord(body.facture);
-  if ('facture_id' in record && isUsableId(record.facture_id) && record.facture_id !== askedId) {
-    const same = textOf(record.facture_id) === textOf(askedId);
-    tally.add(
-      'facture.facture_id',
-      'other',
-      same
-        ? `${shortValue(record.facture_id)} au lieu de ${shortValue(askedId)} : même facture, mais pas la forme de la liste`
-        : `${shortValue(record.facture_id)} au lieu de ${shortValue(askedId)} : une autre facture que celle demandée`,
-      same,
-    );
-  }
-  tally.flush(check);
+  if (!('facture_id' in record) || !isUsableId(record.facture_id) || record.facture_id === askedId)
+    return;
+  const other = `facture.facture_id : ${shortValue(record.facture_id)} au lieu de ${shortValue(askedId)}`;
+  if (textOf(record.facture_id) === textOf(askedId))
+    check.warn(`${other} : même facture, mais pas la forme de la liste`);
+  else check.fail(`${other} : une autre facture que celle demandée`);
 }
 
 /** The reimbursement year screen: each resource's months, one per period of the year asked. */

@@ -44,6 +44,26 @@ async function runOn(
 
 const failed = (report: ContractReport) => report.checks.filter((c) => c.status === 'fail');
 
+/** What --write edits on a seeded server: a paid invoice with an acknowledgement, and a month with its salary date. */
+function writeTargetsOn(t: TestServer) {
+  const invoice = t.server.db
+    .prepare(
+      "SELECT id, accuse_facture FROM factures WHERE statut = 'Closed' AND date_paiement IS NOT NULL AND accuse_facture IS NOT NULL ORDER BY id LIMIT 1",
+    )
+    .get() as { id: number; accuse_facture: string };
+  const month = t.server.db
+    .prepare(
+      "SELECT id, ressource_id, periode FROM remboursements WHERE date_salaire IS NOT NULL AND periode LIKE '2025-%' ORDER BY id LIMIT 1",
+    )
+    .get() as { id: number; ressource_id: number; periode: string };
+  const write = {
+    facture: String(invoice.id),
+    ressource: String(month.ressource_id),
+    periode: month.periode,
+  };
+  return { invoice, month, write };
+}
+
 describe('against the stand-in as it is', () => {
   let t: TestServer;
   beforeAll(async () => {
@@ -275,25 +295,7 @@ describe('a back office that sends only the fields the app reads', () => {
   test('holds, edits included, with warnings that say the app does not read what is missing', async () => {
     const t = await startTestServer({ enableTestHooks: true, faults });
     try {
-      const invoice = t.server.db
-        .prepare(
-          "SELECT id FROM factures WHERE statut = 'Closed' AND date_paiement IS NOT NULL AND accuse_facture IS NOT NULL ORDER BY id LIMIT 1",
-        )
-        .get() as { id: number };
-      const month = t.server.db
-        .prepare(
-          "SELECT ressource_id, periode FROM remboursements WHERE date_salaire IS NOT NULL AND periode LIKE '2025-%' ORDER BY id LIMIT 1",
-        )
-        .get() as { ressource_id: number; periode: string };
-      const report = await runContract(
-        options(t, {
-          write: {
-            facture: String(invoice.id),
-            ressource: String(month.ressource_id),
-            periode: month.periode,
-          },
-        }),
-      );
+      const report = await runContract(options(t, { write: writeTargetsOn(t).write }));
       expect(failed(report)).toEqual([]);
       expect(report.summary.skipped).toBe(0);
       expect(report.exitCode).toBe(0);
@@ -412,29 +414,12 @@ describe('--write', () => {
   const uploaded = (name: string) => readFileSync(path.join(t.dir, 'uploads', name));
 
   test('edits a paid invoice with an acknowledgement and a month, then leaves them as they were', async () => {
-    const invoice = t.server.db
-      .prepare(
-        "SELECT id, accuse_facture FROM factures WHERE statut = 'Closed' AND date_paiement IS NOT NULL AND accuse_facture IS NOT NULL ORDER BY id LIMIT 1",
-      )
-      .get() as { id: number; accuse_facture: string };
-    const month = t.server.db
-      .prepare(
-        "SELECT id, ressource_id, periode FROM remboursements WHERE date_salaire IS NOT NULL AND periode LIKE '2025-%' ORDER BY id LIMIT 1",
-      )
-      .get() as { id: number; ressource_id: number; periode: string };
+    const { invoice, month, write } = writeTargetsOn(t);
     const invoiceBefore = factureRow(invoice.id);
     const imageBefore = uploaded(invoice.accuse_facture);
     const monthBefore = monthRow(month.id);
 
-    const report = await runContract(
-      options(t, {
-        write: {
-          facture: String(invoice.id),
-          ressource: String(month.ressource_id),
-          periode: month.periode,
-        },
-      }),
-    );
+    const report = await runContract(options(t, { write }));
     expect(failed(report)).toEqual([]);
     for (const name of [
       `Facture ${invoice.id} à modifier`,

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { avatarsDir } from '../config';
 import type { AppContext } from '../context';
-import { inlineScriptHashes, pagePolicy } from '../headers';
+import { allowPageScripts, inlineScriptHashes } from '../headers';
 import { refusal } from '../http';
 import { AVATAR_NAMES } from '../images/avatars';
 import { isSafeUploadName } from '../uploads';
@@ -67,8 +67,7 @@ function pageScriptHashes(file: string): string[] {
 function sendWebFile(reply: FastifyReply, rel: string, webRoot: string): FastifyReply {
   // The body depends on the encodings the client accepts, compressed or not.
   reply.header('Vary', 'accept-encoding');
-  if (rel.endsWith('.html'))
-    reply.header('Content-Security-Policy', pagePolicy(pageScriptHashes(path.join(webRoot, rel))));
+  if (rel.endsWith('.html')) allowPageScripts(reply, pageScriptHashes(path.join(webRoot, rel)));
   if (HASHED_RE.test(rel))
     return reply.sendFile(rel, webRoot, { maxAge: YEAR_MS, immutable: true });
   reply.header('Cache-Control', 'no-cache');

@@ -72,7 +72,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
           password,
           found?.password_hash ?? (await decoyPasswordHash()),
         );
-        return { matched: found !== undefined && matches, value: matches ? found : undefined };
+        return matches ? found : undefined;
       });
       if (outcome.locked) {
         reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
