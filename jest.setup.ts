@@ -13,3 +13,7 @@ jest.mock('./src/platform/log', () =>
   require('./jest.secrets').tapLog(jest.requireActual('./src/platform/log')),
 );
 require('./jest.secrets').watchForSecrets();
+
+// The app's suites live on one fixed day, so that "this year" and "this month"
+// are the same on every day the suite runs.
+require('./src/testing/testDay').liveOnTestDay();

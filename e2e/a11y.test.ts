@@ -191,6 +191,19 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     bg: '#242734',
     why: 'badge des mois clôturés : primary sur sa teinte à 10 %, couleurs fixées',
   },
+  ...(
+    [
+      // 4.48:1 and 4.03:1. A pending month's "Editer les dates" button, the badge's pair.
+      ['light', '#3d5afe', '#ecefff'],
+      ['dark', '#5b7cfa', '#242734'],
+    ] as const
+  ).map(([scheme, fg, bg]): ContrastException => ({
+    scheme,
+    text: /^Editer les dates$/,
+    fg,
+    bg,
+    why: 'bouton « Editer les dates » d’un mois : primary sur sa teinte à 10 %, couleurs fixées',
+  })),
 ];
 
 // ---------------------------------------------------------------------------

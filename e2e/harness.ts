@@ -9,9 +9,11 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { runningClockFrom } from '../backoffice/src/clock';
 import type { ServerOptions } from '../backoffice/src/server';
 import { startThrowawayServer } from '../backoffice/src/throwaway';
 import { buildWeb, distIndex, root, webBuildIsStale } from '../scripts/webBuild';
+import { TEST_NOON } from '../src/testing/testDay';
 
 export type Scheme = 'light' | 'dark';
 
@@ -21,6 +23,39 @@ export const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 export const VIEWPORT = { width: 390, height: 844 } as const;
 
 export const screenshotDir = path.join(__dirname, 'screenshots');
+
+// ---------------------------------------------------------------------------
+// The day the tests live on
+
+export { TEST_DAY, TEST_MONTH, TEST_YEAR } from '../src/testing/testDay';
+
+/**
+ * One running clock for the stand-in and every page of this test file: it
+ * starts at the test day's noon when the file loads and runs on, so token
+ * expiry and the sign-in locks keep their meaning and both sides agree on the
+ * time to the millisecond.
+ */
+export const testClock = runningClockFrom(TEST_NOON);
+
+/**
+ * Runs in the page before its scripts: `new Date()` and `Date.now()` read the
+ * machine's clock moved by `offset`, a date built from its parts is untouched,
+ * and `Date()` called bare still gives the text of now.
+ */
+function shiftPageCalendar(offset: number): void {
+  const RealDate = Date;
+  const now = () => RealDate.now() + offset;
+  function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
+    if (!new.target) return new RealDate(now()).toString();
+    if (args.length === 0) return new RealDate(now());
+    return new (RealDate as unknown as new (...parts: unknown[]) => Date)(...args);
+  }
+  ShiftedDate.prototype = RealDate.prototype;
+  ShiftedDate.now = now;
+  ShiftedDate.parse = RealDate.parse;
+  ShiftedDate.UTC = RealDate.UTC;
+  (window as unknown as { Date: unknown }).Date = ShiftedDate;
+}
 
 // ---------------------------------------------------------------------------
 // Chromium
@@ -159,6 +194,7 @@ export async function startStandIn(
 ): Promise<StandIn> {
   const { server, close } = await startThrowawayServer(
     {
+      now: testClock,
       ...options.settings,
       webRoot: options.webRoot ?? path.join(root, 'dist'),
       enableTestHooks: true,
@@ -225,6 +261,12 @@ export async function openPage(
     locale: 'fr-FR',
     permissions: ['clipboard-read', 'clipboard-write'],
   });
+  // The stand-in's day, before any script of any page. Only the calendar moves
+  // (Date and Date.now, by the file's offset, still running): timers, idle
+  // callbacks, animation frames, performance and event time stamps stay the
+  // browser's own, since the page's idle prefetch, its timing stamps and the
+  // zoom's double tap read them. Playwright's clock would replace them all.
+  await context.addInitScript(shiftPageCalendar, testClock().getTime() - Date.now());
   const allowed: { status: number; paths: readonly string[] }[] = [];
   const watch: PageWatch = {
     pageErrors: [],

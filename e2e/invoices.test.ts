@@ -10,7 +10,16 @@ import type { Page } from 'playwright-core';
 
 import { asList, asRecord, type JsonRecord } from '../src/client/readers';
 import { dayText } from '../src/client/records';
-import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';
+import {
+  DEMO,
+  SCHEMES,
+  TEST_YEAR,
+  signInOverHttp,
+  snap,
+  testClock,
+  type Api,
+  type Scheme,
+} from './harness';
 import {
   button,
   eventually,
@@ -54,7 +63,7 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
     const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
     const submitted = await facturesOf(api, 'Submitted');
     expect(submitted.length).toBeGreaterThan(1);
-    const year = new Date().getFullYear();
+    const year = TEST_YEAR;
 
     await page.goto(standIn().origin);
     await signIn(page);
@@ -120,7 +129,7 @@ describe.each(SCHEMES)('factures, thème %s', (scheme: Scheme) => {
     await header(page, reference).waitFor();
     await page.getByText('Soumise', { exact: true }).waitFor();
     await snap(page, 'facture-soumise');
-    const picked = dayText(new Date());
+    const picked = dayText(testClock());
     await button(page, 'Modifier la date de paiement').click();
     const dateField = page.getByLabel('Date', { exact: true });
     await dateField.fill(picked);

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { monthLabel } from '../src/screens/reimbursements/remboursementRules';
 import { asList, asRecord, type JsonRecord } from '../src/client/readers';
-import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';
+import { DEMO, SCHEMES, TEST_YEAR, signInOverHttp, snap, type Api, type Scheme } from './harness';
 import {
   button,
   dashboardShown,
@@ -47,7 +47,7 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
 
   test('un mois en attente reçoit sa date de remboursement et passe clôturé', async () => {
     const { page } = shown();
-    const year = new Date().getFullYear();
+    const year = TEST_YEAR;
     const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
 
     // The first resource of the dashboard with a pending month that has a
@@ -213,7 +213,7 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
 
   test("le sélecteur d'année recule et revient, sans borne", async () => {
     const { page } = shown();
-    const year = new Date().getFullYear();
+    const year = TEST_YEAR;
     const api = await signInOverHttp(standIn().origin, DEMO.login, DEMO.password);
     const first = asRecord(
       asList((await api.get(`/remboursements.php?type=summary&year=${year}`)).ressources)[0],

@@ -9,7 +9,17 @@ import type { Locator, Page } from 'playwright-core';
 import { SocieteInfo } from '../src/config/societe';
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
 import { asList, asRecord } from '../src/client/readers';
-import { DEMO, SCHEMES, VIEWPORT, postLogin, signInOverHttp, snap, type Scheme } from './harness';
+import {
+  DEMO,
+  SCHEMES,
+  TEST_MONTH,
+  TEST_YEAR,
+  VIEWPORT,
+  postLogin,
+  signInOverHttp,
+  snap,
+  type Scheme,
+} from './harness';
 import {
   alertDialog,
   closeAlert,
@@ -132,7 +142,7 @@ describe.each(SCHEMES)('navigateur, thème %s', (scheme: Scheme) => {
 
   test('connexion, tableau de bord, société, copie du RIB, menu, déconnexion', async () => {
     const { page } = shown();
-    const year = new Date().getFullYear();
+    const year = TEST_YEAR;
     const expected = await expectedDashboard(standIn().origin, year);
 
     await page.goto(standIn().origin);
@@ -161,7 +171,7 @@ describe.each(SCHEMES)('navigateur, thème %s', (scheme: Scheme) => {
       );
       bars.forEach((bar, i) => expect(bar.height).toBeCloseTo(expected.barHeights[i] ?? NaN, 0));
       // The current month stands out in the accent colour, every other month in the neutral one.
-      const month = new Date().getMonth();
+      const month = TEST_MONTH;
       expect(bars.map((bar) => bar.color)).toEqual(
         bars.map((_, i) => rgb(i === month ? palette.primary : palette.border)),
       );

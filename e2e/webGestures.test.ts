@@ -7,7 +7,7 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { dayText } from '../src/client/records';
-import { SCHEMES, settle, snap, type Scheme } from './harness';
+import { SCHEMES, TEST_YEAR, settle, snap, type Scheme } from './harness';
 import {
   button,
   eventually,
@@ -51,8 +51,7 @@ describe.each(SCHEMES)('clavier, thème %s', (scheme: Scheme) => {
     await row.waitFor();
 
     // A day that is not today, so that a picker opened again on today would show.
-    const now = new Date();
-    const typed = dayText(new Date(now.getFullYear() - 1, 5, 14));
+    const typed = dayText(new Date(TEST_YEAR - 1, 5, 14));
     const edits = requestsTo(page, '/api/editFacture.php');
     await row.click();
     const field = page.getByLabel('Date', { exact: true });

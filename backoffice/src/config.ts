@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { noonOf } from './clock';
+
 /** Everything the stand-in can be told from outside, with its defaults. */
 export interface Settings {
   port: number;
@@ -26,6 +28,11 @@ export interface Settings {
   enableTestHooks: boolean;
   /** Deliberate faults, "path:fault,..." (see faults.ts); only with test hooks on. */
   faults: string;
+  /**
+   * The day the stand-in takes for today (YYYY-MM-DD), for the seed of a fresh
+   * database and for its clock, which runs on from that day's noon; none: today.
+   */
+  today: string | undefined;
   loginRateLimit: { max: number; windowMs: number };
   /** Wrong sign-ins one login may collect before it is locked for a while (see loginThrottle.ts). */
   loginAccountMaxFailures: number;
@@ -70,6 +77,15 @@ function dottedVersion(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
+function day(env: Env, name: string): string | undefined {
+  const raw = text(env, name, '');
+  if (raw === '') return undefined;
+  if (!noonOf(raw)) {
+    throw new Error(`${name} doit être un jour AAAA-MM-JJ tel que 2026-06-15 (reçu « ${raw} »).`);
+  }
+  return raw;
+}
+
 function location(env: Env, name: string, fallback: string): string {
   return path.resolve(text(env, name, fallback));
 }
@@ -99,6 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logger: flag(env, 'BACKOFFICE_LOG', false),
     enableTestHooks: flag(env, 'BACKOFFICE_TEST_HOOKS', false),
     faults: text(env, 'BACKOFFICE_FAULT', ''),
+    today: day(env, 'BACKOFFICE_TODAY'),
     loginRateLimit: {
       max: wholeNumber(env, 'BACKOFFICE_LOGIN_RATE_MAX', 60, 1, 1_000_000),
       windowMs: 60_000,

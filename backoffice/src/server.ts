@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyBodyParser } from 'fastify';
 
 import { TokenStore } from './auth';
+import { clockForToday } from './clock';
 import { avatarsDir, loadSettings, seedReceiptsDir, type Settings } from './config';
 import { closeGracefully, timeLimitOptions } from './connections';
 import type { AppContext } from './context';
@@ -70,7 +71,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     Object.entries(options).filter(([, v]) => v !== undefined),
   ) as ServerOptions;
   const settings: Settings = { ...loadSettings(), ...defined };
-  const now = options.now ?? (() => new Date());
+  const now = options.now ?? clockForToday(settings.today);
 
   const db = await openDatabase({
     dbPath: settings.dbPath,

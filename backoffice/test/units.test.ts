@@ -31,6 +31,7 @@ describe('settings from the environment', () => {
       logger: false,
       enableTestHooks: false,
       faults: '',
+      today: undefined,
       loginRateLimit: { max: 60, windowMs: 60_000 },
       loginAccountMaxFailures: 10,
     });
@@ -59,6 +60,7 @@ describe('settings from the environment', () => {
       BACKOFFICE_IDLE_TIMEOUT_MS: '1500',
       BACKOFFICE_REQUEST_TIMEOUT_MS: '90000',
       BACKOFFICE_SHUTDOWN_GRACE_MS: '0',
+      BACKOFFICE_TODAY: '2026-01-01',
     });
     expect(s).toEqual({
       port: 9000,
@@ -80,6 +82,7 @@ describe('settings from the environment', () => {
       logger: true,
       enableTestHooks: true,
       faults: '/api/factures.php:hang',
+      today: '2026-01-01',
       loginRateLimit: { max: 100, windowMs: 60_000 },
       loginAccountMaxFailures: 5,
     });
@@ -97,6 +100,8 @@ describe('settings from the environment', () => {
     ['BACKOFFICE_IDLE_TIMEOUT_MS', '0'],
     ['BACKOFFICE_REQUEST_TIMEOUT_MS', '2s'],
     ['BACKOFFICE_LOGIN_ACCOUNT_MAX', '0'],
+    ['BACKOFFICE_TODAY', '2026-02-29'],
+    ['BACKOFFICE_TODAY', '15/06/2026'],
   ])('%s=%s is refused with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -4,9 +4,11 @@
 import http from 'node:http';
 
 import type { RunningServer } from '../../backoffice/src/server';
+import { runningClockFrom } from '../../backoffice/src/clock';
 import { startThrowawayServer } from '../../backoffice/src/throwaway';
 import { apiOrigin, setApiOrigin } from '../client/config';
 import { startRecordingProxy, type RecordingProxy } from './recordingProxy';
+import { TEST_NOON } from './testDay';
 
 export const DEMO_LOGIN = 'demo';
 export const DEMO_PASSWORD = 'demo1234';
@@ -23,6 +25,7 @@ export async function startStandIn(): Promise<StandIn> {
       demoLogin: DEMO_LOGIN,
       demoPassword: DEMO_PASSWORD,
       enableTestHooks: false,
+      now: runningClockFrom(TEST_NOON),
       // the suites sign in far more often than a person would
       loginRateLimit: { max: 10_000, windowMs: 60_000 },
     },

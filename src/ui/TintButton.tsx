@@ -1,5 +1,7 @@
-// The quiet action of a card: an icon and a short text in the primary colour
-// on a light tint of it, dimmed while pressed. The caller places and sizes it.
+// The quiet action of a card: an icon in the primary colour and a short text on
+// a light tint of it, dimmed while pressed. The caller places and sizes it. The
+// text is in the primary colour too, or in the palette's text colour where the
+// primary on its tint would read too faintly (it falls just short of 4.5:1).
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
@@ -15,6 +17,7 @@ export function TintButton({
   label,
   onPress,
   style,
+  labelTone = 'primary',
 }: {
   icon: string;
   iconSize: number;
@@ -24,6 +27,8 @@ export function TintButton({
   onPress: () => void;
   /** Placement and size: margins, padding, height, flex. */
   style?: StyleProp<ViewStyle>;
+  /** The text's colour: the primary's, or the palette's text colour. */
+  labelTone?: 'primary' | 'text';
 }) {
   const { theme } = useTheme();
   return (
@@ -38,7 +43,9 @@ export function TintButton({
       ]}
     >
       <Icon name={icon} size={iconSize} color={theme.primary} />
-      <Text style={[styles.text, { color: theme.primary }]}>{text}</Text>
+      <Text style={[styles.text, { color: labelTone === 'text' ? theme.text : theme.primary }]}>
+        {text}
+      </Text>
     </Pressable>
   );
 }

@@ -28,6 +28,7 @@ import {
   startStandIn,
   type StandIn,
 } from '../../testing/standIn';
+import { TEST_YEAR } from '../../testing/testDay';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
@@ -44,7 +45,7 @@ const PNG = Buffer.from(
   'base64',
 );
 const PNG_URI = `data:image/png;base64,${PNG.toString('base64')}`;
-const YEAR = new Date().getFullYear() - 1;
+const YEAR = TEST_YEAR - 1;
 
 let standIn: StandIn;
 let token: string;

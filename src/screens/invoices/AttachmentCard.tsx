@@ -41,6 +41,7 @@ export function AttachmentCard({
       label="Prendre une photo de l'accuse"
       onPress={onTakePhoto}
       style={styles.action}
+      labelTone="text"
     />
   );
   let body;
@@ -84,6 +85,7 @@ export function AttachmentCard({
             text="Remplacer la piece jointe"
             onPress={onPick}
             style={styles.action}
+            labelTone="text"
           />
           {camera}
         </View>

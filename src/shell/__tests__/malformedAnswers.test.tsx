@@ -17,6 +17,7 @@ import {
   settle,
 } from './malformed';
 import { renderInTheme } from '../../ui/__tests__/testTheme';
+import { TEST_YEAR } from '../../testing/testDay';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
@@ -28,7 +29,7 @@ jest.mock('../../platform/datePicker');
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 jest.mock('../../platform/announce', () => ({ announce: jest.fn() }));
 
-const Y = new Date().getFullYear();
+const Y = TEST_YEAR;
 
 // ------------------------------------------------------------ well-formed answers
 

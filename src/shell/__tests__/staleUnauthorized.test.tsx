@@ -11,13 +11,14 @@ import { captureLog } from '../../testing/logLines';
 import { deferred } from '../../testing/deferred';
 import App from '../App';
 import { signedInStart, SUBMITTED_FACTURE, type FakeBackOffice } from './fakeBackOffice';
+import { TEST_YEAR } from '../../testing/testDay';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/alert');
 jest.mock('../../platform/datePicker');
 
-const Y = new Date().getFullYear();
+const Y = TEST_YEAR;
 const OLD_TOKEN = 'tok-ancienne-session';
 const NEW_TOKEN = 'tok-nouvelle-session';
 const DETAIL = '/facture_detail.php?facture_id=12';

@@ -10,13 +10,14 @@ import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import App from '../App';
 import { signedInStart, type FakeBackOffice } from './fakeBackOffice';
+import { TEST_YEAR } from '../../testing/testDay';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/alert');
 jest.mock('../../platform/datePicker');
 
-const Y = new Date().getFullYear();
+const Y = TEST_YEAR;
 const TOKEN = 'tok-route-1';
 
 const PATHS = {

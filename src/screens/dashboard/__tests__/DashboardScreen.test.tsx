@@ -13,6 +13,7 @@ import { DashboardScreen, type DashboardScreenProps } from '../DashboardScreen';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 import { renderInTheme } from '../../../ui/__tests__/testTheme';
+import { TEST_MONTH, TEST_YEAR } from '../../../testing/testDay';
 
 jest.mock('../../../client/dashboard', () => ({ getDashboard: jest.fn() }));
 jest.mock('../../../client/factures', () => ({ getFactures: jest.fn() }));
@@ -20,8 +21,8 @@ jest.mock('../../../client/remboursements', () => ({ getRemboursementsSummary: j
 jest.mock('../../../client/session', () => ({ getUser: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 
-const Y = new Date().getFullYear();
-const CURRENT_MONTH = new Date().getMonth();
+const Y = TEST_YEAR;
+const CURRENT_MONTH = TEST_MONTH;
 const mocked = {
   getDashboard: getDashboard as jest.Mock,
   getFactures: getFactures as jest.Mock,

@@ -9,11 +9,12 @@ import * as rules from '../facturesRules';
 import { FacturesScreen } from '../FacturesScreen';
 import { deferred, type Deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
+import { TEST_YEAR } from '../../../testing/testDay';
 
 jest.mock('../../../client/factures', () => ({ getFactures: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 
-const Y = new Date().getFullYear();
+const Y = TEST_YEAR;
 const mocked = { getFactures: getFactures as jest.Mock, showAlert: showAlert as jest.Mock };
 
 const FACTURES = [

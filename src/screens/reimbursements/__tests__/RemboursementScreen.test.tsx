@@ -12,6 +12,7 @@ import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 import { renderInTheme } from '../../../ui/__tests__/testTheme';
 import { fr, MARCH } from './fixtures';
+import { TEST_YEAR } from '../../../testing/testDay';
 
 jest.mock('../../../client/remboursements', () => ({
   getRemboursementsYear: jest.fn(),
@@ -152,7 +153,7 @@ describe('the year', () => {
   test('without a year it opens on the current one, with the spinner in its colour meanwhile', async () => {
     const pending = deferred<unknown>();
     mocked.getYear.mockReturnValue(pending.promise);
-    const thisYear = new Date().getFullYear();
+    const thisYear = TEST_YEAR;
     await show({ initialYear: 0 });
     expect(mocked.getYear.mock.calls).toEqual([[thisYear]]);
     expect(screen.getByTestId('remboursement-spinner-indicator').props.color).toBe('#2196E5');
