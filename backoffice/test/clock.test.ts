@@ -14,9 +14,10 @@ describe('the stand-in clock', () => {
   ] as const)('noonOf(%j)', (text, expected) => {
     const noon = noonOf(text);
     if (!expected) return expect(noon).toBeUndefined();
-    expect(noon && [noon.getFullYear(), noon.getMonth(), noon.getDate(), noon.getHours()]).toEqual(
-      [...expected, 12],
-    );
+    expect(noon && [noon.getFullYear(), noon.getMonth(), noon.getDate(), noon.getHours()]).toEqual([
+      ...expected,
+      12,
+    ]);
   });
 
   test('starts on the day given and keeps running at the machine pace', () => {
