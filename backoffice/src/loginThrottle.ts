@@ -12,8 +12,8 @@ export const FAILURE_WINDOW_MS = 15 * 60_000;
 export const FIRST_LOCK_MS = 60_000;
 export const LONGEST_LOCK_MS = 15 * 60_000;
 
-/** Beyond this many remembered logins, the quiet ones are forgotten first. */
-const MAX_ENTRIES = 50_000;
+/** Logins remembered at most by default (see LoginThrottle's `maxEntries`). */
+export const DEFAULT_MAX_ENTRIES = 50_000;
 
 interface Entry {
   /** Times of the failures inside the window, oldest first. */
@@ -25,6 +25,14 @@ interface Entry {
   queue: Promise<void>;
   pending: number;
 }
+
+const freshEntry = (): Entry => ({
+  failures: [],
+  locks: 0,
+  lockedUntil: 0,
+  queue: Promise.resolve(),
+  pending: 0,
+});
 
 export type AttemptOutcome<T> =
   { locked: false; value: T } | { locked: true; retryAfterMs: number };
@@ -52,13 +60,33 @@ export function retryText(ms: number): string {
 export const lockedMessage = (retryAfterMs: number): string =>
   `Trop de tentatives de connexion pour ce login. Réessayez dans ${retryText(retryAfterMs)}.`;
 
+/**
+ * Memory is bounded by `maxEntries` logins, and the bound cannot be used to
+ * unlock one: an entry is forgotten only once it changes no answer any more
+ * (no attempt under way, its failures and its lock a whole window behind it),
+ * exactly when it would start afresh anyway. While every remembered login is
+ * still live, the logins that find no room share one more entry, counted and
+ * locked like a single login's (a success does not clear it, or one known
+ * password would reset it for every other login): a flood of fresh logins
+ * slows the sign-in of logins it crowds out, and buys no attempt on any of them.
+ */
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
+  /** The logins that found the table full of live entries, counted as one. */
+  private overflow = freshEntry();
+  /** While the table is full of live entries, no entry can go quiet before this time. */
+  private noRoomUntil = 0;
 
   constructor(
     private readonly maxFailures: number,
     private readonly now: () => Date,
+    private readonly maxEntries: number = DEFAULT_MAX_ENTRIES,
   ) {}
+
+  /** How many logins are remembered, the shared entry left out (for tests and measures). */
+  get size(): number {
+    return this.entries.size;
+  }
 
   /**
    * Runs one sign-in attempt for `login`. `check` verifies the password and
@@ -73,18 +101,19 @@ export class LoginThrottle {
   ): Promise<AttemptOutcome<T | undefined>> {
     const key = loginKey(login);
     const entry = this.entryOf(key);
+    const shared = entry === this.overflow;
     entry.pending += 1;
     const turn = entry.queue.then(async (): Promise<AttemptOutcome<T | undefined>> => {
       const at = this.now().getTime();
       if (entry.lockedUntil > at) return { locked: true, retryAfterMs: entry.lockedUntil - at };
       const value = await check();
       const after = this.now().getTime();
-      if (value !== undefined) {
+      if (value === undefined) {
+        this.countFailure(entry, after);
+      } else if (!shared) {
         entry.failures = [];
         entry.locks = 0;
         entry.lockedUntil = 0;
-      } else {
-        this.countFailure(entry, after);
       }
       return { locked: false, value };
     });
@@ -96,7 +125,14 @@ export class LoginThrottle {
       return await turn;
     } finally {
       entry.pending -= 1;
-      this.forgetIfQuiet(key, entry);
+      if (shared) {
+        if (this.isQuiet(entry, this.now().getTime())) this.overflow = freshEntry();
+      } else if (this.isQuiet(entry, this.now().getTime())) {
+        this.entries.delete(key);
+      } else {
+        // Its quiet time moved: the table may have room again from then on.
+        this.noRoomUntil = Math.min(this.noRoomUntil, this.quietFrom(entry));
+      }
     }
   }
 
@@ -114,19 +150,24 @@ export class LoginThrottle {
   }
 
   private entryOf(key: string): Entry {
+    const at = this.now().getTime();
     const known = this.entries.get(key);
-    if (known && !this.isQuiet(known, this.now().getTime())) return known;
+    if (known && !this.isQuiet(known, at)) return known;
     this.entries.delete(key);
-    if (this.entries.size >= MAX_ENTRIES) this.prune();
-    const entry: Entry = {
-      failures: [],
-      locks: 0,
-      lockedUntil: 0,
-      queue: Promise.resolve(),
-      pending: 0,
-    };
+    if (this.entries.size >= this.maxEntries && at >= this.noRoomUntil) this.prune(at);
+    if (this.entries.size >= this.maxEntries) {
+      if (this.isQuiet(this.overflow, at)) this.overflow = freshEntry();
+      return this.overflow;
+    }
+    const entry = freshEntry();
     this.entries.set(key, entry);
     return entry;
+  }
+
+  /** The time from which a login left alone is quiet: a window after its last failure and its lock. */
+  private quietFrom(entry: Entry): number {
+    const last = entry.failures[entry.failures.length - 1] ?? 0;
+    return Math.max(last, entry.lockedUntil) + FAILURE_WINDOW_MS;
   }
 
   /**
@@ -134,21 +175,21 @@ export class LoginThrottle {
    * after its lock, is forgotten: its count and its next lock start afresh.
    */
   private isQuiet(entry: Entry, at: number): boolean {
-    const last = entry.failures[entry.failures.length - 1] ?? 0;
-    return entry.pending === 0 && Math.max(last, entry.lockedUntil) + FAILURE_WINDOW_MS <= at;
+    return entry.pending === 0 && this.quietFrom(entry) <= at;
   }
 
-  private forgetIfQuiet(key: string, entry: Entry): void {
-    if (this.isQuiet(entry, this.now().getTime())) this.entries.delete(key);
-  }
-
-  private prune(): void {
-    const at = this.now().getTime();
-    for (const [key, entry] of this.entries) if (this.isQuiet(entry, at)) this.entries.delete(key);
-    // Still full (a flood of fresh logins): the oldest remembered ones go.
+  /**
+   * Forgets the quiet entries. When none is (a flood of live ones), notes the
+   * earliest time one can go quiet: until then the table is not looked through
+   * again, so a full table costs one pass, not one per attempt. An entry with an
+   * attempt under way is left out: its end checks it (see `attempt`).
+   */
+  private prune(at: number): void {
+    let earliest = Infinity;
     for (const [key, entry] of this.entries) {
-      if (this.entries.size < MAX_ENTRIES) break;
-      if (entry.pending === 0) this.entries.delete(key);
+      if (this.isQuiet(entry, at)) this.entries.delete(key);
+      else if (entry.pending === 0) earliest = Math.min(earliest, this.quietFrom(entry));
     }
+    this.noRoomUntil = this.entries.size >= this.maxEntries ? earliest : 0;
   }
 }

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { loadSettings } from '../src/config';
-import { lockDuration, loginKey, retryText } from '../src/loginThrottle';
+import { LoginThrottle, lockDuration, loginKey, retryText } from '../src/loginThrottle';
 import { manualClock, obj, startTestServer, type TestServer } from './helpers';
 
 const RIGHT = 'demo1234';
@@ -143,6 +143,91 @@ describe('the sign-in limit per address', () => {
       await t.close();
     }
   }, 60_000);
+});
+
+describe('the table of logins at its bound', () => {
+  const BOUND = 200;
+  const clock = () => manualClock(new Date(2025, 5, 15, 10, 30));
+
+  /** One attempt: "ok" for the right password, "non" for a wrong one, "429 <s>" when locked. */
+  async function tryLogin(throttle: LoginThrottle, login: string, right: boolean): Promise<string> {
+    const outcome = await throttle.attempt(login, async () => (right ? login : undefined));
+    if (outcome.locked) return `429 ${Math.ceil(outcome.retryAfterMs / 1000)}`;
+    return outcome.value === undefined ? 'non' : 'ok';
+  }
+
+  /** `count` wrong sign-ins of distinct unknown logins, several at once as a flood sends them. */
+  async function flood(throttle: LoginThrottle, count: number, tag: string): Promise<string[]> {
+    return Promise.all(
+      Array.from({ length: count }, (_, i) => tryLogin(throttle, `${tag}-${i}`, false)),
+    );
+  }
+
+  /** Locks `login` (ten failures, then three more doublings): its fourth lock runs 8 minutes. */
+  async function lockFourTimes(
+    throttle: LoginThrottle,
+    c: ReturnType<typeof clock>,
+    login: string,
+  ) {
+    for (let i = 0; i < 10; i++) await tryLogin(throttle, login, false);
+    for (const lock of [60, 120, 240]) {
+      c.advance(lock);
+      expect(await tryLogin(throttle, login, false)).toBe('non');
+    }
+    expect(await tryLogin(throttle, login, true)).toBe('429 480');
+  }
+
+  test('a lock outlives a flood of other logins many times the bound, and the table stays at it', async () => {
+    const c = clock();
+    const throttle = new LoginThrottle(10, c.now, BOUND);
+    await lockFourTimes(throttle, c, 'demo');
+    // Fifty times the bound, in bursts a few seconds apart within the lock.
+    for (let burst = 0; burst < 50; burst++) {
+      c.advance(5);
+      await flood(throttle, BOUND, `inconnu${burst}`);
+      expect(throttle.size).toBeLessThanOrEqual(BOUND);
+    }
+    // 250 s of the 480 have gone by: the lock holds, the right password included.
+    expect(await tryLogin(throttle, 'demo', true)).toBe('429 230');
+    c.advance(230);
+    // Still suspect after its lock: one more wrong password locks it for 15 minutes.
+    expect(await tryLogin(throttle, 'demo', false)).toBe('non');
+    expect(await tryLogin(throttle, 'DEMO', true)).toBe('429 900');
+  });
+
+  test('failures still counting are not forgotten either', async () => {
+    const c = clock();
+    const throttle = new LoginThrottle(10, c.now, BOUND);
+    for (let i = 0; i < 9; i++) await tryLogin(throttle, 'demo', false);
+    await flood(throttle, 5 * BOUND, 'inconnu');
+    expect(await tryLogin(throttle, 'demo', false)).toBe('non');
+    expect(await tryLogin(throttle, 'demo', true)).toBe('429 60');
+  });
+
+  test('logins crowded out of a table full of live ones share one count; room comes back once entries go quiet', async () => {
+    const c = clock();
+    const throttle = new LoginThrottle(10, c.now, BOUND);
+    // Every place taken by a login whose failure still counts.
+    expect(await flood(throttle, BOUND, 'plein')).toEqual(Array<string>(BOUND).fill('non'));
+    expect(throttle.size).toBe(BOUND);
+    // Ten wrong passwords across ten other logins lock all the crowded-out logins together,
+    // the right password of one of them included: the flood buys no attempts.
+    const crowded = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => tryLogin(throttle, `autre-${i}`, false)),
+    );
+    expect(crowded).toEqual([...Array<string>(10).fill('non'), '429 60', '429 60']);
+    expect(await tryLogin(throttle, 'demo', true)).toBe('429 60');
+    // A success does not clear the shared count: a known password resets nothing for the others.
+    c.advance(60);
+    expect(await tryLogin(throttle, 'demo', true)).toBe('ok');
+    expect(await tryLogin(throttle, 'autre-0', false)).toBe('non');
+    expect(await tryLogin(throttle, 'demo', true)).toBe('429 120');
+    // Fifteen minutes after the flood's last failure its entries are quiet: a login has its own again.
+    c.advance(15 * 60);
+    expect(await tryLogin(throttle, 'demo', false)).toBe('non');
+    expect(await tryLogin(throttle, 'demo', true)).toBe('ok');
+    expect(throttle.size).toBeLessThanOrEqual(BOUND);
+  });
 });
 
 describe('the rules of the limit', () => {
