@@ -11,6 +11,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { JsonObject } from './http';
+import { routerPath } from './headers';
 
 const FAULTS = [
   'wrong-types',
@@ -186,7 +187,8 @@ const HTML_500 =
   '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>\n';
 
-const pathOf = (request: FastifyRequest): string => request.url.split('?')[0] ?? request.url;
+/** The path a fault is named by: the one the router reads, however the request spells it. */
+const pathOf = (request: FastifyRequest): string => routerPath(request.url);
 
 /**
  * Installs the faults. Those that replace the whole answer (html-500,

@@ -1,9 +1,10 @@
 // Headers that every answer of a kind carries, whichever route or refusal
 // produced it: the page's content policy and framing refusal, and no caching of
-// API answers (a sign-in's token must never be kept by a cache).
+// API answers (a sign-in's token must never be kept by a cache), told by the
+// path as the router reads it, however the request spells it.
 import { createHash } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * As strict as the web app allows: its scripts, fonts and images come from this
@@ -48,8 +49,32 @@ export function inlineScriptHashes(html: string): string[] {
   );
 }
 
-/** The API base ("/api/...", the version check included). */
-export const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/');
+/** The API base ("/api/...", the version check included), of a decoded path. */
+export const isApiPath = (path: string): boolean => path === '/api' || path.startsWith('/api/');
+
+/**
+ * The path of a request target as the router reads it: the scheme and host of
+ * the absolute form left out ("http://host/api/login.php"), the query and
+ * fragment cut off, percent escapes decoded ("/%61pi/login.php"). It decodes
+ * the separators too, which the router keeps, and so may call a path the API's
+ * that the router matches to nothing: that only puts the API's headers on a 404.
+ */
+export function routerPath(target: string): string {
+  const path = target.startsWith('/')
+    ? target
+    : target.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  const bare = path.split(/[?#]/, 1)[0] ?? '';
+  try {
+    return decodeURIComponent(bare);
+  } catch {
+    // Not decodable: the router refuses it before any route.
+    return bare;
+  }
+}
+
+/** Whether a request is one of the API's, by its path as the router reads it. */
+export const isApiRequest = (request: FastifyRequest): boolean =>
+  isApiPath(routerPath(request.url));
 
 const isHtml = (type: unknown): boolean =>
   typeof type === 'string' && /^text\/html(?:;|$)/i.test(type.trim());
@@ -59,7 +84,7 @@ export function installAnswerHeaders(app: FastifyInstance): void {
     // Older browsers know framing refusals by this header only; no page links elsewhere with a referrer.
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');
-    if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
+    if (isApiRequest(request)) reply.header('Cache-Control', 'no-store');
     if (isHtml(reply.getHeader('content-type')))
       reply.header('Content-Security-Policy', pagePolicy(pageScripts.get(reply)));
     return payload;

@@ -12,7 +12,7 @@ import { closeGracefully, timeLimitOptions } from './connections';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { installFaults, parseFaults } from './faults';
-import { installAnswerHeaders, isApiPath } from './headers';
+import { installAnswerHeaders, isApiRequest } from './headers';
 import {
   clientErrorHandler,
   frameworkErrors,
@@ -148,7 +148,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       reply.header('Access-Control-Max-Age', '600');
       reply.header('X-Content-Type-Options', 'nosniff');
       // The simulated slow network is the API's: the page, scripts, fonts and images come at once.
-      if (settings.latencyMs > 0 && isApiPath(request.url)) {
+      if (settings.latencyMs > 0 && isApiRequest(request)) {
         // The client is waiting for the answer, not silent: the idle limit is held meanwhile.
         const socket = request.raw.socket;
         socket.setTimeout(0);

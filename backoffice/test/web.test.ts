@@ -6,6 +6,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
+  obj,
   parseRaw,
   rawExchange,
   rawGet,
@@ -282,6 +283,24 @@ describe('no API answer may be stored by a cache', () => {
   ])('a refusal made before any path: %s', async (_case, bytes, status) => {
     const answer = await rawExchange(t.url, bytes);
     expect(parseRaw(answer).status).toBe(status);
+    expect(answer).toMatch(/\r\ncache-control: no-store\r\n/i);
+  });
+
+  test.each([
+    ['a percent escape', '/%61pi/login.php'],
+    ['escapes all along', '/%61%70%69/%6C%6F%67%69%6E.php'],
+    ['the absolute form', 'http://127.0.0.1/api/login.php'],
+    ['the absolute form with escapes', 'http://127.0.0.1/%61pi/login.php'],
+  ])('a sign-in spelt with %s reaches the sign-in and is not kept', async (_case, target) => {
+    const body = JSON.stringify({ login: 'demo', password: 'demo1234' });
+    const answer = await rawExchange(
+      t.url,
+      `POST ${target} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    const { status, body: answered } = parseRaw(answer);
+    expect(status).toBe(200);
+    expect(obj(answered).token).toMatch(/^[0-9a-f]{64}$/);
     expect(answer).toMatch(/\r\ncache-control: no-store\r\n/i);
   });
 
