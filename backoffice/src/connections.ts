@@ -3,7 +3,9 @@
 // connections still open.
 import type { ServerOptions } from 'node:http';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { HttpError } from './http';
 
 export interface TimeLimits {
   /** Nothing sent or received for this long closes the connection. */
@@ -62,4 +64,30 @@ export async function closeGracefully(app: FastifyInstance, graceMs: number): Pr
   } finally {
     clearTimeout(cut);
   }
+}
+
+export const STOPPING = "Le serveur s'arrête : veuillez réessayer dans un instant.";
+
+/** Whether a stop has begun; set once, by the server's close. */
+export interface StopState {
+  stopping: boolean;
+}
+
+/**
+ * The first hook: once a stop has begun, a request that still arrives (on a
+ * connection kept alive by an answer under way, or sent behind it) gets 503 in
+ * the envelope with the headers of every answer, and its connection closes.
+ * Fastify's own 503 for this case, English and bare, is switched off
+ * (`return503OnClosing: false`).
+ */
+export function refuseWhileStopping(
+  state: StopState,
+  commonHeaders: (reply: FastifyReply) => void,
+): (request: FastifyRequest, reply: FastifyReply) => Promise<void> {
+  return async (_request, reply) => {
+    if (!state.stopping) return;
+    commonHeaders(reply);
+    reply.header('Connection', 'close');
+    throw new HttpError(503, STOPPING);
+  };
 }

@@ -3,12 +3,17 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyBodyParser } from 'fastify';
+import Fastify, { type FastifyBodyParser, type FastifyReply } from 'fastify';
 
 import { TokenStore } from './auth';
 import { clockForToday } from './clock';
 import { avatarsDir, loadSettings, seedReceiptsDir, type Settings } from './config';
-import { closeGracefully, timeLimitOptions } from './connections';
+import {
+  closeGracefully,
+  refuseWhileStopping,
+  timeLimitOptions,
+  type StopState,
+} from './connections';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { installFaults, parseFaults } from './faults';
@@ -54,6 +59,16 @@ export interface RunningServer {
 /** Media types worth compressing: text, JSON, scripts and uncompressed fonts. */
 const COMPRESSIBLE_TYPES =
   /^(?:text\/(?:html|css|javascript|plain)|application\/(?:json|javascript|manifest\+json)|font\/(?:ttf|otf|sfnt)|image\/svg\+xml)(?:;|$)/;
+
+/** Headers that every answer carries, whichever hook or route gives it. */
+function commonHeaders(reply: FastifyReply): void {
+  // The app may run from the Expo dev server on another origin; it sends a bearer token, never cookies.
+  reply.header('Access-Control-Allow-Origin', '*');
+  reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  reply.header('Access-Control-Max-Age', '600');
+  reply.header('X-Content-Type-Options', 'nosniff');
+}
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -106,9 +121,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Refusals made before any route (by Node's parser or the router) keep the envelope.
     clientErrorHandler,
     frameworkErrors,
+    // Requests that come during a stop are refused by refuseWhileStopping, in the envelope.
+    return503OnClosing: false,
   });
+  const stop: StopState = { stopping: false };
   try {
     installErrorHandler(app);
+    app.addHook('onRequest', refuseWhileStopping(stop, commonHeaders));
     app.addHook('onRequest', refuseMissingHost);
     app.addHook('onResponse', noteEarlyAnswer);
     installAnswerHeaders(app);
@@ -140,13 +159,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return done(null, undefined);
     });
 
-    // The app may run from the Expo dev server on another origin; it sends a bearer token, never cookies.
     app.addHook('onRequest', async (request, reply) => {
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
-      reply.header('X-Content-Type-Options', 'nosniff');
+      commonHeaders(reply);
       // The simulated slow network is the API's: the page, scripts, fonts and images come at once.
       if (settings.latencyMs > 0 && isApiRequest(request)) {
         // The client is waiting for the answer, not silent: the idle limit is held meanwhile.
@@ -215,6 +229,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async close() {
       if (closed) return;
       closed = true;
+      stop.stopping = true;
       try {
         await closeGracefully(app, settings.shutdownGraceMs);
       } finally {

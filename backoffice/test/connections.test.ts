@@ -145,3 +145,45 @@ describe('a request without Host', () => {
     expect(parseRaw(received)).toMatchObject({ status: 200, body: { forceUpdate: false } });
   });
 });
+
+describe('a request during a stop', () => {
+  test('behind an answer under way gets 503 in the envelope, with the usual headers, and the connection closes', async () => {
+    const t = await startTestServer();
+    const body = '{"login":"demo","password":"demo1234"}';
+    // The server says it has the sign-in's headers (100 Continue) before the stop begins.
+    const conn = await rawConnection(
+      t.url,
+      `POST /api/login.php HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    await within(conn.received(/^HTTP\/1\.1 100 /), NEVER, '100 Continue');
+    const closing = t.close();
+    // The sign-in's body, and behind it on the same connection a second request.
+    conn.write(`${body}GET /api/version.php HTTP/1.1\r\nHost: x\r\n\r\n`);
+    const { received } = await within(conn.closed, NEVER, 'connexion pendant l’arrêt');
+    await closing;
+
+    // The 503 follows the sign-in's body on the same line.
+    expect(received.match(/HTTP\/1\.1 \d{3}/g)).toEqual([
+      'HTTP/1.1 100',
+      'HTTP/1.1 200',
+      'HTTP/1.1 503',
+    ]);
+    const last = received.slice(received.lastIndexOf('HTTP/1.1 503'));
+    expect(parseRaw(last)).toEqual({
+      status: 503,
+      type: expect.stringMatching(/^application\/json/),
+      body: {
+        success: false,
+        message: "Le serveur s'arrête : veuillez réessayer dans un instant.",
+      },
+    });
+    for (const header of [
+      /\r\nconnection: close\r\n/i,
+      /\r\ncache-control: no-store\r\n/i,
+      /\r\nx-content-type-options: nosniff\r\n/i,
+      /\r\nx-frame-options: DENY\r\n/i,
+      /\r\naccess-control-allow-origin: \*\r\n/i,
+    ])
+      expect(last).toMatch(header);
+  });
+});

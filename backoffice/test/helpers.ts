@@ -226,6 +226,8 @@ export interface RawConnection {
   isClosed(): boolean;
   /** Resolves once the connection is closed, with everything received and when it closed. */
   closed: Promise<{ received: string; at: number }>;
+  /** Resolves once what came back so far matches `pattern` (rejects if it closes first). */
+  received(pattern: RegExp): Promise<string>;
   destroy(): void;
 }
 
@@ -243,6 +245,20 @@ export function rawConnection(base: string, first: string | Buffer): Promise<Raw
       });
     });
     socket.on('data', (d: Buffer) => (received += d.toString('utf8')));
+    const receivedMatch = (pattern: RegExp): Promise<string> =>
+      new Promise((done, fail) => {
+        const check = () => {
+          if (pattern.test(received)) {
+            socket.off('data', check);
+            done(received);
+          } else if (isClosed) {
+            fail(new Error(`closed before ${String(pattern)}: ${received}`));
+          }
+        };
+        socket.on('data', check);
+        socket.once('close', check);
+        check();
+      });
     socket.once('connect', () => {
       socket.write(first);
       // Errors after the connection was up (a reset by the server) end it like a close.
@@ -252,6 +268,7 @@ export function rawConnection(base: string, first: string | Buffer): Promise<Raw
         write: (bytes) => void (socket.writable && socket.write(bytes)),
         isClosed: () => isClosed,
         closed,
+        received: receivedMatch,
         destroy: () => socket.destroy(),
       });
     });
