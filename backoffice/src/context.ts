@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { TokenStore } from './auth';
 import type { SessionGuard } from './http';
 import type { LoginThrottle } from './loginThrottle';
+import type { OpenUploadFile } from './uploads';
 
 /** What every group of routes is built from. */
 export interface AppContext {
@@ -12,6 +13,8 @@ export interface AppContext {
   now: () => Date;
   uploadDir: string;
   uploadMaxBytes: number;
+  /** Opens an upload's file on disk (a failing one in tests). */
+  openUploadFile: OpenUploadFile;
   webRoot: string;
   demo: { minVersion: string; forceUpdate: boolean; downloadUrl: string };
   loginRateLimit: { max: number; windowMs: number };

@@ -38,11 +38,19 @@ import { registerProfilRoutes } from './routes/profil';
 import { registerRemboursementRoutes } from './routes/remboursements';
 import { registerSessionRoutes } from './routes/session';
 import { registerTestHooks } from './routes/testHooks';
-import { ensureSeedUploads, removePartialUploads, sweepUploadFolder } from './uploads';
+import {
+  ensureSeedUploads,
+  openUploadFile,
+  removePartialUploads,
+  sweepUploadFolder,
+  type OpenUploadFile,
+} from './uploads';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock for token expiry and for the dates of the first seed. */
   now?: () => Date;
+  /** Opens an upload's file on disk; tests stand a failing disk in with it. */
+  openUploadFile?: OpenUploadFile;
 }
 
 export interface RunningServer {
@@ -104,6 +112,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     now,
     uploadDir: settings.uploadDir,
     uploadMaxBytes: settings.uploadMaxBytes,
+    openUploadFile: options.openUploadFile ?? openUploadFile,
     webRoot: settings.webRoot,
     demo: {
       minVersion: settings.minVersion,

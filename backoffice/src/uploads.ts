@@ -9,9 +9,9 @@ import {
   readdirSync,
   unlinkSync,
 } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
+import { open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 /** Owner-only modes, for the upload store and the database: folders 0700, files 0600. */
@@ -53,6 +53,52 @@ export function isSafeUploadName(name: string): boolean {
   return SAFE_NAME_RE.test(name);
 }
 
+/**
+ * Opens the file that an upload is written to. The stand-in's own writes the
+ * bytes through to the disk before it closes (`flush`); tests stand a failing
+ * one in for a full or broken disk.
+ */
+export type OpenUploadFile = (file: string) => Writable;
+
+export const openUploadFile: OpenUploadFile = (file) =>
+  createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE, flush: true });
+
+/** The store could not keep a file: the disk is full or failing, not the sender's form. */
+export class StorageError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`upload store: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'StorageError';
+  }
+
+  /** The disk or the owner's quota is full. */
+  get full(): boolean {
+    const code = (this.cause as { code?: unknown } | null)?.code;
+    return code === 'ENOSPC' || code === 'EDQUOT';
+  }
+}
+
+/** Runs a step of the store's own disk work; its failure is the store's. */
+async function onDisk<T>(step: () => T | Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    throw err instanceof StorageError ? err : new StorageError(err);
+  }
+}
+
+/**
+ * Writes the folder's entries through to the disk, so that a file renamed into
+ * it is there under its new name after a power cut.
+ */
+async function flushFolder(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Creates the upload folder (or narrows an existing one) for the owner only. */
 function ensurePrivateDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
@@ -65,7 +111,10 @@ export interface PendingUpload {
   head: Buffer;
   /** More bytes came than the limit allows; the file on disk is cut short. */
   truncated: boolean;
-  /** Moves the file into the store under a new generated name and returns that name. */
+  /**
+   * Moves the file into the store under a new generated name and returns that
+   * name, the folder written through to the disk; a StorageError leaves nothing.
+   */
   commit(type: ImageType): Promise<string>;
   /** Removes the temporary file (nothing happens once committed). */
   discard(): Promise<void>;
@@ -73,16 +122,19 @@ export interface PendingUpload {
 
 /**
  * Streams one uploaded file into the store folder under a temporary name that the
- * file routes never serve (it starts with a dot). Reading errors of the source reach
- * the caller through `onSourceError`'s result, so that a broken form can be told from
- * a failing disk. The temporary file is removed when anything fails.
+ * file routes never serve (it starts with a dot), its bytes flushed to the disk
+ * once all have come. Reading errors of the source reach the caller through
+ * `onSourceError`'s result; a failure of the disk (the file's opening, a write,
+ * its flush) is a StorageError, so that a broken form is told from a full disk.
+ * The temporary file is removed when anything fails.
  */
 export async function receiveUpload(
   dir: string,
   source: Readable & { truncated?: boolean },
   onSourceError: (err: unknown) => Error,
+  openFile: OpenUploadFile = openUploadFile,
 ): Promise<PendingUpload> {
-  ensurePrivateDir(dir);
+  await onDisk(() => ensurePrivateDir(dir));
   const temp = path.join(dir, `.upload-${randomBytes(12).toString('hex')}.part`);
   const untrack = trackPartial(dir, temp);
   let committed = false;
@@ -104,15 +156,16 @@ export async function receiveUpload(
     }
   }
 
+  // A failing write destroys the source with its own error: the file's first
+  // error, kept here, tells which side failed.
+  let diskError: unknown;
   try {
-    await pipeline(
-      source,
-      observe,
-      createWriteStream(temp, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
-    );
+    const file = openFile(temp);
+    file.once('error', (err) => (diskError ??= err));
+    await pipeline(source, observe, file);
   } catch (err) {
     await discard();
-    // A source that broke is the sender's form; anything else is the disk's.
+    if (diskError !== undefined) throw new StorageError(diskError);
     throw source.errored ? onSourceError(source.errored) : err;
   }
 
@@ -122,9 +175,17 @@ export async function receiveUpload(
     discard,
     async commit(type) {
       const name = `accuse-${randomBytes(12).toString('hex')}.${type.ext}`;
-      await rename(temp, path.join(dir, name));
+      const target = path.join(dir, name);
+      await onDisk(() => rename(temp, target));
       committed = true;
       untrack();
+      try {
+        await onDisk(() => flushFolder(dir));
+      } catch (err) {
+        // No record names it yet: the file goes rather than stay unsure.
+        await unlink(target).catch(() => undefined);
+        throw err;
+      }
       return name;
     },
   };

@@ -1,5 +1,13 @@
 /** @jest-environment node */
-import { parseRaw, rawConnection, startTestServer, within, type TestServer } from './helpers';
+import {
+  lastAnswer,
+  parseRaw,
+  rawConnection,
+  signInUnderWay,
+  startTestServer,
+  within,
+  type TestServer,
+} from './helpers';
 
 /** Headers of a POST announcing a body far longer than what will be sent. */
 const postHead = (p: string, length = 100_000): string =>
@@ -149,26 +157,19 @@ describe('a request without Host', () => {
 describe('a request during a stop', () => {
   test('behind an answer under way gets 503 in the envelope, with the usual headers, and the connection closes', async () => {
     const t = await startTestServer();
-    const body = '{"login":"demo","password":"demo1234"}';
-    // The server says it has the sign-in's headers (100 Continue) before the stop begins.
-    const conn = await rawConnection(
-      t.url,
-      `POST /api/login.php HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
-    );
-    await within(conn.received(/^HTTP\/1\.1 100 /), NEVER, '100 Continue');
+    const conn = await signInUnderWay(t.url);
     const closing = t.close();
-    // The sign-in's body, and behind it on the same connection a second request.
-    conn.write(`${body}GET /api/version.php HTTP/1.1\r\nHost: x\r\n\r\n`);
+    conn.finish('GET /api/version.php HTTP/1.1\r\nHost: x\r\n\r\n');
     const { received } = await within(conn.closed, NEVER, 'connexion pendant l’arrêt');
     await closing;
 
-    // The 503 follows the sign-in's body on the same line.
+    // The sign-in under way is answered; the 503 follows its body on the same line.
     expect(received.match(/HTTP\/1\.1 \d{3}/g)).toEqual([
       'HTTP/1.1 100',
       'HTTP/1.1 200',
       'HTTP/1.1 503',
     ]);
-    const last = received.slice(received.lastIndexOf('HTTP/1.1 503'));
+    const last = lastAnswer(received);
     expect(parseRaw(last)).toEqual({
       status: 503,
       type: expect.stringMatching(/^application\/json/),

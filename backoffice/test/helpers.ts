@@ -276,6 +276,31 @@ export function rawConnection(base: string, first: string | Buffer): Promise<Raw
   });
 }
 
+/** A connection whose sign-in the server has begun and awaits the body of. */
+export interface SignInUnderWay extends RawConnection {
+  /** Sends the sign-in's body and, behind it on the same connection, `next`. */
+  finish(next: string): void;
+}
+
+/**
+ * Opens a connection and sends a sign-in's headers with `Expect: 100-continue`;
+ * resolves once the server has answered 100 Continue, so that the request is
+ * known to be under way (a stop begun now finds the connection busy, not idle).
+ */
+export async function signInUnderWay(base: string): Promise<SignInUnderWay> {
+  const body = '{"login":"demo","password":"demo1234"}';
+  const conn = await rawConnection(
+    base,
+    `POST /api/login.php HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
+  await within(conn.received(/^HTTP\/1\.1 100 /), 20_000, '100 Continue');
+  return { ...conn, finish: (next) => conn.write(body + next) };
+}
+
+/** The last answer of those received on one connection, as raw text. */
+export const lastAnswer = (received: string): string =>
+  received.slice(received.lastIndexOf('HTTP/1.1 '));
+
 /** Fails with `what` when `promise` has not settled within `ms`: a bound, never a wait. */
 export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;

@@ -9,7 +9,16 @@ import addFormats from 'ajv-formats';
 import { stringify } from 'yaml';
 
 import { backofficeDir, repoRoot } from '../src/config';
-import { parseRaw, rawExchange, startSignedInServer, type TestServer } from './helpers';
+import {
+  lastAnswer,
+  parseRaw,
+  rawExchange,
+  signInUnderWay,
+  startSignedInServer,
+  startTestServer,
+  within,
+  type TestServer,
+} from './helpers';
 import { apiDocument, expectDocumented, OPENAPI_KEYS } from './openapi';
 
 type Json = Record<string, unknown>;
@@ -160,5 +169,26 @@ describe('openapi.yaml and the running server agree on the refusals made before 
       });
       expect(res.status).toBe(415);
     }
+  });
+
+  test('every operation answers a request that comes during a stop with its documented 503', async () => {
+    const stopping = await startTestServer({ enableTestHooks: true });
+    const requests = operations().map(([p, m]) => [m.toUpperCase(), concrete(p)] as const);
+    const busy = await Promise.all(requests.map(() => signInUnderWay(stopping.url)));
+    const closing = stopping.close();
+    requests.forEach(([method, p], i) =>
+      busy[i]?.finish(`${method} ${p} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`),
+    );
+    const answers = await Promise.all(
+      busy.map(async (conn) =>
+        parseRaw(lastAnswer((await within(conn.closed, 20_000, 'arrêt')).received)),
+      ),
+    );
+    await closing;
+    answers.forEach((res, i) => {
+      const [method, p] = requests[i] ?? ['', ''];
+      expect([method, p, res.status]).toEqual([method, p, 503]);
+      expect(() => expectDocumented(method, p, res.status, res.type, res.body)).not.toThrow();
+    });
   });
 });

@@ -3,6 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { request, type ClientRequest } from 'node:http';
 import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import { openUploadFile, type OpenUploadFile } from '../src/uploads';
 
 import {
   Blob,
@@ -245,4 +248,99 @@ describe('replacing an acknowledgement', () => {
     expect(accuseOf(id)).toBe(current);
     expect(uploads()).toContain(current);
   });
+});
+
+describe('a disk that fails while an acknowledgement is stored', () => {
+  interface DiskFailure {
+    code: 'ENOSPC' | 'EIO';
+    /** Bytes written before the failing write; the flush fails instead when undefined. */
+    afterBytes?: number;
+  }
+  let failure: DiskFailure | null = null;
+  let d: TestServer;
+  let dToken: string;
+
+  /** The store's own file, with the planned failure standing in for the disk. */
+  const disk: OpenUploadFile = (file) => {
+    const real = openUploadFile(file);
+    const plan = failure;
+    if (!plan) return real;
+    const fault = () =>
+      Object.assign(new Error(`${plan.code}: simulated`), { code: plan.code, syscall: 'write' });
+    let written = 0;
+    return new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        if (plan.afterBytes !== undefined && written + chunk.length > plan.afterBytes) {
+          // What fits is on the disk: the partial file is real.
+          real.write(chunk.subarray(0, plan.afterBytes - written), () => done(fault()));
+          written = plan.afterBytes;
+          return;
+        }
+        written += chunk.length;
+        real.write(chunk, done);
+      },
+      final(done) {
+        if (plan.afterBytes === undefined) return void real.end(() => done(fault()));
+        real.once('error', done);
+        real.end(() => done());
+      },
+      destroy(err, done) {
+        real.destroy();
+        done(err);
+      },
+    });
+  };
+
+  beforeAll(
+    async () => ({ t: d, token: dToken } = await startSignedInServer({ openUploadFile: disk })),
+  );
+  afterAll(() => d.close());
+  afterEach(() => (failure = null));
+
+  const stored = (): string[] => readdirSync(path.join(d.dir, 'uploads')).sort();
+
+  async function send(id: number, bytes: Buffer) {
+    const form = new FormData();
+    form.append('facture_id', String(id));
+    form.append('accuse_facture', new Blob([bytes], { type: 'image/png' }), 'accuse.png');
+    return d.call('POST', '/api/editFacture.php', { token: dToken, form });
+  }
+
+  const large = (): Buffer => Buffer.concat([smallPng(), randomBytes(600 * 1024)]);
+  const FULL =
+    "Le serveur n'a pas pu enregistrer le fichier : son espace de stockage est plein. Veuillez réessayer plus tard.";
+  const FAILED = "Le serveur n'a pas pu enregistrer le fichier. Veuillez réessayer plus tard.";
+
+  test.each<[string, () => Buffer, DiskFailure, string]>([
+    [
+      'a large file meets a full disk halfway',
+      large,
+      { code: 'ENOSPC', afterBytes: 64 * 1024 },
+      FULL,
+    ],
+    ['a small file meets a disk already full', smallPng, { code: 'ENOSPC', afterBytes: 0 }, FULL],
+    ['a write fails', large, { code: 'EIO', afterBytes: 1000 }, FAILED],
+    ['the flush to the disk fails', smallPng, { code: 'EIO' }, FAILED],
+  ])(
+    '%s: 507, nothing partial left, the current acknowledgement kept',
+    async (_case, bytes, plan, message) => {
+      const id = firstInvoice(d, "statut = 'Submitted'");
+      const ok = await send(id, smallPng());
+      const current = String(obj(ok.body).accuse_facture);
+      const before = stored();
+
+      failure = plan;
+      const res = await send(id, bytes());
+      expect([res.status, res.body]).toEqual([507, { success: false, message }]);
+      expect(res.headers['cache-control']).toBe('no-store');
+
+      expect(stored()).toEqual(before);
+      const record = d.server.db
+        .prepare('SELECT accuse_facture, statut FROM factures WHERE id = ?')
+        .get(id) as { accuse_facture: string; statut: string };
+      expect(record).toEqual({ accuse_facture: current, statut: 'Submitted' });
+      const served = await d.call('GET', `/facture/upload/${current}`);
+      expect(served.status).toBe(200);
+    },
+  );
 });

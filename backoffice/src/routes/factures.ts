@@ -7,9 +7,28 @@ import type { AppContext } from '../context';
 import { isRealDate } from '../dates';
 import { fileTooLarge, formReadError, HttpError, refusal, requiredId } from '../http';
 import { factureReads } from '../records';
-import { detectImageType, receiveUpload, removeStoredUpload, type PendingUpload } from '../uploads';
+import {
+  detectImageType,
+  receiveUpload,
+  removeStoredUpload,
+  StorageError,
+  type PendingUpload,
+} from '../uploads';
 
 const NOT_FOUND = 'Facture introuvable.';
+
+/**
+ * A file the store could not keep is the server's failure, not the sender's:
+ * 507, saying so, and whether the disk is full.
+ */
+function storageRefusal(err: StorageError): HttpError {
+  return new HttpError(
+    507,
+    err.full
+      ? "Le serveur n'a pas pu enregistrer le fichier : son espace de stockage est plein. Veuillez réessayer plus tard."
+      : "Le serveur n'a pas pu enregistrer le fichier. Veuillez réessayer plus tard.",
+  );
+}
 
 const isFastifyErrorCode = (err: unknown, code: string): boolean =>
   typeof err === 'object' && err !== null && (err as { code?: unknown }).code === code;
@@ -115,8 +134,12 @@ export function registerFactureRoutes(app: FastifyInstance, ctx: AppContext): vo
           if (!exists.get(id)) refuseFile(part, 404, NOT_FOUND);
           checkedId = id;
           // Over the limit, the form reader stops the file with its own error.
-          upload = await receiveUpload(ctx.uploadDir, part.file, (err) =>
-            isFastifyErrorCode(err, 'FST_REQ_FILE_TOO_LARGE') ? tooLarge() : formReadError(err),
+          upload = await receiveUpload(
+            ctx.uploadDir,
+            part.file,
+            (err) =>
+              isFastifyErrorCode(err, 'FST_REQ_FILE_TOO_LARGE') ? tooLarge() : formReadError(err),
+            ctx.openUploadFile,
           );
           if (upload.truncated) throw tooLarge();
         } else if (part.fieldname === 'facture_id') {
@@ -177,7 +200,9 @@ export function registerFactureRoutes(app: FastifyInstance, ctx: AppContext): vo
     } catch (err) {
       discardRestOfBody(request.raw);
       await upload?.discard();
-      throw err;
+      if (!(err instanceof StorageError)) throw err;
+      request.log.error({ err: err.cause }, 'upload store failed');
+      throw storageRefusal(err);
     }
   });
 }
