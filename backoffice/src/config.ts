@@ -18,6 +18,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** On stop, answers under way get this long to finish before the remaining connections are cut. */
   shutdownGraceMs: number;
+  /** Connections open at once, all addresses together; more are closed at once. */
+  maxConnections: number;
+  /** Connections open at once from one address; more from it are closed at once. */
+  maxConnectionsPerAddress: number;
   demoLogin: string;
   demoPassword: string;
   minVersion: string;
@@ -106,6 +110,14 @@ export function loadSettings(env: Env = process.env): Settings {
     idleTimeoutMs: wholeNumber(env, 'BACKOFFICE_IDLE_TIMEOUT_MS', 30_000, 1, 3_600_000),
     requestTimeoutMs: wholeNumber(env, 'BACKOFFICE_REQUEST_TIMEOUT_MS', 180_000, 1, 3_600_000),
     shutdownGraceMs: wholeNumber(env, 'BACKOFFICE_SHUTDOWN_GRACE_MS', 5_000, 0, 600_000),
+    maxConnections: wholeNumber(env, 'BACKOFFICE_MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    maxConnectionsPerAddress: wholeNumber(
+      env,
+      'BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS',
+      1024,
+      1,
+      1_000_000,
+    ),
     demoLogin: text(env, 'BACKOFFICE_DEMO_LOGIN', 'demo'),
     demoPassword: text(env, 'BACKOFFICE_DEMO_PASSWORD', 'demo1234'),
     minVersion: dottedVersion(env, 'BACKOFFICE_MIN_VERSION', '1.0.0'),

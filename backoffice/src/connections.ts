@@ -1,7 +1,8 @@
 // How long a connection may hold the server: the time limits given to Node's
 // HTTP server, and a stop that lets answers under way finish before it cuts the
 // connections still open.
-import type { ServerOptions } from 'node:http';
+import type { Server, ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -90,4 +91,62 @@ export function refuseWhileStopping(
     reply.header('Connection', 'close');
     throw new HttpError(503, STOPPING);
   };
+}
+
+export interface ConnectionLimits {
+  /** Connections open at once, from all addresses together (Node's `maxConnections`). */
+  maxConnections: number;
+  /** Connections open at once from one address. */
+  maxConnectionsPerAddress: number;
+}
+
+/** One address however the socket spells it: an IPv4 address mapped into IPv6 is the IPv4 one. */
+const addressKey = (address: string | undefined): string =>
+  (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+
+/**
+ * Counts the open connections of each address and closes at once those beyond
+ * the address's bound, before a byte of them is read: a host that opens
+ * thousands of idle connections uses up its own share, not the open files of
+ * the process, and other addresses are still served. Beyond the bound of all
+ * addresses together Node closes the new connection itself.
+ */
+export class ConnectionLimiter {
+  private readonly open = new Map<string, number>();
+
+  constructor(private readonly perAddress: number) {}
+
+  /** Takes a new connection, or closes it; gives whether it was taken. */
+  admit(socket: {
+    remoteAddress?: string | undefined;
+    destroy(): void;
+    once(event: 'close', listener: () => void): unknown;
+  }): boolean {
+    const key = addressKey(socket.remoteAddress);
+    const count = this.open.get(key) ?? 0;
+    if (count >= this.perAddress) {
+      socket.destroy();
+      return false;
+    }
+    this.open.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (this.open.get(key) ?? 1) - 1;
+      if (left > 0) this.open.set(key, left);
+      else this.open.delete(key);
+    });
+    return true;
+  }
+
+  /** Connections open from `address` (for tests and measures). */
+  openFrom(address: string): number {
+    return this.open.get(addressKey(address)) ?? 0;
+  }
+}
+
+/** Puts both bounds on the server's connections. */
+export function limitConnections(server: Server, limits: ConnectionLimits): ConnectionLimiter {
+  server.maxConnections = limits.maxConnections;
+  const limiter = new ConnectionLimiter(limits.maxConnectionsPerAddress);
+  server.on('connection', (socket: Socket) => void limiter.admit(socket));
+  return limiter;
 }

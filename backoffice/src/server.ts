@@ -10,6 +10,7 @@ import { clockForToday } from './clock';
 import { avatarsDir, loadSettings, seedReceiptsDir, type Settings } from './config';
 import {
   closeGracefully,
+  limitConnections,
   refuseWhileStopping,
   timeLimitOptions,
   type StopState,
@@ -134,6 +135,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return503OnClosing: false,
   });
   const stop: StopState = { stopping: false };
+  limitConnections(app.server, settings);
   try {
     installErrorHandler(app);
     app.addHook('onRequest', refuseWhileStopping(stop, commonHeaders));

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { EventEmitter } from 'node:events';
+
+import { ConnectionLimiter } from '../src/connections';
 import {
   lastAnswer,
   parseRaw,
@@ -6,6 +9,7 @@ import {
   signInUnderWay,
   startTestServer,
   within,
+  type RawConnection,
   type TestServer,
 } from './helpers';
 
@@ -186,5 +190,55 @@ describe('a request during a stop', () => {
       /\r\naccess-control-allow-origin: \*\r\n/i,
     ])
       expect(last).toMatch(header);
+  });
+});
+
+describe('bounds on connections', () => {
+  const ask = 'GET /api/version.php HTTP/1.1\r\nHost: x\r\n\r\n';
+  const answered = /"downloadUrl":"[^"]*"\}$/;
+
+  test('an address past its bound is closed unread while others are served, up to the bound of all', async () => {
+    const t = await startTestServer({ maxConnections: 5, maxConnectionsPerAddress: 3 });
+    const held: RawConnection[] = [];
+    /** A connection from `from` that has had its answer and is kept alive. */
+    const served = async (from: string) => {
+      const conn = await rawConnection(t.url, ask, from);
+      held.push(conn);
+      await within(conn.received(answered), NEVER, `réponse à ${from}`);
+    };
+    const refused = async (from: string) => {
+      const conn = await rawConnection(t.url, ask, from);
+      return (await within(conn.closed, NEVER, `fermeture pour ${from}`)).received;
+    };
+    try {
+      for (let i = 0; i < 3; i++) await served('127.0.0.1');
+      expect(await refused('127.0.0.1')).toBe('');
+      // Meanwhile another address is served, up to the bound of all addresses together.
+      await served('127.0.0.2');
+      await served('127.0.0.2');
+      expect(await refused('127.0.0.3')).toBe('');
+      expect(held.map((conn) => conn.isClosed())).toEqual(Array<boolean>(5).fill(false));
+    } finally {
+      for (const conn of held) conn.destroy();
+      await t.close();
+    }
+  });
+
+  test('a closed connection gives its place back to its address, however the address is spelt', () => {
+    const limiter = new ConnectionLimiter(2);
+    const socket = (remoteAddress: string) =>
+      Object.assign(new EventEmitter(), { remoteAddress, destroy: jest.fn() });
+    const a = socket('127.0.0.1');
+    const b = socket('::ffff:127.0.0.1');
+    const c = socket('127.0.0.1');
+    const other = socket('::1');
+    expect([a, b, c, other].map((s) => limiter.admit(s))).toEqual([true, true, false, true]);
+    expect([a, b, c, other].map((s) => s.destroy.mock.calls.length)).toEqual([0, 0, 1, 0]);
+    a.emit('close');
+    expect(limiter.openFrom('127.0.0.1')).toBe(1);
+    expect(limiter.admit(socket('127.0.0.1'))).toBe(true);
+    expect(limiter.admit(socket('127.0.0.1'))).toBe(false);
+    for (const s of [b, other]) s.emit('close');
+    expect([limiter.openFrom('127.0.0.1'), limiter.openFrom('::1')]).toEqual([1, 0]);
   });
 });

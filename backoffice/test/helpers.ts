@@ -232,10 +232,15 @@ export interface RawConnection {
 }
 
 /** Opens a connection and writes `first` once it is up; the caller decides what follows. */
-export function rawConnection(base: string, first: string | Buffer): Promise<RawConnection> {
+export function rawConnection(
+  base: string,
+  first: string | Buffer,
+  /** The loopback address to connect from (127.0.0.1 by default). */
+  localAddress?: string,
+): Promise<RawConnection> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname);
+    const socket = connect({ port: Number(port), host: hostname, localAddress });
     let received = '';
     let isClosed = false;
     const closed = new Promise<{ received: string; at: number }>((done) => {

@@ -22,6 +22,8 @@ describe('settings from the environment', () => {
       idleTimeoutMs: 30_000,
       requestTimeoutMs: 180_000,
       shutdownGraceMs: 5_000,
+      maxConnections: 4096,
+      maxConnectionsPerAddress: 1024,
       demoLogin: 'demo',
       demoPassword: 'demo1234',
       minVersion: '1.0.0',
@@ -61,6 +63,8 @@ describe('settings from the environment', () => {
       BACKOFFICE_REQUEST_TIMEOUT_MS: '90000',
       BACKOFFICE_SHUTDOWN_GRACE_MS: '0',
       BACKOFFICE_TODAY: '2026-01-01',
+      BACKOFFICE_MAX_CONNECTIONS: '500',
+      BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS: '50',
     });
     expect(s).toEqual({
       port: 9000,
@@ -73,6 +77,8 @@ describe('settings from the environment', () => {
       idleTimeoutMs: 1500,
       requestTimeoutMs: 90_000,
       shutdownGraceMs: 0,
+      maxConnections: 500,
+      maxConnectionsPerAddress: 50,
       demoLogin: 'essai',
       demoPassword: 'secret99',
       minVersion: '2.1.0',
