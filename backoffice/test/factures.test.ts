@@ -163,20 +163,26 @@ describe('payment date', () => {
     },
   );
 
-  test.each(['2025-02-30', '10/06/2025', '0000-00-00', 'demain', ''])(
-    '"%s" is refused and changes nothing',
-    async (date) => {
-      const id = invoiceWith('Submitted');
-      const before = stored(id);
-      const res = await edit({ facture_id: String(id), date_paiement: date });
-      expect(res.status).toBe(200);
-      expect(obj(res.body)).toEqual({
-        success: false,
-        message: expect.stringContaining('Date de paiement invalide'),
-      });
-      expect(stored(id)).toEqual(before);
-    },
-  );
+  const FORM = 'Date de paiement invalide : attendu AAAA-MM-JJ.';
+  const YEAR = 'Date de paiement invalide : année entre 1900 et 2999.';
+  test.each([
+    ['2025-02-30', FORM],
+    ['10/06/2025', FORM],
+    ['0000-00-00', FORM],
+    ['demain', FORM],
+    ['', FORM],
+    // A well-formed day whose year is out of range: the refusal says what to change.
+    ['0014-05-05', YEAR],
+    ['1899-12-31', YEAR],
+    ['3000-01-01', YEAR],
+  ])('"%s" is refused and changes nothing', async (date, message) => {
+    const id = invoiceWith('Submitted');
+    const before = stored(id);
+    const res = await edit({ facture_id: String(id), date_paiement: date });
+    expect(res.status).toBe(200);
+    expect(obj(res.body)).toEqual({ success: false, message });
+    expect(stored(id)).toEqual(before);
+  });
 });
 
 describe('acknowledgement upload', () => {

@@ -203,6 +203,27 @@ describe('recording a month', () => {
       'Date de dépôt de salaire invalide',
     ],
     ['a malformed period', '2025-13', '', '', 'Période de salaire invalide'],
+    [
+      'a period of a year out of range',
+      '0014-06',
+      '',
+      '',
+      'Période de salaire invalide : année entre 1900 et 2999.',
+    ],
+    [
+      'a salary date of a year out of range',
+      '2025-06',
+      '0014-06-05',
+      '',
+      'Date de dépôt de salaire invalide : année entre 1900 et 2999.',
+    ],
+    [
+      'a reimbursement date of a year out of range',
+      '2025-06',
+      '',
+      '3000-01-01',
+      'Date de remboursement invalide : année entre 1900 et 2999.',
+    ],
     ['SQL in a date', '2025-06', "2025-06-01' OR '1'='1", '', 'Date de dépôt de salaire invalide'],
   ])(
     '%s is refused with 200 and changes nothing',

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { avatarsDir, backofficeDir, loadSettings, repoRoot } from '../src/config';
-import { isPeriod, isRealDate, readDateInput } from '../src/dates';
+import { isPeriod, isRealDate, periodProblem, readDateInput } from '../src/dates';
 import { drawAvatar } from '../src/images/avatars';
 import { detectImageType, isSafeUploadName } from '../src/uploads';
 
@@ -136,6 +136,11 @@ describe('dates', () => {
     ['2025-1-01', false],
     ['', false],
     [null, false],
+    ['1900-01-01', true],
+    ['2999-12-31', true],
+    ['1899-12-31', false],
+    ['0014-05-05', false],
+    ['3000-01-01', false],
   ])('isRealDate(%j) is %s', (value, expected) => {
     expect(isRealDate(value)).toBe(expected);
   });
@@ -146,6 +151,8 @@ describe('dates', () => {
     ['2025-00', false],
     ['2025-13', false],
     ['2025-1', false],
+    ['1899-12', false],
+    ['3000-01', false],
   ])('isPeriod(%j) is %s', (value, expected) => {
     expect(isPeriod(value)).toBe(expected);
   });
@@ -159,11 +166,31 @@ describe('dates', () => {
     [' 00-00-0000 ', { ok: true, value: null }],
     ['2025-03-05', { ok: true, value: '2025-03-05' }],
     [' 2025-03-05 ', { ok: true, value: '2025-03-05' }],
-    ['05/03/2025', { ok: false }],
-    ['2025-02-30', { ok: false }],
-    [20250305, { ok: false }],
+    ['1900-01-01', { ok: true, value: '1900-01-01' }],
+    ['2999-12-31', { ok: true, value: '2999-12-31' }],
+    ['05/03/2025', { ok: false, problem: 'attendu AAAA-MM-JJ' }],
+    ['2025-02-30', { ok: false, problem: 'attendu AAAA-MM-JJ' }],
+    [20250305, { ok: false, problem: 'attendu AAAA-MM-JJ' }],
+    // A well-formed day of a year out of range says so.
+    ['0014-05-05', { ok: false, problem: 'année entre 1900 et 2999' }],
+    ['1899-12-31', { ok: false, problem: 'année entre 1900 et 2999' }],
+    ['3000-01-01', { ok: false, problem: 'année entre 1900 et 2999' }],
+    ['0016-02-29', { ok: false, problem: 'année entre 1900 et 2999' }],
+    // Not a day in any year: the form is what is wrong.
+    ['0015-02-29', { ok: false, problem: 'attendu AAAA-MM-JJ' }],
+    ['0014-13-01', { ok: false, problem: 'attendu AAAA-MM-JJ' }],
   ])('readDateInput(%j)', (value, expected) => {
     expect(readDateInput(value)).toEqual(expected);
+  });
+
+  test.each([
+    ['0014-05', 'année entre 1900 et 2999'],
+    ['3000-01', 'année entre 1900 et 2999'],
+    ['2025-13', 'attendu AAAA-MM'],
+    ['0000-00', 'attendu AAAA-MM'],
+    ['2025', 'attendu AAAA-MM'],
+  ])('a refused month %j: %s', (value, problem) => {
+    expect(periodProblem(value)).toBe(problem);
   });
 });
 

@@ -4,7 +4,7 @@ import type { MultipartFile, Multipart } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isRealDate } from '../dates';
+import { dateProblem, isRealDate } from '../dates';
 import { fileTooLarge, formReadError, HttpError, refusal, requiredId } from '../http';
 import { factureReads } from '../records';
 import {
@@ -162,7 +162,7 @@ export function registerFactureRoutes(app: FastifyInstance, ctx: AppContext): vo
 
       if (datePaiement !== undefined) {
         const date = datePaiement.trim();
-        if (!isRealDate(date)) return refusal('Date de paiement invalide : attendu AAAA-MM-JJ.');
+        if (!isRealDate(date)) return refusal(`Date de paiement invalide : ${dateProblem(date)}.`);
         setPayment.run(date, id);
         return {
           success: true,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isPeriod, isRealDate, readDateInput } from '../dates';
+import { isPeriod, isRealDate, periodProblem, readDateInput } from '../dates';
 import {
   expectJsonBody,
   HttpError,
@@ -76,11 +76,11 @@ export function registerRemboursementRoutes(app: FastifyInstance, ctx: AppContex
 
       const periode = periodeText === null || periodeText.trim() === '' ? null : periodeText.trim();
       if (periode !== null && !isPeriod(periode))
-        return refusal('Période de salaire invalide : attendu AAAA-MM.');
+        return refusal(`Période de salaire invalide : ${periodProblem(periode)}.`);
       if (!dateSalaire.ok)
-        return refusal('Date de dépôt de salaire invalide : attendu AAAA-MM-JJ.');
+        return refusal(`Date de dépôt de salaire invalide : ${dateSalaire.problem}.`);
       if (!dateRemboursement.ok)
-        return refusal('Date de remboursement invalide : attendu AAAA-MM-JJ.');
+        return refusal(`Date de remboursement invalide : ${dateRemboursement.problem}.`);
       if (!exists.get(id)) throw new HttpError(404, 'Mois de remboursement introuvable.');
 
       update.run(periode, dateSalaire.value, dateRemboursement.value, id);
