@@ -1,10 +1,11 @@
 // The day picker in the browser: a dialog around the browser's own
 // <input type="date">. "Annuler", Escape and the veil answer "dismissed";
 // "Valider" and Enter answer "set" with the typed day at local midnight;
-// "Valider" stays disabled while no whole day is typed. The dialog opens on
-// the given day.
+// "Valider" stays disabled while no whole day is typed, or while its year is
+// one the back office refuses (the field then says which years it takes).
+// The dialog opens on the given day.
 import { useMemo, useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { dayText } from '../client/records';
 import { veils } from '../prefs/palettes';
@@ -35,6 +36,22 @@ export function fromInputValue(text: string): Date | undefined {
   return date;
 }
 
+/**
+ * The years the back office takes. A browser's date field lets any four-digit
+ * year be typed ("0014"); the phone's own picker offers no such year.
+ */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2999;
+export const YEAR_RANGE = `Année entre ${FIRST_YEAR} et ${LAST_YEAR}.`;
+
+/** What keeps a typed day from being confirmed, beyond its being a whole day; null for nothing. */
+export function typedDayProblem(day: Date): string | null {
+  const year = day.getFullYear();
+  return year < FIRST_YEAR || year > LAST_YEAR ? YEAR_RANGE : null;
+}
+
+const PROBLEM_ID = 'date-probleme';
+
 export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
   const { theme } = useTheme();
   const fieldStyle = useMemo<CSSProperties>(
@@ -60,7 +77,9 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
     send();
   };
   const dismiss = () => answer(() => onChange({ type: 'dismissed' }));
-  const typedDay = fromInputValue(text);
+  const wholeDay = fromInputValue(text);
+  const problem = wholeDay ? typedDayProblem(wholeDay) : null;
+  const typedDay = problem === null ? wholeDay : undefined;
   const confirm = () => {
     if (typedDay) answer(() => onChange({ type: 'set' }, typedDay));
   };
@@ -69,21 +88,35 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
     <Dialog veilColor={veils.dialog} onRequestClose={dismiss} title="Choisir une date">
       {/* The dialog lays its children in one row; the field goes above the buttons. */}
       <View style={styles.body}>
-        <input
-          type="date"
-          aria-label="Date"
-          value={text}
-          onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            // Confirming closes the dialog at once and the focus goes back to
-            // the button that opened it, a native <button>: the same key's
-            // keypress would then click it and open the picker again.
-            event.preventDefault();
-            confirm();
-          }}
-          style={fieldStyle}
-        />
+        <View>
+          <input
+            type="date"
+            aria-label="Date"
+            min={`${FIRST_YEAR}-01-01`}
+            max={`${LAST_YEAR}-12-31`}
+            aria-invalid={problem !== null}
+            aria-describedby={problem !== null ? PROBLEM_ID : undefined}
+            value={text}
+            onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              // Confirming closes the dialog at once and the focus goes back to
+              // the button that opened it, a native <button>: the same key's
+              // keypress would then click it and open the picker again.
+              event.preventDefault();
+              confirm();
+            }}
+            style={problem !== null ? { ...fieldStyle, borderColor: theme.danger } : fieldStyle}
+          />
+          {/* Always drawn, so that a screen reader hears the text when it comes. */}
+          <Text
+            nativeID={PROBLEM_ID}
+            accessibilityLiveRegion="polite"
+            style={[problem !== null && styles.problem, { color: theme.text }]}
+          >
+            {problem ?? ''}
+          </Text>
+        </View>
         <View style={styles.buttons}>
           <Button
             title="Annuler"
@@ -120,6 +153,10 @@ const styles = StyleSheet.create({
   body: {
     flex: 1,
     gap: spacing.xl,
+  },
+  problem: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.md,
   },
   buttons: {
     flexDirection: 'row',

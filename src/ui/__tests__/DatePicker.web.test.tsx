@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderThemed } from './testTheme';
-import { DatePicker, fromInputValue, toInputValue } from '../DatePicker.web';
+import { DatePicker, fromInputValue, toInputValue, YEAR_RANGE } from '../DatePicker.web';
 
 async function open(value: Date) {
   const onChange = jest.fn();
@@ -49,6 +49,30 @@ describe('DatePicker (web)', () => {
       expect((onChange.mock.calls[0] as [unknown, Date])[1].getDate()).toBe(5);
     },
   );
+
+  test.each([
+    ['0014-05-05', false],
+    ['1899-12-31', false],
+    ['3000-01-01', false],
+    ['1900-01-01', true],
+    ['2999-12-31', true],
+  ])('%s: a year the back office refuses is named, and cannot be confirmed', async (day, taken) => {
+    const onChange = await open(new Date(2025, 0, 1));
+    await type(day);
+    const valider = screen.getByRole('button', { name: 'Valider' });
+    expect(screen.queryByText(YEAR_RANGE) !== null).toBe(!taken);
+    expect(field().props['aria-invalid']).toBe(!taken);
+    if (taken) expect(valider).toBeEnabled();
+    else expect(valider).toBeDisabled();
+    await fireEvent(field(), 'keyDown', { key: 'Enter', preventDefault: jest.fn() });
+    expect(onChange.mock.calls.length).toBe(taken ? 1 : 0);
+    if (taken) return;
+    // Corrected, the day is taken and the text goes.
+    await type('2025-03-05');
+    expect(screen.queryByText(YEAR_RANGE)).toBeNull();
+    await press('Valider');
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
 
   test('Enter answers "set" once and keeps the key from the button the focus goes back to', async () => {
     const onChange = await open(new Date(2025, 0, 1));
