@@ -59,7 +59,16 @@ describe.each(SCHEMES)('clavier, thème %s', (scheme: Scheme) => {
     await field.fill('');
     await expect(button(page, 'Valider').isDisabled()).resolves.toBe(true);
     await snap(page, 'calendrier-vide');
+    // A four-digit year the back office refuses: the field names the years it takes.
+    await field.fill('0014-06-14');
+    await page.getByText('Année entre 1900 et 2999.', { exact: true }).waitFor();
+    await expect(button(page, 'Valider').isDisabled()).resolves.toBe(true);
+    await field.press('Enter');
+    await snap(page, 'calendrier-annee');
     await field.fill(typed);
+    await page
+      .getByText('Année entre 1900 et 2999.', { exact: true })
+      .waitFor({ state: 'detached' });
     await expect(button(page, 'Valider').isEnabled()).resolves.toBe(true);
     const saved = page.waitForResponse((response) =>
       isPath('/api/editFacture.php')(response.request()),

@@ -45,8 +45,8 @@ const EXPECTED: Record<string, string[]> = {
   BACKOFFICE_IDLE_TIMEOUT_MS: [String(defaults.idleTimeoutMs)],
   BACKOFFICE_REQUEST_TIMEOUT_MS: [String(defaults.requestTimeoutMs)],
   BACKOFFICE_SHUTDOWN_GRACE_MS: [String(defaults.shutdownGraceMs)],
-  BACKOFFICE_MAX_CONNECTIONS: [String(defaults.maxConnections)],
-  BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS: [String(defaults.maxConnectionsPerAddress)],
+  BACKOFFICE_CONNECTIONS_MAX: [String(defaults.maxConnections)],
+  BACKOFFICE_CONNECTIONS_PER_IP: [String(defaults.maxConnectionsPerAddress)],
   BACKOFFICE_TEST_HOOKS: [String(defaults.enableTestHooks)],
   BACKOFFICE_LOG: [String(defaults.logger)],
 };

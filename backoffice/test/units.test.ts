@@ -63,8 +63,8 @@ describe('settings from the environment', () => {
       BACKOFFICE_REQUEST_TIMEOUT_MS: '90000',
       BACKOFFICE_SHUTDOWN_GRACE_MS: '0',
       BACKOFFICE_TODAY: '2026-01-01',
-      BACKOFFICE_MAX_CONNECTIONS: '500',
-      BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS: '50',
+      BACKOFFICE_CONNECTIONS_MAX: '500',
+      BACKOFFICE_CONNECTIONS_PER_IP: '50',
     });
     expect(s).toEqual({
       port: 9000,
