@@ -107,6 +107,9 @@ async function holdAnswers(page: Page, pathname: string): Promise<{ release: () 
   return { release };
 }
 
+/** The invoice list's scrolling element. */
+const listScroller = (page: Page) => page.getByTestId('factures-list');
+
 /** A finger put on `from`, drawn `distance` px down in small steps, and lifted. */
 async function touchPull(page: Page, from: Locator, distance: number): Promise<void> {
   const box = await from.boundingBox();
@@ -169,6 +172,29 @@ describe.each(SCHEMES)('rafraîchir, thème %s', (scheme: Scheme) => {
     },
   );
 
+  test('un glissé vers le bas dans une liste déjà descendue la fait remonter, sans relire', async () => {
+    const { page } = await pages.signedInOn(standIn(), { hasTouch: true });
+    await openInvoiceList(page, 'Total');
+    await invoiceCards(page).first().waitFor();
+    const scrolled = () => listScroller(page).evaluate((scroller) => scroller.scrollTop);
+    // Down the list, as far as the cards mounted so far allow, and more as they come.
+    const start = await eventually(
+      () =>
+        listScroller(page).evaluate((scroller) => {
+          scroller.scrollTop = 600;
+          return scroller.scrollTop;
+        }),
+      (top) => top >= 600,
+      'la liste descendue',
+    );
+    const reads = requestsTo(page, '/api/factures.php');
+    await touchPull(page, listScroller(page), 240);
+    // The finger scrolled the list back up: no pull held it in place.
+    await eventually(scrolled, (top) => top < start - 100, 'le défilement');
+    expect(await page.getByTestId('factures-refresh-indicator').count()).toBe(0);
+    expect(reads).toHaveLength(0);
+  });
+
   test('un glissé vers le bas relit le tableau de bord sur place', async () => {
     const { page } = await pages.signedInOn(standIn(), { hasTouch: true });
     const reads = requestsTo(page, '/api/dashboard.php');
@@ -211,9 +237,6 @@ describe.each(SCHEMES)('rafraîchir, thème %s', (scheme: Scheme) => {
 /** Resolves once the page has drawn its next frame. */
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
-/** The invoice list's scrolling element. */
-const listScroller = (page: Page) => page.getByTestId('factures-list');
 
 describe('molette rapide', () => {
   const standIn = sharedStandIn();
