@@ -1,6 +1,7 @@
 // The viewer fed touches as the responder system delivers them; the zoom
 // layer's stand-in records where it is asked to draw the image, and how.
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import ZoomViewer from '../ZoomViewer';
 
@@ -128,4 +129,47 @@ test('a pinch opened wide stops at four times the size', async () => {
     ],
   ]);
   drawnAs({ scale: 4, x: 0, y: 0 });
+});
+
+// The touches' page points count from the window's corner; the viewer sits
+// wherever the page put it (in the desktop column, some 400 px in). Each case
+// is given in the viewer's own points and sent shifted by its place.
+describe.each([
+  ['at the window’s corner', { x: 0, y: 0 }],
+  ['placed 400 px in and 120 px down', { x: 400, y: 120 }],
+])('a viewer %s', (_where, place) => {
+  const at = (x: number, y: number): Touch => ({ x: place.x + x, y: place.y + y });
+
+  beforeEach(async () => {
+    jest
+      .spyOn(View.prototype, 'measureInWindow')
+      .mockImplementation((answer) => answer(place.x, place.y, SIZE.width, SIZE.height));
+    const layout = { x: 0, y: 0, ...SIZE };
+    await fireEvent(screen.getByTestId('zoom-surface'), 'layout', { nativeEvent: { layout } });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('zooms a double tap about the tapped point', async () => {
+    await tap(at(300, 75), 1000);
+    await tap(at(302, 77), 120);
+    drawnAs({ scale: 2, x: -102, y: 73 }, 'glide');
+  });
+
+  test('zooms a pinch about the fingers', async () => {
+    await gesture([
+      [at(50, 100), at(150, 100)],
+      [at(0, 100), at(200, 100)],
+    ]);
+    drawnAs({ scale: 2, x: 100, y: 50 });
+  });
+
+  test('ends a quick triple tap zoomed in: the third tap starts a new pair', async () => {
+    await tap(at(300, 75), 1000);
+    await tap(at(300, 75), 120);
+    await tap(at(300, 75), 120);
+    drawnAs({ scale: 2, x: -100, y: 75 });
+    // The third and a fourth make the next pair: back to the whole image.
+    await tap(at(300, 75), 120);
+    drawnAs({ scale: 1, x: 0, y: 0 }, 'glide');
+  });
 });
