@@ -1,11 +1,13 @@
 // The photo sent for a picked one, on the phone: expo-image-manipulator's
 // native side is replaced by a recorder of the steps asked of it, whose
 // decoded image has the size the test gives (as shown, orientation applied).
-// And the browser's twin where it needs no canvas: the image sent as it is,
-// and the blob: addresses let go.
+// And the browser's twin: the image sent as it is, a large one decoded by a
+// recording createImageBitmap and drawn on a recording canvas, and the blob:
+// addresses let go.
 import { ImageManipulator } from 'expo-image-manipulator';
 
 import type { PickedImage } from '../imagePicker';
+import { pageGlobal } from '../../testing/pageGlobal';
 import { installRealHttp } from '../../testing/realHttp';
 import { preparePhoto } from '../photoUpload';
 
@@ -143,6 +145,75 @@ describe('in the browser, without drawing', () => {
     const image = { uri: `data:image/png;base64,${PNG.toString('base64')}`, fileName: 'p.png' };
     await expect(web.preparePhoto(image)).resolves.toBe(image);
   });
+
+  /** A JPEG's first bytes: its start and a frame header of that stored size, with an EXIF orientation when given. */
+  function jpegHead(width: number, height: number, orientation?: number): Buffer {
+    const u16 = (n: number) => [n >> 8, n & 255];
+    const exif = orientation
+      ? [0xff, 0xe1, ...u16(34), ...Buffer.from('Exif\0\0', 'binary'), 0x4d, 0x4d, 0, 42]
+          .concat([0, 0, 0, 8, ...u16(1), ...u16(0x0112), ...u16(3), 0, 0, 0, 1])
+          .concat([...u16(orientation), 0, 0, 0, 0, 0, 0])
+      : [];
+    const frame = [0xff, 0xc0, ...u16(11), 8, ...u16(height), ...u16(width), 1, 1, 0x11, 0];
+    return Buffer.from([0xff, 0xd8, ...exif, ...frame]);
+  }
+
+  const giveBitmap = pageGlobal('createImageBitmap');
+  const giveDocument = pageGlobal('document');
+
+  test.each([
+    ['a landscape photo', jpegHead(4032, 3024), { width: 2048, height: 1536 }],
+    [
+      'a portrait stored turned (orientation 6)',
+      jpegHead(4032, 3024, 6),
+      { width: 1536, height: 2048 },
+    ],
+  ])(
+    '%s is decoded at the size it is drawn, keeping its proportions',
+    async (_what, head, size) => {
+      // As browsers decode: oriented as shown, at the size asked for, else as shown.
+      const decoded: { width: number; height: number }[] = [];
+      giveBitmap(
+        jest.fn(async (_file: Blob, options: ImageBitmapOptions) => {
+          const bitmap = {
+            width: options.resizeWidth ?? size.width,
+            height: options.resizeHeight ?? size.height,
+            close: jest.fn(),
+          };
+          decoded.push(bitmap);
+          return bitmap;
+        }),
+      );
+      const drawn: unknown[][] = [];
+      const canvas = {
+        width: 300,
+        height: 150,
+        getContext: () => ({
+          fillRect: jest.fn(),
+          drawImage: (...args: unknown[]) => drawn.push([...args, canvas.width, canvas.height]),
+        }),
+        toBlob: (done: (blob: Blob) => void) => done(new Blob(['jpeg'], { type: 'image/jpeg' })),
+      };
+      giveDocument({ createElement: () => canvas });
+      const createUrl = jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x/1');
+
+      const image = {
+        uri: `data:image/jpeg;base64,${head.toString('base64')}`,
+        fileName: 'IMG_2.jpg',
+      };
+      const sent = web.preparePhoto(image).finally(() => createUrl.mockRestore());
+      await expect(sent).resolves.toMatchObject({
+        uri: 'blob:x/1',
+        fileName: 'IMG_2.jpg',
+        mimeType: 'image/jpeg',
+      });
+      expect(decoded).toHaveLength(1);
+      const bitmap = decoded[0];
+      // The whole bitmap, on a canvas of its own size: nothing stretched.
+      expect(bitmap).toEqual(expect.objectContaining(size));
+      expect(drawn).toEqual([[bitmap, 0, 0, size.width, size.height, size.width, size.height]]);
+    },
+  );
 
   test('a blob: address is revoked once let go, other addresses are left alone', () => {
     const revoke = jest.fn();

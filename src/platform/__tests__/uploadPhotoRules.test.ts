@@ -144,10 +144,15 @@ describe('names and orientations', () => {
 
   test.each([
     [null, 4000, 3000],
+    // Flipped or turned a half: the edges stay as stored.
     [1, 4000, 3000],
+    [2, 4000, 3000],
     [3, 4000, 3000],
+    [4, 4000, 3000],
+    // Turned a quarter (and flipped for 5 and 7): the edges swap.
     [5, 3000, 4000],
     [6, 3000, 4000],
+    [7, 3000, 4000],
     [8, 3000, 4000],
   ])('orientation %p shows 4000 × 3000 stored as %p × %p', (orientation, width, height) => {
     expect(orientedSize(4000, 3000, orientation)).toEqual({ width, height });
