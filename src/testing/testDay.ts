@@ -37,3 +37,32 @@ export function liveOnTestDay(start: Date = TEST_NOON): void {
   }
   globalThis.Date = TestDayDate as DateConstructor;
 }
+
+/** Every clock facility Jest's fake timers could take over, but Date. */
+const ALL_BUT_DATE = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/**
+ * For the tests whose own day matters (1 January, 31 December...): gives a
+ * function that moves the calendar to a day for the rest of one test, running
+ * on from there, with timers left real. The test day comes back after each test.
+ */
+export function dayPerTest(): (day: Date) => void {
+  afterEach(() => jest.useRealTimers());
+  return (day) =>
+    jest.useFakeTimers({ now: day, advanceTimers: true, doNotFake: [...ALL_BUT_DATE] });
+}

@@ -13,7 +13,7 @@ import { DashboardScreen, type DashboardScreenProps } from '../DashboardScreen';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 import { renderInTheme } from '../../../ui/__tests__/testTheme';
-import { TEST_MONTH, TEST_YEAR } from '../../../testing/testDay';
+import { dayPerTest, TEST_MONTH, TEST_YEAR } from '../../../testing/testDay';
 
 jest.mock('../../../client/dashboard', () => ({ getDashboard: jest.fn() }));
 jest.mock('../../../client/factures', () => ({ getFactures: jest.fn() }));
@@ -23,6 +23,7 @@ jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 
 const Y = TEST_YEAR;
 const CURRENT_MONTH = TEST_MONTH;
+const setDay = dayPerTest();
 const mocked = {
   getDashboard: getDashboard as jest.Mock,
   getFactures: getFactures as jest.Mock,
@@ -238,6 +239,41 @@ describe('content', () => {
     expect(bar(CURRENT_MONTH).backgroundColor).toBe(lightTheme.primary);
     const other = (CURRENT_MONTH + 1) % 12;
     expect(bar(other).backgroundColor).toBe(lightTheme.border);
+  });
+
+  // The year is the device's on the day the dashboard opens: its chart, its
+  // summary and the year handed on agree, at the first minute of a year and
+  // at the last.
+  test.each([
+    ['1 January at midnight', new Date(2027, 0, 1, 0, 0), 2027, 0],
+    ['31 December a minute before midnight', new Date(2026, 11, 31, 23, 59), 2026, 11],
+    ['29 February of a leap year', new Date(2028, 1, 29, 12, 0), 2028, 1],
+  ])('on %s: the year and its current month', async (_day, day, year, month) => {
+    setDay(day);
+    mocked.getFactures.mockResolvedValue({
+      success: true,
+      factures: [
+        { periode: `${year - 1}-12`, total_ttc: 400 },
+        { periode: `${year}-${String(month + 1).padStart(2, '0')}`, total_ttc: 100 },
+        { periode: `${year + 1}-01`, total_ttc: 900 },
+      ],
+    });
+    const p = await show();
+    expect(await screen.findByText(`CA ${year}`)).toBeTruthy();
+    expect(mocked.getRemboursementsSummary.mock.calls).toEqual([[year]]);
+    const bars = Array.from({ length: 12 }, (_, index) => {
+      const style = StyleSheet.flatten(screen.getByTestId(`chart-bar-${index}`).props.style) as {
+        height: number;
+        backgroundColor: string;
+      };
+      return [style.height, style.backgroundColor === lightTheme.primary];
+    });
+    // Only this year's month counts, and it is the one drawn as the current one.
+    expect(bars).toEqual(
+      Array.from({ length: 12 }, (_, index) => (index === month ? [90, true] : [2, false])),
+    );
+    await fireEvent.press(await screen.findByLabelText(/^Remboursements de Karim Alaoui/));
+    expect(p.onOpenRemboursement).toHaveBeenCalledWith(7, year);
   });
 
   test('no chart card and no reimbursement card when there is nothing to draw', async () => {

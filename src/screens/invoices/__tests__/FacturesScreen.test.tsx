@@ -9,12 +9,13 @@ import * as rules from '../facturesRules';
 import { FacturesScreen } from '../FacturesScreen';
 import { deferred, type Deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
-import { TEST_YEAR } from '../../../testing/testDay';
+import { dayPerTest, TEST_YEAR } from '../../../testing/testDay';
 
 jest.mock('../../../client/factures', () => ({ getFactures: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
 
 const Y = TEST_YEAR;
+const setDay = dayPerTest();
 const mocked = { getFactures: getFactures as jest.Mock, showAlert: showAlert as jest.Mock };
 
 const FACTURES = [
@@ -230,6 +231,29 @@ describe('year bar, search and sort', () => {
       expect.stringContaining('FAC-A'),
       expect.stringContaining('Facture ,'),
     ]);
+  });
+
+  // On the first minute of a year and on its last, the year the filter
+  // starts on is the device's: a payment made the evening before New Year's
+  // Day belongs to the year before.
+  test.each([
+    ['1 January at midnight', new Date(2027, 0, 1, 0, 0), ['FAC-NEW']],
+    ['31 December a minute before midnight', new Date(2026, 11, 31, 23, 59), ['FAC-EVE']],
+  ])('on %s the year filter starts on this year', async (_day, day, kept) => {
+    setDay(day);
+    mocked.getFactures.mockResolvedValue({
+      success: true,
+      factures: [
+        { facture_id: 1, reference: 'FAC-EVE', statut: 'Closed', date_paiement: '2026-12-31' },
+        { facture_id: 2, reference: 'FAC-NEW', statut: 'Closed', date_paiement: '2027-01-01' },
+      ],
+    });
+    await show();
+    await screen.findByRole('button', { name: /^Facture FAC-NEW/ });
+    await fireEvent.press(screen.getByTestId('year-stepper'));
+    expect(screen.getByText(String(day.getFullYear()))).toBeOnTheScreen();
+    await press('Filtrer par Date de paiement');
+    expect(cardNames()).toEqual(kept.map((ref) => expect.stringContaining(ref)));
   });
 
   test('search with blanks around, the clear button for blanks only', async () => {

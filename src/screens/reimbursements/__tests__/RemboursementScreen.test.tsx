@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import { ApiError } from '../../../client/http';
-import type { RemboursementUpdate } from '../../../client/records';
+import { dayText, type RemboursementUpdate } from '../../../client/records';
 import { getRemboursementsYear, updateRemboursement } from '../../../client/remboursements';
 import { showAlert } from '../../../ui/alerts';
 import type { RemboursementScreenProps } from '../RemboursementScreen';
@@ -12,7 +12,7 @@ import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 import { renderInTheme } from '../../../ui/__tests__/testTheme';
 import { fr, MARCH } from './fixtures';
-import { TEST_YEAR } from '../../../testing/testDay';
+import { dayPerTest, TEST_DAY, TEST_YEAR } from '../../../testing/testDay';
 
 jest.mock('../../../client/remboursements', () => ({
   getRemboursementsYear: jest.fn(),
@@ -120,6 +120,8 @@ async function hardwareBack(spy: jest.SpyInstance) {
   if (!open?.onRequestClose) throw new Error('no open dialog');
   return act(async () => open.onRequestClose?.({ nativeEvent: {} } as never));
 }
+
+const setDay = dayPerTest();
 
 const logLines = captureLog();
 beforeEach(() => {
@@ -436,13 +438,48 @@ describe('the month dates editor', () => {
   });
 
   test('an empty field opens the picker on today', async () => {
-    const before = Date.now();
     await show();
     await openEditorOn('Mars, non cloture');
     await press('Modifier la date de remboursement du reste');
-    const opened = shownDatePicker()?.value.getTime() ?? 0;
-    expect(opened).toBeGreaterThanOrEqual(before);
-    expect(opened).toBeLessThanOrEqual(Date.now());
+    const opened = shownDatePicker()?.value;
+    expect(opened && dayText(opened)).toBe(TEST_DAY);
+  });
+
+  // The first minute of a year (whose only month so far is January, none of
+  // its twelve closed) and the last one: the screen opens on the device's
+  // year, the picker on the device's day, and that day is what is sent.
+  test.each([
+    ['1 January at midnight', new Date(2027, 0, 1, 0, 0), '2027-01-01', 'Janvier'],
+    [
+      '31 December a minute before midnight',
+      new Date(2026, 11, 31, 23, 59),
+      '2026-12-31',
+      'Decembre',
+    ],
+  ])('on %s: this year, and today closes its month', async (_day, day, today, name) => {
+    setDay(day);
+    const year = day.getFullYear();
+    const periode = today.slice(0, 7);
+    mocked.getYear.mockResolvedValue(
+      answer(year, [yearOf(year, { mois_clotures: 0, months: [{ ...MARCH, periode }] })]),
+    );
+    await show({ initialYear: undefined });
+    expect(await screen.findByRole('header', { name: `Karim Tazi ${year}` })).toBeTruthy();
+    expect(mocked.getYear.mock.calls).toEqual([[year]]);
+    expect(summaryCell('Mois clotures')).toBe('0/12');
+
+    await openEditorOn(`${name}, non cloture`);
+    await press('Modifier la date de remboursement du reste');
+    const opened = shownDatePicker()?.value;
+    expect(opened && dayText(opened)).toBe(today);
+    await answerDatePicker({ type: 'set' }, opened);
+    await press('Enregistrer');
+    await flush();
+    expect(mocked.update.mock.calls).toEqual([
+      [{ statutId: 31, periodeSalaire: periode, dateSalaire: '', dateRemboursement: today }],
+    ]);
+    expect(screen.getByRole('button', { name: `${name}, cloture` })).toBeTruthy();
+    expect(summaryCell('Mois clotures')).toBe('1/12');
   });
 
   test('a saved reimbursement date closes the month in place and raises the count', async () => {
