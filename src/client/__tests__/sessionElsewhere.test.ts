@@ -1,6 +1,7 @@
 // The session store as another browser tab changes it, and the session a
 // failed request names.
 import { deferred } from '../../testing/deferred';
+import { captureLog } from '../../testing/logLines';
 import { setApiOrigin } from '../config';
 import { ApiError, request, sessionNumber } from '../http';
 import { onSessionChangedElsewhere } from '../session';
@@ -8,6 +9,7 @@ import { fakeSecureStore } from '../../testing/memoryStores';
 
 jest.mock('../../platform/secureStore');
 
+const logLines = captureLog();
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 beforeEach(() => fakeSecureStore.reset());
 
@@ -63,6 +65,7 @@ describe('onSessionChangedElsewhere', () => {
     fakeSecureStore.changeElsewhere('token', 'tok-c');
     expect(fakeSecureStore.getItem).toHaveBeenCalledTimes(1);
     expect(reports).toEqual([false]);
+    expect(logLines).toEqual(['warn Session illisible: Valeur protégée illisible']);
   });
 });
 

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactNode } from 'react';
 
+import { captureLog } from '../../testing/logLines';
 import { renderThemed } from '../../ui/__tests__/testTheme';
 import { LOAD_FAILED, prefetchRouteScreen, RouteScreen } from '../LazyRouteScreen.web';
 import { INITIAL_NAV } from '../router';
@@ -29,6 +30,8 @@ jest.mock('../RouteScreen', () => {
     },
   };
 });
+
+const logLines = captureLog();
 
 const actions: RouteActions = {
   openFactures: jest.fn(),
@@ -64,11 +67,16 @@ describe('the browser’s route screens', () => {
     const view = await renderThemed(<RouteScreen nav={INITIAL_NAV} actions={actions} />);
     expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
     expect(mockLoads).toBe(2);
+    // A prefetch that fails is a warning; a screen that cannot be drawn, an error.
+    expect(logLines).toEqual([
+      'warn Écrans non préchargés: Failed to fetch',
+      'error Écrans non chargés: Failed to fetch',
+    ]);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
     expect(await screen.findByText('écran dashboard')).toBeOnTheScreen();
     expect(mockLoads).toBe(3);
-    view.unmount();
+    await view.unmount();
 
     // From then on: no spinner, no new fetch, whichever the route.
     await act(async () => prefetchRouteScreen());

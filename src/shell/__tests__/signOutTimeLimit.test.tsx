@@ -4,6 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logoutTimeoutMs, setApiOrigin } from '../../client/config';
+import { captureLog } from '../../testing/logLines';
 import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { AppContent } from '../AppContent';
 import { lockOn } from './biometricLock';
@@ -21,6 +22,7 @@ jest.mock('../../screens/dashboard/DashboardScreen', () => ({
 }));
 
 let office: FakeBackOffice;
+const logLines = captureLog();
 
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
@@ -82,4 +84,8 @@ test.each<[string, () => Promise<void>, () => boolean]>([
   expect(stillThere()).toBe(false);
   expect(fakeSecureStore.entries.size).toBe(0);
   expect(fakeKeyValueStore.entries.has('user')).toBe(false);
+  // The sign-out that went unanswered is noted, as a warning only.
+  expect(logLines).toEqual([
+    `warn Erreur de deconnexion API: Pas de réponse après ${logoutTimeoutMs} ms (POST /logout.php)`,
+  ]);
 });

@@ -6,6 +6,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiOrigin } from '../../client/config';
+import { captureLog } from '../../testing/logLines';
 import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import App from '../App';
@@ -30,6 +31,7 @@ const PATHS = {
 } as const;
 
 let office: FakeBackOffice;
+const logLines = captureLog();
 
 beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
@@ -58,9 +60,9 @@ async function onDashboard() {
   await screen.findByRole('button', { name: 'Ouvrir le menu du profil' });
 }
 
-/** Each route, the read that answers 401 there, and the way a person gets there. */
-const ROUTES: [string, string, () => Promise<void>][] = [
-  ['dashboard', PATHS.dashboard, async () => undefined],
+/** Each route, the read that answers 401 there, the way a person gets there, and what the log says. */
+const ROUTES: [string, string, () => Promise<void>, string[]][] = [
+  ['dashboard', PATHS.dashboard, async () => undefined, []],
   [
     'factures',
     PATHS.factures,
@@ -69,6 +71,7 @@ const ROUTES: [string, string, () => Promise<void>][] = [
       expire(PATHS.factures);
       await press(/^Voir les factures Total/);
     },
+    ['error API ERROR: HTTP 401 (GET /factures.php) [401]'],
   ],
   [
     'detail',
@@ -79,6 +82,7 @@ const ROUTES: [string, string, () => Promise<void>][] = [
       expire(PATHS.detail);
       await press(/^Facture FA-2025-012/);
     },
+    ['info Facture : 12', 'error API ERROR: HTTP 401 (GET /facture_detail.php) [401]'],
   ],
   [
     'remboursement',
@@ -88,6 +92,7 @@ const ROUTES: [string, string, () => Promise<void>][] = [
       expire(PATHS.year);
       await press(/^Remboursements de Karim Alaoui/);
     },
+    ['error Erreur chargement remboursements: HTTP 401 (GET /remboursements.php) [401]'],
   ],
   [
     'profil',
@@ -98,27 +103,33 @@ const ROUTES: [string, string, () => Promise<void>][] = [
       expire(PATHS.profil);
       await press('Mon profil');
     },
+    [],
   ],
 ];
 
-test.each(ROUTES)('a 401 on %s ends at the login screen', async (_route, path, reach) => {
-  if (path === PATHS.dashboard) expire(path);
-  await render(<App />);
-  await reach();
+test.each(ROUTES)(
+  'a 401 on %s ends at the login screen',
+  async (_route, path, reach, diagnostics) => {
+    if (path === PATHS.dashboard) expire(path);
+    await render(<App />);
+    await reach();
 
-  await screen.findByPlaceholderText('Login', {}, { timeout: 3_000 });
-  // the route's own read went out once it was reached, with the session's token
-  const expired = office.sent.slice(sentBeforeExpiry).filter((r) => r.path === path);
-  expect(expired.map((r) => r.headers.Authorization)).toEqual([`Bearer ${TOKEN}`]);
-  // the user was told once, the server was told, and the device forgot the session
-  expect(jest.mocked(showAlert).mock.calls).toEqual([
-    ['Session expiree', 'Veuillez vous reconnecter.'],
-  ]);
-  const logouts = office.sent.filter((r) => r.path === '/logout.php');
-  expect(logouts.map((r) => r.headers.Authorization)).toEqual([`Bearer ${TOKEN}`]);
-  await waitFor(() => expect(fakeSecureStore.entries.size).toBe(0));
-  expect(fakeKeyValueStore.entries.has('user')).toBe(false);
-  // and nothing of the signed-in screens is left
-  expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Ouvrir le menu du profil' })).toBeNull();
-});
+    await screen.findByPlaceholderText('Login', {}, { timeout: 3_000 });
+    // the route's own read went out once it was reached, with the session's token
+    const expired = office.sent.slice(sentBeforeExpiry).filter((r) => r.path === path);
+    expect(expired.map((r) => r.headers.Authorization)).toEqual([`Bearer ${TOKEN}`]);
+    // the user was told once, the server was told, and the device forgot the session
+    expect(jest.mocked(showAlert).mock.calls).toEqual([
+      ['Session expiree', 'Veuillez vous reconnecter.'],
+    ]);
+    const logouts = office.sent.filter((r) => r.path === '/logout.php');
+    expect(logouts.map((r) => r.headers.Authorization)).toEqual([`Bearer ${TOKEN}`]);
+    await waitFor(() => expect(fakeSecureStore.entries.size).toBe(0));
+    expect(fakeKeyValueStore.entries.has('user')).toBe(false);
+    // and nothing of the signed-in screens is left
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ouvrir le menu du profil' })).toBeNull();
+    // The screens that note a failed read note this one, with its status and no header.
+    expect(logLines).toEqual(diagnostics);
+  },
+);

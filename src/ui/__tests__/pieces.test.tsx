@@ -114,7 +114,7 @@ describe('Card', () => {
     async (mode, palette) => {
       await renderThemed(
         <Card testID="card">
-          <CardHeader icon="building" title="Société" />
+          <CardHeader icon="building-columns" title="Société" />
           <Divider />
           <Text>contenu</Text>
         </Card>,

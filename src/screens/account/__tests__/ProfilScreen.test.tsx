@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setApiOrigin } from '../../../client/config';
@@ -390,10 +390,10 @@ describe('the save', () => {
     const props = await showLoaded();
     await fireEvent.press(screen.getByRole('radio', { name: "Choisir l'avatar avatar9.png" }));
     await save();
-    screen.unmount();
+    await screen.unmount();
     answer.resolve({ success: true, user: PROFIL_USER });
-    // Nothing is drawn any more: let the save's storage steps run their course.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Nothing is drawn any more: the save ends with its alert, once the stored user is patched.
+    await waitFor(() => expect(mocked.showAlert).toHaveBeenCalled());
     expect(await getUser()).toEqual({
       login: 'karim',
       email: 'karim@tavlo.ma',

@@ -225,10 +225,10 @@ describe('rows with a missing value', () => {
   });
 
   test('an icon row shows nothing and copies ""', async () => {
-    await show(<IconRow icon="fax" />);
-    expect(row('fax').queryByText('-')).toBeNull();
-    await tapCopy('fax');
+    await show(<IconRow icon="globe" />);
+    expect(row('globe').queryByText('-')).toBeNull();
+    await tapCopy('globe');
     expect(copy).toHaveBeenCalledWith('');
-    expect(checked('fax')).toBe(true);
+    expect(checked('globe')).toBe(true);
   });
 });

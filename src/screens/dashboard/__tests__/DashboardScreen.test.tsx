@@ -419,8 +419,9 @@ describe('profile menu', () => {
 
   test('the hardware back button closes it', async () => {
     await show();
-    const menu = await openMenu();
-    await fireEvent(menu, 'requestClose');
+    await openMenu();
+    // The press reaches the dialog itself, as the system hands it over.
+    await fireEvent(screen.getByLabelText('Menu du profil'), 'requestClose');
     expect(screen.queryByTestId('profile-menu')).toBeNull();
   });
 
