@@ -820,12 +820,12 @@ describe('the command line', () => {
 
   const tsx = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const main = path.join(repoRoot, 'scripts', 'contract', 'main.ts');
-  const runCli = (args: string[], extraEnv: Record<string, string>) =>
+  const run = (command: string, args: string[], extraEnv: Record<string, string>) =>
     new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
       execFile(
-        process.execPath,
-        [tsx, main, ...args],
-        { env: { ...process.env, ...extraEnv }, timeout: 60_000 },
+        command,
+        args,
+        { cwd: repoRoot, env: { ...process.env, ...extraEnv }, timeout: 60_000 },
         (error, stdout, stderr) =>
           resolve({
             code: error ? ((error as { code?: number }).code ?? null) : 0,
@@ -834,6 +834,10 @@ describe('the command line', () => {
           }),
       );
     });
+  const runCli = (args: string[], extraEnv: Record<string, string>) =>
+    run(process.execPath, [tsx, main, ...args], extraEnv);
+  const runNpm = (args: string[], extraEnv: Record<string, string>) =>
+    run(process.platform === 'win32' ? 'npm.cmd' : 'npm', args, extraEnv);
 
   test('exits 0 on the stand-in, 1 on a faulty one, 2 when misused; prints no password', async () => {
     const good = await startTestServer();
@@ -846,6 +850,10 @@ describe('the command line', () => {
       const ok = await runCli([good.url, '--json'], credentials);
       expect(ok.code).toBe(0);
       expect(JSON.parse(ok.stdout)).toMatchObject({ exitCode: 0, origin: good.url });
+      // The README's command: npm, kept silent, prints the report alone.
+      const viaNpm = await runNpm(['run', '-s', 'contract', '--', good.url, '--json'], credentials);
+      expect(viaNpm.code).toBe(0);
+      expect(JSON.parse(viaNpm.stdout)).toMatchObject({ exitCode: 0, origin: good.url });
       const faulty = await runCli([bad.url], credentials);
       expect(faulty.code).toBe(1);
       expect(faulty.stdout).toMatch(/^ÉCHEC +GET \/api\/factures\.php .*reçu 500 text\/html$/m);
