@@ -4,6 +4,7 @@
 // address follows from the origin is addresses.ts's rule.
 import { addressesOf } from './addresses';
 import { defaultOrigin } from './origin';
+import { READ_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from './timeLimit';
 
 export let apiOrigin = '';
 export let apiBaseUrl = '';
@@ -13,12 +14,26 @@ export let attachmentBaseUrl = '';
 /**
  * How long the sign-out waits for the back office before the device forgets
  * the session anyway: a server that takes the connection and never answers
- * must not keep the user signed in. No other request has a time limit.
+ * must not keep the user signed in.
  */
 export let logoutTimeoutMs = 10_000;
 
 export function setLogoutTimeout(ms: number): void {
   logoutTimeoutMs = ms;
+}
+
+/**
+ * How long every other request waits, body included, before it fails as one
+ * that got no answer: reads, sign-in, JSON edits and the start-up's version
+ * check get 30 s; an upload (the acknowledgement's photograph) gets the
+ * 3 min the back office allows for one. A server that never answers then
+ * ends in the screen's failure view instead of an endless spinner.
+ */
+export const requestTimeLimits = { readMs: READ_TIME_LIMIT_MS, uploadMs: UPLOAD_TIME_LIMIT_MS };
+
+export function setRequestTimeLimits(limits: { readMs: number; uploadMs: number }): void {
+  requestTimeLimits.readMs = limits.readMs;
+  requestTimeLimits.uploadMs = limits.uploadMs;
 }
 
 /** Sets the origin (scheme and host, no path, no closing slash) the three addresses derive from. */

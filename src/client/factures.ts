@@ -1,6 +1,7 @@
 // Invoice endpoints: the list, one invoice with its lines, and the two edits
 // (payment date, acknowledgement photo) that share "/editFacture.php".
 import { filePart, type PickedImage } from '../platform/imagePicker';
+import { requestTimeLimits } from './config';
 import { accuseForm, datePaiementForm } from './editBodies';
 import { request } from './http';
 import { identifierText } from './identifiers';
@@ -40,5 +41,10 @@ export async function updateFactureAccuse(
 ): Promise<FactureAccuseResponse> {
   const part = await filePart(image, ACCUSE_FALLBACK_NAME, ACCUSE_FALLBACK_TYPE);
   const form = accuseForm(new FormData(), factureId, part);
-  return request('/editFacture.php', { method: 'POST', form });
+  // A photograph over a phone network: the upload limit, not the read limit.
+  return request('/editFacture.php', {
+    method: 'POST',
+    form,
+    timeoutMs: requestTimeLimits.uploadMs,
+  });
 }

@@ -1,9 +1,12 @@
 // The one request core every back-office operation goes through: address,
 // bearer header, JSON or multipart body, parsed answer, ApiError on failure.
+import { log } from '../platform/log';
 import { secureStore } from '../platform/secureStore';
-import { apiBaseUrl } from './config';
+import { apiBaseUrl, requestTimeLimits } from './config';
 import { ApiError } from './apiError';
+import { readBody, toJsonText, type ReadBody } from './json';
 import { isRecord, type JsonRecord } from './readers';
+import { withTimeLimit } from './timeLimit';
 import { TOKEN_KEY } from './tokenKey';
 
 export { ApiError, failureMessage } from './apiError';
@@ -62,7 +65,8 @@ export interface RequestOptions {
   token?: string;
   /**
    * Gives up after this many milliseconds with an ApiError without status, as
-   * when no answer came. Requests wait without limit unless they set one.
+   * when no answer came. By default a request has the read limit; an upload
+   * sets the upload limit (config.ts).
    */
   timeoutMs?: number;
 }
@@ -75,13 +79,12 @@ function buildUrl(path: string, query: RequestOptions['query']): string {
   return `${apiBaseUrl}${path}?${search}`;
 }
 
-function parseBody(text: string): unknown {
-  if (text === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
+/**
+ * An answer's body: its JSON value (large integers kept exact, a BOM and a
+ * PHP warning before the JSON passed over), or undefined when it has none.
+ */
+export function parseBody(text: string): ReadBody {
+  return readBody(text);
 }
 
 interface Answer {
@@ -108,33 +111,13 @@ async function exchange(url: string, init: RequestInit, label: string): Promise<
 }
 
 /**
- * Runs the exchange for at most `ms`, body included. The race settles even
- * where the platform's fetch ignores the abort; the abort then frees the
- * connection where it does not.
- */
-function withTimeLimit(
-  ms: number,
-  label: string,
-  run: (signal: AbortSignal) => Promise<Answer>,
-): Promise<Answer> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new ApiError(`Pas de réponse après ${ms} ms (${label})`));
-      controller.abort();
-    }, ms);
-  });
-  return Promise.race([run(controller.signal), expired]).finally(() => clearTimeout(timer));
-}
-
-/**
  * Sends one request to `apiBaseUrl` + path and returns the parsed body of a 2xx
  * answer. A 2xx body that is not a JSON object comes back as an empty record,
  * which every caller reads as a refusal (no `success`).
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
-  const { method = 'GET', query, json, form, auth = true, timeoutMs } = options;
+  const { method = 'GET', query, json, form, auth = true } = options;
+  const timeoutMs = options.timeoutMs ?? requestTimeLimits.readMs;
   const headers: Record<string, string> = {};
   let session: number | undefined;
   if (auth) {
@@ -145,7 +128,9 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   let body: string | FormData | undefined;
   if (json !== undefined) {
     headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(json);
+    // Written by the app's own serializer, so that an exact large identifier
+    // goes back as the bare number it came as.
+    body = toJsonText(json);
   } else if (form) {
     body = form;
   }
@@ -153,14 +138,17 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const url = buildUrl(path, query);
   const label = `${method} ${path}`;
   const init: RequestInit = { method, headers, body };
-  const { status, text } =
-    timeoutMs === undefined
-      ? await exchange(url, init, label)
-      : await withTimeLimit(timeoutMs, label, (signal) =>
-          exchange(url, { ...init, signal }, label),
-        );
+  const { status, text } = await withTimeLimit(
+    timeoutMs,
+    () => new ApiError(`Pas de réponse après ${timeoutMs} ms (${label})`),
+    (signal) => exchange(url, { ...init, signal }, label),
+  );
 
-  const parsed = parseBody(text);
+  const { value: parsed, phpPreface } = parseBody(text);
+  if (phpPreface) {
+    // Said once per answer, without the body: the server's display_errors is what to mend.
+    log.warn(`Avertissement PHP avant le JSON (${label}, HTTP ${status}) : JSON lu après.`);
+  }
   if (status < 200 || status > 299) {
     throw new ApiError(`HTTP ${status} (${label})`, status, parsed, session);
   }

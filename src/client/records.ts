@@ -7,8 +7,12 @@ import { fixedColors, type PaletteColor } from '../prefs/palettes';
 import type { ApiResponse } from './http';
 import { isTruthy, textOf, toNumber, type JsonRecord } from './readers';
 
-/** An identifier (`facture_id`, `ressource_id`, `statut_id`) as it arrived: it goes back in that form. */
-export type Identifier = string | number;
+/**
+ * An identifier (`facture_id`, `ressource_id`, `statut_id`) as it arrived: it
+ * goes back in that form. A bigint is an integer too large for a double, kept
+ * exact by the JSON reader (json.ts); it is a number on the wire.
+ */
+export type Identifier = string | number | bigint;
 
 // ---------------------------------------------------------------- invoices
 
@@ -152,7 +156,7 @@ export function statutFacts(value: unknown): StatutFacts | undefined {
 
 /** The French label of a status, compared without case; other texts as they came; none gives "-". */
 export function statutLabel(statut: unknown): string {
-  const text = typeof statut === 'string' || typeof statut === 'number' ? String(statut) : '';
+  const text = typeof statut === 'string' || typeof statut === 'number' ? textOf(statut) : '';
   if (text === '') return '-';
   return statutFacts(text)?.label ?? text;
 }
@@ -249,11 +253,13 @@ export type DashboardData = ApiResponse & {
 
 /**
  * A count for display: missing or null gives 0, and so does an object or a
- * list, which holds no count to show; anything else is shown as it came.
+ * list, which holds no count to show, or a number that is not finite;
+ * anything else is shown as it came.
  */
 export function countOrZero(value: unknown): number | string {
+  // A number that is not finite is read as missing, like everywhere else.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (value === undefined || value === null || typeof value === 'object') return 0;
-  if (typeof value === 'number') return value;
   return textOf(value);
 }
 

@@ -5,6 +5,7 @@ import { log } from '../platform/log';
 import { secureStore } from '../platform/secureStore';
 import { logoutTimeoutMs } from './config';
 import { describeFailure, getToken, request, TOKEN_KEY, type ApiResponse } from './http';
+import { parseJson, toJsonText } from './json';
 import { isRecord, isTruthy, textOf, type JsonRecord } from './readers';
 
 export { getToken };
@@ -13,6 +14,9 @@ export const USER_KEY = 'user';
 
 /** The user object of the last successful sign-in, stored whole, then patched. */
 export type StoredUser = JsonRecord;
+
+/** The stored text of a user record: written like a request body, so an exact large integer stays one. */
+const userText = (user: JsonRecord): string => toJsonText(user) ?? '{}';
 
 export async function login(loginText: string, password: string): Promise<ApiResponse> {
   const response = await request('/login.php', {
@@ -24,7 +28,7 @@ export async function login(loginText: string, password: string): Promise<ApiRes
     try {
       await secureStore.setItem(TOKEN_KEY, textOf(response.token));
       if (isRecord(response.user)) {
-        await keyValueStore.setItem(USER_KEY, JSON.stringify(response.user));
+        await keyValueStore.setItem(USER_KEY, userText(response.user));
       }
     } catch (error) {
       log.error('Erreur enregistrement session:', describeFailure(error));
@@ -89,12 +93,12 @@ export function onSessionChangedElsewhere(listener: (signedIn: boolean) => void)
 export async function getUser(): Promise<StoredUser | null> {
   const text = await keyValueStore.getItem(USER_KEY);
   if (!text) return null;
-  const parsed: unknown = JSON.parse(text);
+  const parsed = parseJson(text);
   return isRecord(parsed) ? parsed : null;
 }
 
 export async function updateStoredUser(patch: JsonRecord): Promise<StoredUser> {
   const next = { ...((await getUser()) ?? {}), ...patch };
-  await keyValueStore.setItem(USER_KEY, JSON.stringify(next));
+  await keyValueStore.setItem(USER_KEY, userText(next));
   return next;
 }

@@ -33,7 +33,12 @@ function describe(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part === undefined) return 'undefined';
   try {
-    return JSON.stringify(part) ?? String(part);
+    // A bigint (an exact large identifier) makes JSON.stringify throw: its digits are written.
+    return (
+      JSON.stringify(part, (_key, value: unknown) =>
+        typeof value === 'bigint' ? value.toString() : value,
+      ) ?? String(part)
+    );
   } catch {
     return String(part);
   }

@@ -2,6 +2,7 @@
 // and callbacks each route's screen receives, and how every callback (and the
 // hardware back button) moves the state. Pure functions, so the whole table
 // can be checked without drawing anything.
+import { isIdentifier } from '../client/identifiers';
 import type { Filter, Identifier } from '../client/records';
 
 export const ROUTES = [
@@ -37,11 +38,10 @@ export const INITIAL_NAV: NavState = { route: 'dashboard', filter: 'all' };
 /**
  * Screens hand identifiers over as they read them from received records, so
  * the router takes any value and keeps it only when it is one the server can
- * get back (a text or a finite number), unchanged in type and value.
+ * get back (a text, a finite number or an exact large integer), unchanged in
+ * type and value.
  */
-export function isIdentifier(value: unknown): value is Identifier {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
+export { isIdentifier };
 
 export function openFactures<S extends NavState>(state: S, filter: Filter): S {
   return { ...state, filter, route: 'factures' };

@@ -2,9 +2,12 @@
 // ApiClient: it carries no token, its failures are plain errors (not ApiError),
 // and the HTTP status is not looked at — only what the body says counts. The
 // rule that decides from the answer is versionRules.ts's.
-import { apiBaseUrl } from '../client/config';
+import { apiBaseUrl, requestTimeLimits } from '../client/config';
+import { readBody } from '../client/json';
 import { isRecord } from '../client/readers';
+import { withTimeLimit } from '../client/timeLimit';
 import { installedVersion } from '../platform/appInfo';
+import { log } from '../platform/log';
 import { mustUpdate, type VersionInfo } from './versionRules';
 
 export type { VersionInfo };
@@ -16,20 +19,28 @@ export interface UpdateCheck {
 
 export type FetchLike = (
   url: string,
-  init: { method: 'GET' },
+  init: { method: 'GET'; signal?: AbortSignal },
 ) => Promise<{ text(): Promise<string> }>;
 
 /**
  * Asks the back office whether this installation must be updated. Raises when
- * no answer comes, when the body is not JSON, and when a forced update names a
- * minimum version that cannot be compared.
+ * no answer comes (within the read limit, body included), when the body is
+ * not JSON, and when a forced update names a minimum version that cannot be
+ * compared.
  */
 export async function checkUpdate(options: { fetchImpl?: FetchLike } = {}): Promise<UpdateCheck> {
   // Called as a plain function, never as a method of `options`: the browser's
   // fetch refuses to run with any other `this` than the window.
   const send: FetchLike = options.fetchImpl ?? ((url, init) => fetch(url, init));
-  const response = await send(`${apiBaseUrl}/version.php`, { method: 'GET' });
-  const parsed: unknown = JSON.parse(await response.text());
+  const ms = requestTimeLimits.readMs;
+  const text = await withTimeLimit(
+    ms,
+    () => new Error(`Pas de réponse après ${ms} ms (GET /version.php)`),
+    async (signal) => (await send(`${apiBaseUrl}/version.php`, { method: 'GET', signal })).text(),
+  );
+  const { value: parsed, phpPreface } = readBody(text);
+  if (parsed === undefined) throw new SyntaxError('Réponse de version non JSON');
+  if (phpPreface) log.warn('Avertissement PHP avant le JSON (GET /version.php) : JSON lu après.');
   // JSON that is not an object (null, a list, a number) holds no forceUpdate:
   // the start goes on, and the dialog, which can never show, gets an empty record.
   const data: VersionInfo = isRecord(parsed) ? parsed : {};

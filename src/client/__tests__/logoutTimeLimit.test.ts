@@ -1,12 +1,14 @@
 // The sign-out must end the session on the device even when the back office
-// takes the connection and never answers; every other request waits as long
-// as the answer takes.
+// takes the connection and never answers, within its own short limit; every
+// other request gives up at the read limit, an upload at the longer upload one.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { logoutTimeoutMs, setApiOrigin, setLogoutTimeout } from '../config';
 import { getDashboard } from '../dashboard';
-import { getFactures } from '../factures';
+import { ApiError } from '../apiError';
+import { getFactures, updateFactureAccuse } from '../factures';
+import { updateRemboursement } from '../remboursements';
 import { login, logout } from '../session';
 import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { installRealHttp } from '../../testing/realHttp';
@@ -14,6 +16,10 @@ import { captureLog } from '../../testing/logLines';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
+// The photograph's bytes, as the browser's adapter hands them over.
+jest.mock('../../platform/imagePicker', () => ({
+  filePart: async (_image: unknown, fileName: string) => ({ value: new Blob(['x']), fileName }),
+}));
 
 const TOKEN = 'c0ffee'.repeat(10) + 'beef';
 
@@ -186,19 +192,43 @@ describe('with the clock in hand', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test.each<[string, () => Promise<unknown>]>([
-    ['the sign-in', () => login('demo', 'secret')],
-    ['the dashboard', () => getDashboard()],
-    ['the invoice list', () => getFactures()],
-  ])('%s has no time limit', async (_name, run) => {
-    let settled = false;
+  test.each<[string, () => Promise<unknown>, number]>([
+    ['the sign-in', () => login('demo', 'secret'), 30_000],
+    ['the dashboard', () => getDashboard(), 30_000],
+    ['the invoice list', () => getFactures(), 30_000],
+    [
+      'a month save',
+      () =>
+        updateRemboursement({
+          statutId: 41,
+          periodeSalaire: '2026-05',
+          dateSalaire: '',
+          dateRemboursement: '',
+        }),
+      30_000,
+    ],
+    [
+      'an acknowledgement upload',
+      () => updateFactureAccuse(7, { uri: 'file:///accuse.jpg', fileName: 'accuse.jpg' }),
+      180_000,
+    ],
+  ])('%s gives up at its own limit, as a failure without status', async (_name, run, limit) => {
+    let failure: unknown = 'pending';
     void run().then(
-      () => (settled = true),
-      () => (settled = true),
+      () => (failure = 'answered'),
+      (error: unknown) => (failure = error),
     );
-    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    await jest.advanceTimersByTimeAsync(limit - 1);
     expect(calls).toHaveLength(1);
-    expect(settled).toBe(false);
+    expect(failure).toBe('pending');
     expect(sessionKept()).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).status).toBeUndefined();
+    expect((failure as ApiError).message).toMatch(new RegExp(`^Pas de réponse après ${limit} ms`));
+    expect(calls[0]?.signal?.aborted).toBe(true);
+    expect(sessionKept()).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

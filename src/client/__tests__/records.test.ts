@@ -141,14 +141,18 @@ describe('countOrZero', () => {
     [12, 12],
     ['7', '7'],
     ['', ''],
+    [Infinity, 0],
+    [NaN, 0],
   ])('%p shows as %p', (value, shown) => {
     expect(countOrZero(value)).toBe(shown);
   });
 });
 
 describe('identifierText', () => {
-  test.each<[string | number, string]>([
+  test.each<[string | number | bigint, string]>([
     [57, '57'],
+    [9007199254741197n, '9007199254741197'],
+    [-9007199254740993n, '-9007199254740993'],
     ['57', '57'],
     ['0057', '0057'],
     [0, '0'],

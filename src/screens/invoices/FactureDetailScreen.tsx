@@ -11,6 +11,7 @@ import {
   updateFactureAccuse,
   updateFactureDatePaiement,
 } from '../../client/factures';
+import { isIdentifier } from '../../client/identifiers';
 import type { Facture, Identifier } from '../../client/records';
 import { DatePicker, type DatePickerEvent } from '../../ui/DatePicker';
 import {
@@ -58,7 +59,7 @@ const editDeps: EditDeps = {
 /** The identifier an edit is sent with: the held invoice's own, else the one the screen was given. */
 function editId(facture: Facture, fallback: Identifier): Identifier {
   const id = facture.facture_id;
-  return typeof id === 'string' || typeof id === 'number' ? id : fallback;
+  return isIdentifier(id) ? id : fallback;
 }
 
 export type FactureDetailScreenProps = ScreenProps<'detail'>;

@@ -2,6 +2,7 @@
 // read, the remainder's colour, the salary period step, the editor's opening
 // values and the local copy of a saved month. All pure, worked out from the
 // held values every time the screens draw.
+import { isIdentifier } from '../../client/identifiers';
 import { asList, asRecord, isTruthy, textOf, toAmount, textOr } from '../../client/readers';
 import type {
   Identifier,
@@ -146,14 +147,12 @@ export function monthDetailRows(month: RemboursementMonth): DetailRow[] {
 /**
  * The month's record on the server when its dates can be edited: a
  * `statut_id` that is true by the truth rule and that can travel back as it
- * came (a number or a text). A month without one shows no edit button.
+ * came (a number, an exact large integer or a text). A month without one
+ * shows no edit button.
  */
 export function editableStatutId(month: RemboursementMonth): Identifier | null {
   const id = month.statut_id;
-  if (!isTruthy(id)) return null;
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return id;
-  return null;
+  return isTruthy(id) && isIdentifier(id) ? id : null;
 }
 
 /** The title of the year screen: the resource's name, or "Remboursements". */

@@ -44,7 +44,9 @@ test.each<[string, Record<string, string>, unknown[]]>([
   ],
 ])('%s: the version asked once, the screens preloaded as listed', async (_, stored, preloads) => {
   const page = runPage(stored);
-  expect(page.fetches).toEqual([['/api/version.php', { method: 'GET' }]]);
+  expect(page.fetches).toEqual([
+    ['/api/version.php', { method: 'GET', signal: expect.any(page.dom.window.AbortSignal) }],
+  ]);
   expect(page.preloads).toEqual(preloads);
   const answer = takePageVersionAnswer(
     page.dom.window,

@@ -58,6 +58,7 @@ describe('checkUpdate', () => {
     expect(fetchImpl).toHaveBeenCalledTimes(1);
     expect(fetchImpl).toHaveBeenCalledWith('https://bo.example.ma/api/version.php', {
       method: 'GET',
+      signal: expect.any(AbortSignal),
     });
     expect(apiBaseUrl).toBe('https://bo.example.ma/api');
   });
