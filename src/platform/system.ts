@@ -19,6 +19,15 @@ export function loadNewerBuild(): boolean {
   return false;
 }
 
+/**
+ * Starts the app over after a crash, where the platform can load it afresh,
+ * and answers whether it did. The phone cannot reload its own bundle in a
+ * release build: the root draws its tree anew instead.
+ */
+export function restartApp(): boolean {
+  return false;
+}
+
 /** Listens to the hardware back button; the handler returns true when it consumed the press. */
 export function onBackPress(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);

@@ -25,5 +25,11 @@ export const loadNewerBuild: typeof import('./system').loadNewerBuild = () => {
   return true;
 };
 
+/** The browser starts the app over by loading its page again. */
+export const restartApp: typeof import('./system').restartApp = () => {
+  window.location.reload();
+  return true;
+};
+
 export const onBackPress: typeof import('./system').onBackPress = (handler) =>
   pageBack().onBackPress(handler);

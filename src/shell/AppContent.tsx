@@ -189,6 +189,7 @@ export function AppContent({
         navigate((s) => openFacture(s, factureId));
       },
       back: () => navigate(goBack),
+      home: () => navigate((s) => goTo(s, 'dashboard')),
       // The updated user record is not read: the dashboard loads its own.
       profileUpdated: () => navigate((s) => goTo(s, 'dashboard')),
       logout: signOut,

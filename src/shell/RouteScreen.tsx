@@ -9,6 +9,8 @@ import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { FactureDetailScreen } from '../screens/invoices/FactureDetailScreen';
 import { FacturesScreen } from '../screens/invoices/FacturesScreen';
 import { RemboursementScreen } from '../screens/reimbursements/RemboursementScreen';
+import { CrashView } from '../ui/CrashView';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import type { NavState, Route, ScreenProps } from './router';
 
 /** What the router does for each callback a screen may call. */
@@ -19,6 +21,8 @@ export interface RouteActions {
   openSociete: () => void;
   openFacture: (factureId: unknown) => void;
   back: () => void;
+  /** To the dashboard, from whatever screen: the way out of a screen that failed to draw. */
+  home: () => void;
   profileUpdated: (user?: unknown) => void;
   logout: () => Promise<void>;
   unauthorized: () => Promise<void>;
@@ -86,8 +90,46 @@ function draw<R extends Route>(route: R, nav: NavState, actions: RouteActions) {
   return props === null ? null : <Screen {...props} />;
 }
 
+export const SCREEN_CRASH_MESSAGE = "Cet ecran n'a pas pu s'afficher.";
+
+/**
+ * What a screen that threw while drawing leaves in its place: "Reessayer"
+ * draws it anew, so it loads its data again; the way out leads to the
+ * dashboard, or, on the dashboard itself, signs out.
+ */
+function ScreenCrash({
+  route,
+  actions,
+  redraw,
+}: {
+  route: Route;
+  actions: RouteActions;
+  redraw: () => void;
+}) {
+  const wayOut =
+    route === 'dashboard'
+      ? { title: 'Se deconnecter', icon: 'door-open', onPress: () => void actions.logout() }
+      : { title: 'Retour au tableau de bord', icon: 'chevron-left', onPress: actions.home };
+  return (
+    <CrashView
+      message={SCREEN_CRASH_MESSAGE}
+      actions={[{ title: 'Reessayer', icon: 'rotate-right', onPress: redraw }, wayOut]}
+    />
+  );
+}
+
 export function RouteScreen({ nav, actions }: { nav: NavState; actions: RouteActions }) {
   // A route outside the six draws nothing.
   if (!Object.prototype.hasOwnProperty.call(SCREENS, nav.route)) return null;
-  return draw(nav.route, nav, actions);
+  const { route } = nav;
+  // One boundary per route shown: another route starts without the failure.
+  return (
+    <ErrorBoundary
+      key={route}
+      where={`écran ${route}`}
+      fallback={(redraw) => <ScreenCrash route={route} actions={actions} redraw={redraw} />}
+    >
+      {draw(route, nav, actions)}
+    </ErrorBoundary>
+  );
 }

@@ -10,6 +10,7 @@ export const closeApp: jest.MockedFunction<typeof System.closeApp> = jest.fn();
 export const loadNewerBuild: jest.MockedFunction<typeof System.loadNewerBuild> = jest.fn(
   () => false,
 );
+export const restartApp: jest.MockedFunction<typeof System.restartApp> = jest.fn(() => false);
 export const onBackPress: jest.MockedFunction<typeof System.onBackPress> = jest.fn(
   (_handler: () => boolean) => () => undefined,
 );

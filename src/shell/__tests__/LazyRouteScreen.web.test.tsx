@@ -40,6 +40,7 @@ const actions: RouteActions = {
   openSociete: jest.fn(),
   openFacture: jest.fn(),
   back: jest.fn(),
+  home: jest.fn(),
   profileUpdated: jest.fn(),
   logout: jest.fn(async () => undefined),
   unauthorized: jest.fn(async () => undefined),
