@@ -1,6 +1,7 @@
 // A scripted back office behind the global fetch, for the root-flow tests:
 // each path answers what the test set up, and every request is recorded.
 import { apiBaseUrl } from '../../client/config';
+import { parseJson } from '../../client/json';
 import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { deferred } from '../../testing/deferred';
 
@@ -60,7 +61,8 @@ export function installFakeBackOffice(): FakeBackOffice {
       path,
       method: init?.method ?? 'GET',
       headers: { ...(init?.headers as Record<string, string> | undefined) },
-      body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
+      // Read as the app reads JSON, so that an exact large identifier is seen as sent.
+      body: typeof init?.body === 'string' ? parseJson(init.body) : init?.body,
     });
     // A path set up without its query answers every query on it.
     const handler = office.routes.get(path) ?? office.routes.get(path.split('?')[0] ?? path);

@@ -12,7 +12,11 @@ const ADDRESSES = {
 };
 
 /** A page with `stored` in its localStorage that runs the start script; what it asked for. */
-function runPage(stored: Record<string, string>, body = '{"forceUpdate":false}') {
+function runPage(
+  stored: Record<string, string>,
+  body = '{"forceUpdate":false}',
+  options: { timeoutMs?: number; answered?: boolean } = {},
+) {
   const dom = new JSDOM('<!doctype html><head></head><body></body>', {
     url: 'https://tavlo.example.ma/',
     runScripts: 'outside-only',
@@ -22,10 +26,11 @@ function runPage(stored: Record<string, string>, body = '{"forceUpdate":false}')
   Object.assign(dom.window, {
     fetch: (...args: unknown[]) => {
       fetches.push(args);
+      if (options.answered === false) return new Promise(() => undefined);
       return Promise.resolve({ text: () => Promise.resolve(body) });
     },
   });
-  dom.window.eval(pageStartScript(ADDRESSES));
+  dom.window.eval(pageStartScript({ ...ADDRESSES, timeoutMs: options.timeoutMs }));
   const preloads = Array.from(dom.window.document.head.querySelectorAll('link')).map((link) => ({
     rel: link.rel,
     as: link.getAttribute('as'),
@@ -104,4 +109,21 @@ test('an answer that is not a text fails the check, as a broken request does', a
 test('addresses are written as script strings, never as markup', () => {
   const script = pageStartScript({ ...ADDRESSES, screensUrl: '/x</script><script>alert(1)//' });
   expect(script).not.toContain('</script>');
+});
+
+test('a version request that gets no answer fails at its limit and is let go', async () => {
+  const page = runPage({}, '', { timeoutMs: 20, answered: false });
+  const answer = takePageVersionAnswer(
+    page.dom.window,
+    page.dom.window.location.href,
+    '/api/version.php',
+  );
+  await expect(answer).rejects.toThrow('Pas de réponse après 20 ms (GET /version.php)');
+  const init = page.fetches[0]?.[1] as { signal: AbortSignal };
+  expect(init.signal.aborted).toBe(true);
+  page.dom.window.close();
+});
+
+test('the page waits as long as the app does by default', () => {
+  expect(pageStartScript(ADDRESSES)).toContain(',30000);');
 });

@@ -126,4 +126,42 @@ describe('checkUpdate', () => {
       data: {},
     });
   });
+
+  test.each([
+    [
+      'a PHP warning before the JSON',
+      '<br />\n<b>Notice</b>:  x in <b>/v.php</b> on line <b>2</b><br />\n{"forceUpdate":true,"minimumVersion":"2.0"}',
+      true,
+    ],
+    ['a BOM before the JSON', '\uFEFF{"forceUpdate":false}', false],
+  ])('reads the JSON after %s', async (_name, body, mustUpdate) => {
+    await expect(checkUpdate({ fetchImpl: answering(body) })).resolves.toMatchObject({
+      mustUpdate,
+    });
+  });
+
+  describe('with the clock in hand', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each<[string, FetchLike]>([
+      ['a server that never answers', () => new Promise(() => undefined)],
+      ['a body that never ends', async () => ({ text: () => new Promise(() => undefined) })],
+    ])('%s: raises at the read limit, and lets go of the request', async (_name, send) => {
+      const fetchImpl = jest.fn(send);
+      let outcome: unknown = 'pending';
+      void checkUpdate({ fetchImpl }).then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = error),
+      );
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(Error);
+      expect(outcome).not.toBeInstanceOf(ApiError);
+      expect((outcome as Error).message).toBe('Pas de réponse après 30000 ms (GET /version.php)');
+      expect(fetchImpl.mock.calls[0]?.[1].signal?.aborted).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
 });
