@@ -7,6 +7,7 @@
 // refuses to start with faults unless its test hooks are on: a fault switched
 // on by mistake in a demo would look like a bug of the app.
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -24,6 +25,10 @@ const FAULTS = [
   'no-message',
   'hang',
   'app-fields-only',
+  'text-flags',
+  'french-amounts',
+  'php-warning',
+  'large-ids',
 ] as const;
 
 export type Fault = (typeof FAULTS)[number];
@@ -118,6 +123,56 @@ function bareArray(body: Json): Json {
   return Array.isArray(body) ? body : [body];
 }
 
+/** The flags a PHP back office reads from its database, where PDO gives integers as texts. */
+const FLAGS = new Set(['success', 'cloture', 'forceUpdate']);
+
+/** Every flag (`success`, `cloture`, `forceUpdate`) as the text "1" or "0", at any depth. */
+function textFlags(value: Json): Json {
+  if (Array.isArray(value)) return value.map(textFlags);
+  if (!isObject(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [
+      k,
+      FLAGS.has(k) && typeof v === 'boolean' ? (v ? '1' : '0') : textFlags(v),
+    ]),
+  );
+}
+
+/** The amounts of every answer, by field name. */
+const AMOUNTS = new Set([
+  'total_ht',
+  'tva',
+  'total_ttc',
+  'prix_unitaire',
+  'totalTtcAnnee',
+  'totalHtAnnee',
+  'totalMontant',
+  'totalReel',
+  'totalReste',
+  'charges',
+  'montant_rembourser',
+  'real_rembourser',
+  'reste',
+]);
+
+/** An amount as PHP's number_format($n, 2, ',', ' ') writes it: "1 234,50". */
+function frenchAmount(n: number): string {
+  const [whole = '0', cents = '00'] = Math.abs(n).toFixed(2).split('.');
+  return `${n < 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+$)/g, ' ')},${cents}`;
+}
+
+/** Every amount written the French way, at any depth. */
+function frenchAmounts(value: Json): Json {
+  if (Array.isArray(value)) return value.map(frenchAmounts);
+  if (!isObject(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [
+      k,
+      AMOUNTS.has(k) && typeof v === 'number' ? frenchAmount(v) : frenchAmounts(v),
+    ]),
+  );
+}
+
 const DATA_FAULTS: Partial<Record<Fault, (body: Json) => Json>> = {
   'wrong-types': (body) =>
     isObject(body)
@@ -127,7 +182,43 @@ const DATA_FAULTS: Partial<Record<Fault, (body: Json) => Json>> = {
       : scrambleTypes(body),
   'missing-field': dropField,
   'json-array': bareArray,
+  'text-flags': textFlags,
+  'french-amounts': frenchAmounts,
 };
+
+/** What PHP prints before the body with display_errors on, in its HTML form. */
+export const PHP_WARNING =
+  '<br />\n<b>Warning</b>:  Undefined array key "statut" in <b>/var/www/html/api/index.php</b> on line <b>42</b><br />\n';
+
+/**
+ * Identifiers as a back office with 64-bit keys hands them out: every
+ * `facture_id`, `ressource_id` and `statut_id` of the path's answers is moved
+ * past 2^53, where a double no longer holds every integer (2^53 + 205 reads
+ * back as 2^53 + 204). The answers are rewritten as text, so that the digits
+ * stay exact, and the identifiers that come back in a query or a JSON body,
+ * on any path, are moved back.
+ */
+const LARGE_ID_OFFSET = 2n ** 53n;
+const ID_FIELD = String.raw`(?:facture_id|ressource_id|statut_id)`;
+const ID_IN_JSON = new RegExp(String.raw`("${ID_FIELD}"\s*:\s*)(-?\d+)(?![\d.eE])`, 'g');
+const ID_FIELDS = ['facture_id', 'ressource_id', 'statut_id'];
+
+/** The identifiers of a JSON text moved past 2^53. */
+const largeIds = (text: string) =>
+  text.replace(
+    ID_IN_JSON,
+    (_all, head: string, digits: string) => `${head}${BigInt(digits) + LARGE_ID_OFFSET}`,
+  );
+
+/** An identifier as the client sent it, moved back when it is one of those moved past 2^53. */
+function ownId(digits: string): string {
+  const id = BigInt(digits);
+  return id >= LARGE_ID_OFFSET ? String(id - LARGE_ID_OFFSET) : digits;
+}
+
+/** The identifiers of a JSON body moved back, as text: JSON.parse would round them first. */
+const ownIds = (text: string) =>
+  text.replace(ID_IN_JSON, (_all, head: string, digits: string) => `${head}${ownId(digits)}`);
 
 const pick = (record: JsonObject, keys: readonly string[]): JsonObject =>
   Object.fromEntries(Object.entries(record).filter(([key]) => keys.includes(key)));
@@ -213,6 +304,29 @@ export function installFaults(app: FastifyInstance, table: FaultTable, testHooks
     hanging.clear();
   });
 
+  if ([...table.values()].includes('large-ids')) {
+    // The identifiers the client sends back are moved back before any route reads them.
+    app.addHook('onRequest', async (request: FastifyRequest) => {
+      const query = request.query as Record<string, unknown>;
+      for (const key of ID_FIELDS) {
+        const value = query[key];
+        if (typeof value === 'string' && /^\d+$/.test(value)) query[key] = ownId(value);
+      }
+    });
+    // A JSON body is rewritten as text, before the server's own parser rounds the digits.
+    app.addHook('preParsing', async (request: FastifyRequest, _reply: FastifyReply, payload) => {
+      if (!String(request.headers['content-type'] ?? '').includes('application/json'))
+        return payload;
+      const chunks: Buffer[] = [];
+      for await (const chunk of payload) chunks.push(Buffer.from(chunk as Uint8Array));
+      const bytes = Buffer.concat(chunks);
+      const text = bytes.toString('utf8');
+      const moved = ownIds(text);
+      const out = moved === text ? bytes : Buffer.from(moved);
+      return Object.assign(Readable.from([out]), { receivedEncodedLength: bytes.length });
+    });
+  }
+
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const fault = table.get(pathOf(request));
     if (fault === 'html-500') {
@@ -257,8 +371,14 @@ export function installFaults(app: FastifyInstance, table: FaultTable, testHooks
         ? (body: Json) => (lean && isObject(body) ? lean(body) : body)
         : DATA_FAULTS[fault];
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!spoil || status < 200 || status > 299 || !type.includes('application/json'))
-      return payload;
+    const json2xx = status >= 200 && status <= 299 && type.includes('application/json');
+    if (fault === 'large-ids' && json2xx) return largeIds(payload);
+    if (fault === 'php-warning' && json2xx) {
+      // Printed before header() could run: PHP's default type goes out.
+      reply.type('text/html; charset=UTF-8');
+      return PHP_WARNING + payload;
+    }
+    if (!spoil || !json2xx) return payload;
     let body: Json;
     try {
       body = JSON.parse(payload);

@@ -4,7 +4,14 @@ import { fetch } from 'undici';
 import { loadSettings } from '../src/config';
 import { parseFaults } from '../src/faults';
 import { startThrowawayServer } from '../src/throwaway';
-import { FormData, obj, startSignedInServer, startTestServer, type TestServer } from './helpers';
+import {
+  firstInvoice,
+  FormData,
+  obj,
+  startSignedInServer,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 describe('the fault setting', () => {
   test('reads several path:fault entries, blanks around them ignored', () => {
@@ -281,4 +288,82 @@ describe('hang', () => {
       await t.close();
     }
   }, 15_000);
+});
+
+describe("a PHP back office's habits", () => {
+  let t: TestServer;
+  let token: string;
+  const OFFSET = 2n ** 53n;
+
+  beforeAll(async () => {
+    ({ t, token } = await startSignedInServer({
+      enableTestHooks: true,
+      faults: [
+        '/api/remboursements.php:text-flags',
+        '/api/factures.php:french-amounts',
+        '/api/dashboard.php:php-warning',
+        '/api/facture_detail.php:large-ids',
+        '/api/editRemboursement.php:large-ids',
+      ].join(','),
+    }));
+  });
+  afterAll(() => t.close());
+
+  const raw = { documented: false };
+  const text = async (path: string) => {
+    const res = await fetch(`${t.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
+  };
+
+  test('text-flags writes each flag as "1" or "0"', async () => {
+    const res = await t.call('GET', '/api/remboursements.php?type=year&year=2025', {
+      token,
+      ...raw,
+    });
+    const body = obj(res.body);
+    expect(body.success).toBe('1');
+    const months = (body.ressources as { months: { cloture: unknown }[] }[]).flatMap(
+      (r) => r.months,
+    );
+    expect(new Set(months.map((m) => m.cloture))).toEqual(new Set(['0', '1']));
+  });
+
+  test('french-amounts writes amounts as PHP number_format does, and nothing else', async () => {
+    const [first] = obj((await t.call('GET', '/api/factures.php', { token, ...raw })).body)
+      .factures as Record<string, unknown>[];
+    expect(first?.total_ttc).toMatch(/^\d{1,3}( \d{3})*,\d{2}$/);
+    expect(typeof first?.facture_id).toBe('number');
+  });
+
+  test('php-warning prints the warning before the JSON, as text/html', async () => {
+    const answer = await text('/api/dashboard.php');
+    expect(answer.status).toBe(200);
+    expect(answer.type).toMatch(/^text\/html/);
+    expect(answer.text).toMatch(
+      /^<br \/>\n<b>Warning<\/b>: .* on line <b>42<\/b><br \/>\n\{"success":true/,
+    );
+  });
+
+  test('large-ids moves identifiers past 2^53, and takes them back in a query and a JSON body', async () => {
+    const id = firstInvoice(t, "statut = 'Submitted'");
+    const big = BigInt(id) + OFFSET;
+    const detail = await text(`/api/facture_detail.php?facture_id=${big}`);
+    expect(detail.status).toBe(200);
+    expect(detail.text).toContain(`"facture_id":${big}`);
+
+    const month = t.server.db
+      .prepare('SELECT id, date_salaire FROM remboursements WHERE date_salaire IS NOT NULL LIMIT 1')
+      .get() as { id: number; date_salaire: string };
+    const res = await fetch(`${t.url}/api/editRemboursement.php`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: `{"statut_id":${BigInt(month.id) + OFFSET},"periode_salaire":"2025-01","date_salaire":"${month.date_salaire}","date_remboursement":""}`,
+    });
+    expect(await res.json()).toMatchObject({ success: true });
+    expect(res.status).toBe(200);
+    // The edit landed on the month itself, not on a neighbour.
+    expect(
+      t.server.db.prepare('SELECT periode_salaire FROM remboursements WHERE id = ?').get(month.id),
+    ).toEqual({ periode_salaire: '2025-01' });
+  });
 });

@@ -231,7 +231,7 @@ interface DataPath {
  * without a session, and a server that reads them first is at fault.
  */
 async function unauthorizedChecks(run: Run, factureId: unknown): Promise<void> {
-  const id = typeof factureId === 'number' || typeof factureId === 'string' ? factureId : '1';
+  const id = isUsableId(factureId) ? factureId : '1';
   const paths: DataPath[] = [
     { method: 'GET', path: '/dashboard.php' },
     { method: 'GET', path: `/remboursements.php?type=summary&year=${run.year}` },

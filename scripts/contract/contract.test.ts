@@ -8,10 +8,10 @@ import { fetch as undiciFetch, FormData } from 'undici';
 import { repoRoot } from '../../backoffice/src/config';
 import { SEED_DAY, startTestServer, type TestServer } from '../../backoffice/test/helpers';
 import { checkFactureList, checkSameResources, checkYearRecords } from './appRules';
-import { judgeBody } from './judge';
+import { judgeBody, judgeJson } from './judge';
 import { runContract, type ContractOptions } from './checks';
 import { parseArguments } from './cli';
-import type { Fetch } from './probe';
+import type { Answer, Fetch } from './probe';
 import { renderJson, renderText } from './report';
 import { Check, type CheckResult, type ContractReport } from './result';
 
@@ -222,6 +222,30 @@ describe('against the stand-in with a fault', () => {
     ],
     ['/api/dashboard.php', 'no-message', 'GET /api/dashboard.php', /success false sans message/],
     ['/api/dashboard.php', 'hang', 'GET /api/dashboard.php', /pas de réponse en 0,5 s/],
+    [
+      '/api/remboursements.php',
+      'text-flags',
+      'GET /api/remboursements.php (année',
+      /^ressources\[\]\.months\[\]\.cloture : attendu booléen, reçu texte \(\d+ fois\) ; l’app afficherait « Cloture » pour un mois sans date de remboursement ; à corriger sur le serveur : un booléen JSON/,
+    ],
+    [
+      '/api/version.php',
+      'text-flags',
+      'GET /api/version.php',
+      /^forceUpdate : attendu booléen, reçu texte ; l’app le lit comme vrai : elle exigerait la mise à jour ; à corriger sur le serveur : un booléen JSON/,
+    ],
+    [
+      '/api/factures.php',
+      'french-amounts',
+      'GET /api/factures.php',
+      /^factures\[\]\.total_ttc : attendu un montant \(chiffres, point décimal\), reçu "\d{1,3}( \d{3})*,\d{2}" \(\d+ fois\) ; l’app afficherait 0\.00 DH, compté 0 dans le graphique ; montant au format français : à corriger sur le serveur/,
+    ],
+    [
+      '/api/facture_detail.php',
+      'french-amounts',
+      'GET /api/facture_detail.php',
+      /^facture\.total_ttc : .* ; l’app afficherait 0\.00 MAD ; montant au format français/,
+    ],
   ])('%s %s is named by "%s"', async (faultPath, fault, checkName, said) => {
     const report = await runOn(
       { enableTestHooks: true, faults: `${faultPath}:${fault}` },
@@ -261,6 +285,20 @@ describe('what the app copes with is said, but does not fail the run', () => {
       /corps non JSON \(text\/plain\).*\(l’app ne lit pas cette réponse\)$/,
     ],
     [
+      'a PHP warning before the JSON',
+      { faults: '/api/factures.php:php-warning' },
+      {},
+      'GET /api/factures.php',
+      /^attention : avertissement PHP \(warning ou notice\) avant le JSON, servi en text\/html : l’app lit le JSON qui suit ; à corriger sur le serveur : display_errors=Off/,
+    ],
+    [
+      'a PHP warning before the sign-in’s JSON',
+      { faults: '/api/login.php:php-warning' },
+      {},
+      'POST /api/login.php',
+      /^attention : avertissement PHP/,
+    ],
+    [
       'slow calls',
       { latencyMs: 60 },
       { slowMs: 30 },
@@ -274,6 +312,25 @@ describe('what the app copes with is said, but does not fail the run', () => {
     expect(named.notes).toContainEqual(expect.stringMatching(said));
     expect(failed(report)).toEqual([]);
     expect(report.exitCode).toBe(0);
+  });
+});
+
+describe('identifiers beyond 2^53', () => {
+  test('are read exactly, asked for again exactly, and only said in a note', async () => {
+    const faults = ['factures', 'facture_detail', 'remboursements']
+      .map((p) => `/api/${p}.php:large-ids`)
+      .join(',');
+    const report = await runOn({ enableTestHooks: true, faults });
+    expect(failed(report)).toEqual([]);
+    expect(report.exitCode).toBe(0);
+    expect(byName(report, 'GET /api/factures.php').notes).toContain(
+      'entier(s) au-delà de 2^53 (factures[].facture_id) : l’app les garde exacts et les renvoie tels quels',
+    );
+    expect(byName(report, 'GET /api/remboursements.php (année').notes).toContainEqual(
+      expect.stringMatching(/ressources\[\]\.ressource_id, ressources\[\]\.months\[\]\.statut_id/),
+    );
+    // The detail was asked with the list's exact id, which the stand-in knows again.
+    expect(byName(report, 'GET /api/facture_detail.php').status).toBe('ok');
   });
 });
 
@@ -547,6 +604,36 @@ describe('what the app reads', () => {
 
   test('an invoice as documented is read without a remark', () => {
     expect(judgedList({})).toMatchObject({ status: 'ok', notes: [] });
+  });
+
+  /** A 200 JSON answer of the list, as the probe hands it over. */
+  const listAnswer = (value: unknown): Answer => ({
+    method: 'GET',
+    path: '/api/factures.php',
+    status: 200,
+    mediaType: 'application/json',
+    bytes: Buffer.alloc(0),
+    json: { parsed: true, value, phpPreface: false },
+    ms: 1,
+  });
+
+  test.each([
+    [
+      '"0"',
+      '0',
+      'fail',
+      /^success "0" : l’app le lit comme vrai, un refus passerait pour un succès ; à corriger sur le serveur/,
+    ],
+    ['"false"', 'false', 'fail', /^success "false" : l’app le lit comme vrai/],
+    ['"1"', '1', 'warning', /^attention : success : attendu true, reçu "1"/],
+  ])('success sent as the text %s', (_name, success, status, said) => {
+    const result = run((check) =>
+      judgeJson(check, listAnswer({ success, message: 'Refusé', factures: [INVOICE] }), {
+        schema: 'FactureList',
+      }),
+    );
+    expect(result.status).toBe(status);
+    expect(result.notes).toContainEqual(expect.stringMatching(said));
   });
 
   test.each([

@@ -64,10 +64,36 @@ export function isAppPeriod(value: unknown): boolean {
   return typeof value === 'string' && /^\d{4}-\d{2}$/.test(value) && monthLabel(value) !== value;
 }
 
-/** An identifier the app can send back: a number or a text, true by the truth rule. */
-export function isUsableId(value: unknown): value is string | number {
-  return (typeof value === 'number' || typeof value === 'string') && isTruthy(value);
+/**
+ * An identifier the app can send back: a number (an exact large integer
+ * included, which the app's JSON reader keeps as a bigint) or a text, true by
+ * the truth rule.
+ */
+export function isUsableId(value: unknown): value is string | number | bigint {
+  return (
+    (typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint') &&
+    isTruthy(value)
+  );
 }
+
+/** A text that means "no" to whoever wrote it, and that the truth rule reads as true. */
+export function isFalseText(value: unknown): boolean {
+  return typeof value === 'string' && /^\s*(false|0|non|no|off)\s*$/i.test(value);
+}
+
+/** What a flag sent as a text such as "0" calls for on the server (PDO gives integers as texts). */
+export const TEXT_FLAG_FIX =
+  'à corriger sur le serveur : un booléen JSON (ou le nombre 0), pas le texte « 0 » que rend PDO (ATTR_STRINGIFY_FETCHES à false, ou (bool) avant json_encode)';
+
+/** An amount written the French way: a decimal comma, perhaps blanks or points between thousands. */
+export function isFrenchAmount(value: unknown): boolean {
+  return (
+    typeof value === 'string' && /^\s*-?(\d{1,3}([ \u00a0\u202f.]\d{3})+|\d+),\d+\s*$/.test(value)
+  );
+}
+
+const FRENCH_AMOUNT_FIX =
+  'montant au format français : à corriger sur le serveur, un nombre JSON ou un texte à point décimal (1234.50), sans séparateur de milliers (number_format($n, 2, ".", ""))';
 
 // ---------------------------------------------------------------- kinds of field
 
@@ -77,7 +103,9 @@ const amount =
   (value) =>
     Number.isFinite(toNumber(value))
       ? reads('l’app le lit comme un nombre')
-      : fails(`l’app afficherait ${format(value)}`);
+      : fails(
+          `l’app afficherait ${format(value)}${isFrenchAmount(value) ? ` ; ${FRENCH_AMOUNT_FIX}` : ''}`,
+        );
 
 /** A text shown with a fallback: without one, the user sees `absent`. */
 const text =
@@ -228,8 +256,8 @@ const VERSION: AnswerUses = {
   forceUpdate: (value) => {
     if (typeof value === 'boolean') return reads('l’app le lit');
     const read = isTruthy(value);
-    if (read && /^\s*(false|0|non|no|off)\s*$/i.test(textOf(value)))
-      return fails(`l’app le lit comme vrai : elle exigerait la mise à jour`);
+    if (read && isFalseText(value))
+      return fails(`l’app le lit comme vrai : elle exigerait la mise à jour ; ${TEXT_FLAG_FIX}`);
     return reads(`l’app le lit comme ${read ? 'vrai' : 'faux : aucune mise à jour exigée'}`);
   },
   minimumVersion: (value, _record, body) => {
@@ -347,7 +375,7 @@ const YEAR: AnswerUses = {
     typeof value === 'boolean' || isTruthy(value) === isValidDate(record.date_remboursement)
       ? reads(`l’app le lit comme ${isTruthy(value) ? 'vrai' : 'faux'}`)
       : fails(
-          `l’app afficherait « ${isTruthy(value) ? 'Cloture' : 'En attente'} » pour un mois ${isTruthy(value) ? 'sans' : 'avec'} date de remboursement`,
+          `l’app afficherait « ${isTruthy(value) ? 'Cloture' : 'En attente'} » pour un mois ${isTruthy(value) ? 'sans' : 'avec'} date de remboursement${isFalseText(value) ? ` ; ${TEXT_FLAG_FIX}` : ''}`,
         ),
   'ressources[].months[].ref_facture': text('une facture vide'),
   'ressources[].months[].total_ttc': FR_AMOUNT,

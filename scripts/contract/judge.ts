@@ -1,8 +1,20 @@
 // Judging one answer: did it come, with which status and body, does
 // openapi.yaml describe it, and what would the app's client make of it.
-import { checkAnswer, checkSchema, type SchemaError } from '../../backoffice/src/apiDocument';
+import {
+  checkAnswer as checkDocumentedAnswer,
+  checkSchema as checkDocumentedSchema,
+  type SchemaError,
+} from '../../backoffice/src/apiDocument';
+import { toJsonText } from '../../src/client/json';
 import { isRecord, isTruthy, textOf, type JsonRecord } from '../../src/client/readers';
-import { ANSWER_USES, judgePresent, UNREAD, appUseOf } from './fieldUses';
+import {
+  ANSWER_USES,
+  appUseOf,
+  isFalseText,
+  judgePresent,
+  TEXT_FLAG_FIX,
+  UNREAD,
+} from './fieldUses';
 import type { Answer } from './probe';
 import type { Check } from './result';
 
@@ -32,12 +44,45 @@ function patternName(pattern: unknown): string {
   return PATTERN_NAMES.find(([re]) => re.test(text))?.[1] ?? `le motif ${text}`;
 }
 
+/**
+ * The body as openapi.yaml's validator sees JSON: an exact large integer (a
+ * bigint, as the app reads it) is an integer there, of any size.
+ */
+function asDocumentJson(value: unknown): unknown {
+  if (typeof value === 'bigint') return Number(value);
+  if (Array.isArray(value)) return value.map(asDocumentJson);
+  if (isRecord(value))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asDocumentJson(v)]));
+  return value;
+}
+
+const checkSchema = (schema: string, body: unknown) =>
+  checkDocumentedSchema(schema, asDocumentJson(body));
+
+const checkAnswer = (
+  ...[method, path, status, media, body]: Parameters<typeof checkDocumentedAnswer>
+) => checkDocumentedAnswer(method, path, status, media, asDocumentJson(body));
+
+/** The paths of the answer's integers beyond 2^53 ("factures[].facture_id"), each once. */
+function exactIntegers(value: unknown, at = ''): Set<string> {
+  const found = new Set<string>();
+  const walk = (node: unknown, path: string) => {
+    if (typeof node === 'bigint') found.add(path || '(corps)');
+    else if (Array.isArray(node)) node.forEach((item) => walk(item, `${path}[]`));
+    else if (isRecord(node))
+      for (const [key, item] of Object.entries(node)) walk(item, path ? `${path}.${key}` : key);
+  };
+  walk(value, at);
+  return found;
+}
+
 /** The JSON type of a received value, in French. */
 export function typeName(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'liste';
   if (value === undefined) return 'rien';
   if (typeof value === 'number') return Number.isInteger(value) ? 'entier' : 'nombre';
+  if (typeof value === 'bigint') return 'entier';
   return TYPE_NAMES[typeof value] ?? typeof value;
 }
 
@@ -47,7 +92,7 @@ export function shortValue(value: unknown, secret = false): string {
   if (value === undefined) return 'rien';
   let text: string;
   try {
-    text = JSON.stringify(value) ?? String(value);
+    text = toJsonText(value) ?? String(value);
   } catch {
     text = String(value);
   }
@@ -347,8 +392,14 @@ export function judgeJson(
     );
     return undefined;
   }
-  if (answer.mediaType !== 'application/json')
+  if (answer.json.phpPreface) {
+    // PHP printed before the body, so its header() came too late: the type is PHP's default.
+    check.warn(
+      `avertissement PHP (warning ou notice) avant le JSON${answer.mediaType === 'application/json' ? '' : `, servi en ${answer.mediaType || 'sans type'}`} : l’app lit le JSON qui suit ; à corriger sur le serveur : display_errors=Off en production (log_errors=On), et l’avertissement lui-même`,
+    );
+  } else if (answer.mediaType !== 'application/json') {
     check.fail(`type ${answer.mediaType || 'absent'} au lieu de application/json`);
+  }
   const body = answer.json.value;
   if (!isRecord(body)) {
     check.fail(
@@ -364,9 +415,28 @@ export function judgeJson(
     return undefined;
   }
 
-  const documented = checkAnswer(answer.method, answer.path, answer.status, answer.mediaType, body);
+  const documented = checkAnswer(
+    answer.method,
+    answer.path,
+    answer.status,
+    // Served as PHP's default type, already said: the body is judged as the JSON it holds.
+    answer.json.phpPreface ? 'application/json' : answer.mediaType,
+    body,
+  );
   if (documented.kind === 'undocumented') check.fail(undocumentedText(documented));
 
+  const exact = exactIntegers(body);
+  if (exact.size > 0)
+    check.note(
+      `entier(s) au-delà de 2^53 (${[...exact].join(', ')}) : l’app les garde exacts et les renvoie tels quels`,
+    );
+
+  if (isFalseText(body.success) && !expectation.successNotRequired) {
+    check.fail(
+      `success ${shortValue(body.success)} : l’app le lit comme vrai, un refus passerait pour un succès ; ${TEXT_FLAG_FIX}`,
+    );
+    return undefined;
+  }
   if (!isTruthy(body.success) && !expectation.successNotRequired) {
     check.fail(
       isTruthy(body.message)

@@ -3,6 +3,8 @@
 // time limit. Nothing sent or received is ever written out by this module.
 import { fetch as undiciFetch, FormData } from 'undici';
 
+import { readBody, toJsonText } from '../../src/client/json';
+
 export { FormData };
 
 export type Fetch = typeof undiciFetch;
@@ -21,8 +23,14 @@ export interface Answer {
   /** The media type, without parameters ("application/json"); "" when none. */
   readonly mediaType: string;
   readonly bytes: Buffer;
-  /** The parsed body when it is JSON text, whatever the media type. */
-  readonly json: { readonly parsed: true; readonly value: unknown } | { readonly parsed: false };
+  /**
+   * The parsed body when it is JSON text, whatever the media type, read as
+   * the app reads it: large integers exact, a BOM or a PHP warning before the
+   * JSON passed over (and then said by `phpPreface`).
+   */
+  readonly json:
+    | { readonly parsed: true; readonly value: unknown; readonly phpPreface: boolean }
+    | { readonly parsed: false };
   /** Milliseconds from sending to the last byte (or to the failure). */
   readonly ms: number;
   /** Why no answer came. */
@@ -39,13 +47,8 @@ export interface CallOptions {
 }
 
 function parseJson(bytes: Buffer): Answer['json'] {
-  const text = bytes.toString('utf8');
-  if (text.trim() === '') return { parsed: false };
-  try {
-    return { parsed: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { parsed: false };
-  }
+  const { value, phpPreface } = readBody(bytes.toString('utf8'));
+  return value === undefined ? { parsed: false } : { parsed: true, value, phpPreface };
 }
 
 export async function call(
@@ -60,7 +63,8 @@ export async function call(
   let body: string | FormData | undefined;
   if (options.json !== undefined) {
     headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(options.json);
+    // The app's own serializer: an exact large identifier goes back with its digits.
+    body = toJsonText(options.json);
   } else if (options.form) {
     body = options.form;
   }
