@@ -10,6 +10,9 @@ import {
   closeAlert,
   dashboardShown,
   loginField,
+  openEditableMonth,
+  openFirstFacture,
+  openFirstRemboursement,
   openInvoiceList,
   openProfile,
   sharedBrowser,
@@ -114,6 +117,43 @@ const CASES: readonly FaultCase[] = [
         'panne-connexion-alerte',
       );
       expect(await loginField(page).inputValue()).toBe(DEMO.login);
+    },
+  },
+  {
+    name: 'connexion précédée d’un avertissement PHP',
+    fault: '/api/login.php:php-warning',
+    run: async (page) => {
+      await submitLogin(page);
+      // The JSON after the warning is read: the sign-in goes through.
+      await dashboardShown(page);
+      expect(await alertDialog(page).count()).toBe(0);
+    },
+  },
+  {
+    name: 'identifiants au-delà de 2^53',
+    fault: ['factures', 'facture_detail', 'remboursements', 'editRemboursement']
+      .map((path) => `/api/${path}.php:large-ids`)
+      .join(','),
+    run: async (page) => {
+      await submitLogin(page);
+      await dashboardShown(page);
+      // The detail is asked for with the list's exact id: the stand-in knows it again.
+      await openInvoiceList(page, 'Total');
+      await openFirstFacture(page);
+      await page.getByText('Piece jointe', { exact: true }).waitFor();
+      expect(await alertDialog(page).count()).toBe(0);
+      await button(page, 'Retour').first().click();
+      await button(page, 'Retour').first().click();
+      // The year finds its resource by the exact id the dashboard handed over, and a month's
+      // save sends its statut_id back with every digit.
+      await openFirstRemboursement(page);
+      await openEditableMonth(page);
+      await button(page, 'Editer les dates de ce mois').click();
+      await button(page, 'Enregistrer').click();
+      // Taken: the editor closes without an alert (a wrong id would be refused with one).
+      await page.getByTestId('month-dates-editor').waitFor({ state: 'detached' });
+      expect(await alertDialog(page).count()).toBe(0);
+      await snap(page, 'panne-grands-identifiants');
     },
   },
   {

@@ -192,13 +192,14 @@ export const PHP_WARNING =
 
 /**
  * Identifiers as a back office with 64-bit keys hands them out: every
- * `facture_id`, `ressource_id` and `statut_id` of the path's answers is moved
- * past 2^53, where a double no longer holds every integer (2^53 + 205 reads
- * back as 2^53 + 204). The answers are rewritten as text, so that the digits
- * stay exact, and the identifiers that come back in a query or a JSON body,
- * on any path, are moved back.
+ * `facture_id`, `ressource_id` and `statut_id` of the path's answers becomes
+ * 2^53 + 2·id + 1, an odd number past 2^53, which no double holds: a client
+ * that rounds it (JSON.parse does) sends back an even number, which names no
+ * record, and is refused instead of landing on a neighbour. The answers are
+ * rewritten as text, so that the digits stay exact, and the identifiers that
+ * come back in a query or a JSON body, on any path, are moved back.
  */
-const LARGE_ID_OFFSET = 2n ** 53n;
+const LARGE_ID_BASE = 2n ** 53n;
 const ID_FIELD = String.raw`(?:facture_id|ressource_id|statut_id)`;
 const ID_IN_JSON = new RegExp(String.raw`("${ID_FIELD}"\s*:\s*)(-?\d+)(?![\d.eE])`, 'g');
 const ID_FIELDS = ['facture_id', 'ressource_id', 'statut_id'];
@@ -207,13 +208,19 @@ const ID_FIELDS = ['facture_id', 'ressource_id', 'statut_id'];
 const largeIds = (text: string) =>
   text.replace(
     ID_IN_JSON,
-    (_all, head: string, digits: string) => `${head}${BigInt(digits) + LARGE_ID_OFFSET}`,
+    (_all, head: string, digits: string) => `${head}${LARGE_ID_BASE + 2n * BigInt(digits) + 1n}`,
   );
 
-/** An identifier as the client sent it, moved back when it is one of those moved past 2^53. */
+/**
+ * An identifier as the client sent it, moved back when it is past 2^53: an
+ * odd one to the record it was made from, a rounded (even) one to 0, which
+ * names none.
+ */
 function ownId(digits: string): string {
   const id = BigInt(digits);
-  return id >= LARGE_ID_OFFSET ? String(id - LARGE_ID_OFFSET) : digits;
+  if (id < LARGE_ID_BASE) return digits;
+  const moved = id - LARGE_ID_BASE;
+  return moved % 2n === 1n ? String(moved / 2n) : '0';
 }
 
 /** The identifiers of a JSON body moved back, as text: JSON.parse would round them first. */

@@ -346,10 +346,13 @@ describe("a PHP back office's habits", () => {
 
   test('large-ids moves identifiers past 2^53, and takes them back in a query and a JSON body', async () => {
     const id = firstInvoice(t, "statut = 'Submitted'");
-    const big = BigInt(id) + OFFSET;
+    const big = OFFSET + 2n * BigInt(id) + 1n;
     const detail = await text(`/api/facture_detail.php?facture_id=${big}`);
     expect(detail.status).toBe(200);
     expect(detail.text).toContain(`"facture_id":${big}`);
+    // Rounded as JSON.parse rounds it, the id names no invoice.
+    const rounded = await text(`/api/facture_detail.php?facture_id=${BigInt(Number(big))}`);
+    expect(rounded.status).toBe(400);
 
     const month = t.server.db
       .prepare('SELECT id, date_salaire FROM remboursements WHERE date_salaire IS NOT NULL LIMIT 1')
@@ -357,7 +360,7 @@ describe("a PHP back office's habits", () => {
     const res = await fetch(`${t.url}/api/editRemboursement.php`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: `{"statut_id":${BigInt(month.id) + OFFSET},"periode_salaire":"2025-01","date_salaire":"${month.date_salaire}","date_remboursement":""}`,
+      body: `{"statut_id":${OFFSET + 2n * BigInt(month.id) + 1n},"periode_salaire":"2025-01","date_salaire":"${month.date_salaire}","date_remboursement":""}`,
     });
     expect(await res.json()).toMatchObject({ success: true });
     expect(res.status).toBe(200);

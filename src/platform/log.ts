@@ -32,6 +32,7 @@ function describe(part: unknown): string {
   if (part instanceof Error) return part.message;
   if (typeof part === 'string') return part;
   if (part === undefined) return 'undefined';
+  if (typeof part === 'bigint') return part.toString();
   try {
     // A bigint (an exact large identifier) makes JSON.stringify throw: its digits are written.
     return (

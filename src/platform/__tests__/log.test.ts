@@ -50,6 +50,11 @@ describe('formatLine never lets a secret through', () => {
     expect(formatLine(parts)).toBe(expected);
   });
 
+  test('an exact large identifier is written with its digits, alone or in a record', () => {
+    expect(formatLine(['Facture :', 9007199254741197n])).toBe('Facture : 9007199254741197');
+    expect(formatLine([{ statut_id: 9007199254741091n }])).toBe('{"statut_id":"9007199254741091"}');
+  });
+
   test('redact keeps the field names and the text around them', () => {
     expect(redact('{"login":"demo","password":"hunter2","avatar":"a1.png"}')).toBe(
       '{"login":"demo","password":"[masqué]","avatar":"a1.png"}',
