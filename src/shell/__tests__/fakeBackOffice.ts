@@ -4,6 +4,7 @@ import { apiBaseUrl } from '../../client/config';
 import { parseJson } from '../../client/json';
 import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { deferred } from '../../testing/deferred';
+import { TEST_YEAR } from '../../testing/testDay';
 
 export interface FakeAnswer {
   status?: number;
@@ -86,7 +87,7 @@ export function freshStart(): FakeBackOffice {
   return installFakeBackOffice();
 }
 
-const YEAR = new Date().getFullYear();
+const YEAR = TEST_YEAR;
 
 /** The one invoice, submitted this year, that a signed-in start lists. */
 export const SUBMITTED_FACTURE = {
