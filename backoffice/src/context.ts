@@ -16,6 +16,8 @@ export interface AppContext {
   /** Opens an upload's file on disk (a failing one in tests). */
   openUploadFile: OpenUploadFile;
   webRoot: string;
+  /** The app's page starts with the test hooks' page script (test hooks on only). */
+  pageStartHook: boolean;
   demo: { minVersion: string; forceUpdate: boolean; downloadUrl: string };
   loginRateLimit: { max: number; windowMs: number };
   loginThrottle: LoginThrottle;

@@ -28,7 +28,9 @@ async function main(): Promise<void> {
   if (settings.latencyMs > 0)
     lines.push(`  Latence simulée : ${settings.latencyMs} ms par réponse`);
   if (settings.enableTestHooks)
-    lines.push('  Crochets de test actifs : POST /__test__/expire-tokens');
+    lines.push(
+      '  Crochets de test actifs : POST /__test__/expire-tokens, GET /__test__/page-start.js',
+    );
   console.log(lines.join('\n'));
 
   const stop = (): void => {

@@ -52,6 +52,12 @@ export interface ServerOptions extends Partial<Settings> {
   now?: () => Date;
   /** Opens an upload's file on disk; tests stand a failing disk in with it. */
   openUploadFile?: OpenUploadFile;
+  /**
+   * With the test hooks on: the app's page runs the hooks' page script before
+   * its own (its clock at this server's, its errors kept), for a browser
+   * driven without devtools.
+   */
+  pageStartHook?: boolean;
 }
 
 export interface RunningServer {
@@ -115,6 +121,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     uploadMaxBytes: settings.uploadMaxBytes,
     openUploadFile: options.openUploadFile ?? openUploadFile,
     webRoot: settings.webRoot,
+    pageStartHook: settings.enableTestHooks && options.pageStartHook === true,
     demo: {
       minVersion: settings.minVersion,
       forceUpdate: settings.forceUpdate,

@@ -87,6 +87,7 @@ describe('openapi.yaml', () => {
         'GET /facture/upload/{name}',
         'GET /',
         'POST /__test__/expire-tokens',
+        'GET /__test__/page-start.js',
       ].sort(),
     );
   });

@@ -5,8 +5,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { runInNewContext } from 'node:vm';
+
 import {
   obj,
+  SEED_DAY,
   parseRaw,
   rawExchange,
   rawGet,
@@ -37,6 +40,16 @@ const FILES: Record<string, string> = {
     fileMetadata: { web: 'x'.repeat(2000) },
   }),
 };
+
+/** The directives of a policy header, by name. */
+const directives = (policy: unknown): Record<string, string[]> =>
+  Object.fromEntries(
+    String(policy)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name = '', ...values]) => [name, values]),
+  );
 
 let t: TestServer;
 let web: string;
@@ -169,16 +182,6 @@ describe('security headers survive compression and caching', () => {
 });
 
 describe('the page may not be framed, and carries a content policy', () => {
-  /** The directives of a policy header, by name. */
-  const directives = (policy: unknown): Record<string, string[]> =>
-    Object.fromEntries(
-      String(policy)
-        .split(';')
-        .map((d) => d.trim().split(/\s+/))
-        .filter(([name]) => name)
-        .map(([name = '', ...values]) => [name, values]),
-    );
-
   test.each(['/', '/index.html', '/factures', '/remboursement/2025'])(
     '%s: only this origin may script it, nothing may frame it, no referrer leaves it',
     async (p) => {
@@ -323,6 +326,72 @@ describe('no API answer may be stored by a cache', () => {
       });
       expect(res.status).toBe(200);
       expect(res.headers['cache-control']).toBe('no-store');
+    }
+  });
+});
+
+describe('the page start hook, for a test browser driven without devtools', () => {
+  const page =
+    '<!doctype html><html lang="fr"><head><meta charset="utf-8"><script>boot()</script></head><body></body></html>';
+  let hooked: TestServer;
+  let site: string;
+  beforeAll(async () => {
+    site = mkdtempSync(path.join(tmpdir(), 'tavlo-web-hook-'));
+    writeFileSync(path.join(site, 'index.html'), page);
+    hooked = await startTestServer({ webRoot: site, enableTestHooks: true, pageStartHook: true });
+  });
+  afterAll(async () => {
+    await hooked.close();
+    rmSync(site, { recursive: true, force: true });
+  });
+
+  test('puts its script first in the page, which keeps its own inline script allowed', async () => {
+    for (const address of ['/', '/factures']) {
+      const res = await hooked.call('GET', address);
+      expect(res.body).toBe(
+        page.replace('<head>', '<head><script src="/__test__/page-start.js"></script>'),
+      );
+      const policy = directives(res.headers['content-security-policy']);
+      expect(policy['script-src']).toEqual([
+        "'self'",
+        `'sha256-${createHash('sha256').update('boot()').digest('base64')}'`,
+      ]);
+    }
+  });
+
+  test('its script sets the page clock to the server’s and keeps the page’s errors', async () => {
+    const res = await hooked.call('GET', '/__test__/page-start.js', { documented: true });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    const listeners: Record<string, (event: unknown) => void> = {};
+    const sandbox = {
+      window: {
+        addEventListener: (name: string, listener: (event: unknown) => void) =>
+          (listeners[name] = listener),
+      } as Record<string, unknown>,
+      document: { addEventListener: () => undefined },
+      console: { error: () => undefined },
+      Date,
+    };
+    runInNewContext(String(res.body), sandbox);
+    const Shifted = sandbox.window.Date as DateConstructor;
+    // The server's clock stands on a fixed day: so does the page's, wherever the machine's is.
+    expect(Math.abs(Shifted.now() - SEED_DAY.getTime())).toBeLessThan(60_000);
+    expect(Math.abs(new Shifted().getTime() - SEED_DAY.getTime())).toBeLessThan(60_000);
+    expect(new Shifted(2024, 1, 29).getDate()).toBe(29);
+    expect(new Shifted()).toBeInstanceOf(Date);
+    sandbox.console.error('échec', 42);
+    listeners.error?.({ error: { stack: 'TypeError: x' } });
+    expect(sandbox.window.__tavloPageProblems).toEqual(['console: échec 42', 'page: TypeError: x']);
+  });
+
+  test('is not there without the test hooks', async () => {
+    const plain = await startTestServer({ webRoot: site, pageStartHook: true });
+    try {
+      expect((await plain.call('GET', '/')).body).toBe(page);
+      expect((await plain.call('GET', '/__test__/page-start.js')).status).toBe(404);
+    } finally {
+      await plain.close();
     }
   });
 });

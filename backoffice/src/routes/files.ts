@@ -9,6 +9,7 @@ import { allowPageScripts, inlineScriptHashes } from '../headers';
 import { refusal } from '../http';
 import { AVATAR_NAMES } from '../images/avatars';
 import { isSafeUploadName } from '../uploads';
+import { PAGE_START_HOOK } from './testHooks';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="fr">
@@ -59,15 +60,38 @@ function pageScriptHashes(file: string): string[] {
   return hashes;
 }
 
+/** The page with the test hook's script first in its head, before any script of its own. */
+export function withPageStartHook(html: string): string {
+  const head = /<head\b[^>]*>/i.exec(html);
+  const tag = `<script src="${PAGE_START_HOOK}"></script>`;
+  if (!head) return tag + html;
+  const end = head.index + head[0].length;
+  return html.slice(0, end) + tag + html.slice(end);
+}
+
 /**
  * Hashed files are cached for a year without revalidation; everything else
  * (index.html above all, which names the current bundles) is revalidated on every
- * use, with its ETag and Last-Modified.
+ * use, with its ETag and Last-Modified. A page served with the test hook's
+ * script is built for each answer and never kept.
  */
-function sendWebFile(reply: FastifyReply, rel: string, webRoot: string): FastifyReply {
+function sendWebFile(
+  reply: FastifyReply,
+  rel: string,
+  webRoot: string,
+  pageStartHook: boolean,
+): FastifyReply {
   // The body depends on the encodings the client accepts, compressed or not.
   reply.header('Vary', 'accept-encoding');
-  if (rel.endsWith('.html')) allowPageScripts(reply, pageScriptHashes(path.join(webRoot, rel)));
+  if (rel.endsWith('.html')) {
+    const file = path.join(webRoot, rel);
+    allowPageScripts(reply, pageScriptHashes(file));
+    if (pageStartHook)
+      return reply
+        .header('Cache-Control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(withPageStartHook(readFileSync(file, 'utf8')));
+  }
   if (HASHED_RE.test(rel))
     return reply.sendFile(rel, webRoot, { maxAge: YEAR_MS, immutable: true });
   reply.header('Cache-Control', 'no-cache');
@@ -108,9 +132,9 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       return fileNotFound(reply);
     const target = path.resolve(webRoot, rel);
     if (rel !== '' && target.startsWith(webRoot + path.sep) && isFile(target))
-      return sendWebFile(reply, rel, webRoot);
+      return sendWebFile(reply, rel, webRoot, ctx.pageStartHook);
     // Unknown paths without an extension are screens of the single-page app.
     if (path.extname(segments[segments.length - 1] ?? '') !== '') return fileNotFound(reply);
-    return sendWebFile(reply, 'index.html', webRoot);
+    return sendWebFile(reply, 'index.html', webRoot, ctx.pageStartHook);
   });
 }

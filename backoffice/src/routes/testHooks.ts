@@ -2,10 +2,58 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 
+/** Where the page's first script is served, when the server is asked to start its page with it. */
+export const PAGE_START_HOOK = '/__test__/page-start.js';
+
+/**
+ * The script a test browser runs before the app's own when it has no other way
+ * in (a WebDriver session has no script that runs before a page's): the page's
+ * clock runs at this server's (`offsetMs` ahead of the machine's), and the
+ * page keeps its script errors, console errors and refused content in
+ * `window.__tavloPageProblems`, for a driver that has no console of its own.
+ */
+export function pageStartHookScript(offsetMs: number): string {
+  return `(() => {
+  const offset = ${JSON.stringify(Math.round(offsetMs))};
+  if (offset !== 0) {
+    const Real = Date;
+    function Shifted(...args) {
+      if (!new.target) return new Real(Real.now() + offset).toString();
+      return args.length === 0 ? new Real(Real.now() + offset) : new Real(...args);
+    }
+    Shifted.prototype = Real.prototype;
+    Shifted.now = () => Real.now() + offset;
+    Shifted.parse = Real.parse;
+    Shifted.UTC = Real.UTC;
+    window.Date = Shifted;
+  }
+  const problems = [];
+  window.__tavloPageProblems = problems;
+  const text = (value) => (value && value.stack) || String(value);
+  window.addEventListener('error', (event) => problems.push('page: ' + text(event.error || event.message)));
+  window.addEventListener('unhandledrejection', (event) => problems.push('page: ' + text(event.reason)));
+  document.addEventListener('securitypolicyviolation', (event) =>
+    problems.push('policy: ' + event.effectiveDirective + ' ' + (event.blockedURI || 'inline')), true);
+  const error = console.error.bind(console);
+  console.error = (...args) => {
+    problems.push('console: ' + args.map(text).join(' '));
+    error(...args);
+  };
+})();
+`;
+}
+
 /** Only registered when test hooks are switched on: lets end-to-end runs end every session. */
 export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
   app.post('/__test__/expire-tokens', async () => {
     ctx.tokens.expireAll();
     return { success: true, message: 'Toutes les sessions ont expiré.' };
   });
+
+  app.get(PAGE_START_HOOK, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(pageStartHookScript(ctx.now().getTime() - Date.now())),
+  );
 }
