@@ -11,7 +11,15 @@ import type { Page } from 'playwright-core';
 import { asList, asRecord } from '../src/client/readers';
 import { readImageHeader } from '../src/platform/uploadPhotoRules';
 import { DEMO, SCHEMES, signInOverHttp, snap, type Api, type Scheme } from './harness';
-import { generatedPhoto, isInvoiceEdit, pickAndSend, withOrientation } from './photo';
+import {
+  CORNER_LIGHTNESS,
+  REFUSE_IMAGE_ORIENTATION,
+  generatedPhoto,
+  isInvoiceEdit,
+  lightestCorner,
+  pickAndSend,
+  withOrientation,
+} from './photo';
 import {
   alertDialog,
   button,
@@ -97,9 +105,13 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
   const standIn = sharedStandIn();
   const pages = testPages(browser, scheme);
 
-  async function signedInPage(): Promise<{ page: Page; api: Api }> {
+  async function signedInPage({ before }: { before?: string } = {}): Promise<{
+    page: Page;
+    api: Api;
+  }> {
     const { page } = await pages.openOn(standIn());
     await page.addInitScript({ content: BLOB_WATCH });
+    if (before) await page.addInitScript({ content: before });
     await page.goto(standIn().origin);
     await signIn(page);
     return { page, api: await signInOverHttp(standIn().origin, DEMO.login, DEMO.password) };
@@ -173,6 +185,42 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
     await button(page, 'Remplacer la piece jointe').waitFor();
     await button(page, CAMERA).waitFor();
     await snap(page, 'accuse-photo-camera');
+    await expectBlobsRevoked(page);
+  });
+
+  test('sans imageOrientation (Safari avant 17), une photo de 12 Mpx prise tournée part redressée, réduite et sous 2 Mo', async () => {
+    const { page, api } = await signedInPage({ before: REFUSE_IMAGE_ORIENTATION });
+    // 4,032 × 3,024 stored, shown a quarter turned clockwise: 3,024 × 4,032.
+    const plain = await generatedPhoto(page, 4032, 3024);
+    const turned = withOrientation(plain, 6);
+    expect(turned.length).toBeGreaterThan(LIMIT);
+    const stored = await page.evaluate(
+      `(async (...args) => { ${CORNER_LIGHTNESS} })(${JSON.stringify(plain.toString('base64'))})`,
+    );
+    await openDraft(page, api, 4);
+
+    const { file } = await pickAndSend(page, CAMERA, {
+      name: 'IMG_0002.jpg',
+      mimeType: 'image/jpeg',
+      buffer: turned,
+    });
+    // The fast path was tried first, and refused.
+    expect(await page.evaluate('window.__bitmapCalls.refused')).toBeGreaterThan(0);
+    expect(readImageHeader(file.data)).toEqual({
+      type: 'image/jpeg',
+      width: 1536,
+      height: 2048,
+      orientation: null,
+    });
+    expect(file.data.length).toBeLessThan(2_000_000);
+    // The desk's lightest corner, the stored top-left, is at the top right once turned.
+    const sent = (await page.evaluate(
+      `(async (...args) => { ${CORNER_LIGHTNESS} })(${JSON.stringify(file.data.toString('base64'))})`,
+    )) as { corners: number[] };
+    expect(lightestCorner((stored as { corners: number[] }).corners)).toBe(0);
+    expect(lightestCorner(sent.corners)).toBe(1);
+    await page.getByText('Soumise', { exact: true }).waitFor();
+    expect(await drawnWidth(page)).toBe(1536);
     await expectBlobsRevoked(page);
   });
 

@@ -180,3 +180,63 @@ export async function pickAndSend(
   await opened.setFiles(file);
   return { file: sentAcknowledgement(await sent), answer: await answered };
 }
+
+/**
+ * Run in a page before the app (an init script): createImageBitmap refuses
+ * `imageOrientation: 'from-image'` with a TypeError, as Safari before 17
+ * does, and counts what it refused and let through in `window.__bitmapCalls`.
+ */
+export const REFUSE_IMAGE_ORIENTATION = `(() => {
+  const real = window.createImageBitmap.bind(window);
+  const calls = { refused: 0, passed: 0 };
+  window.__bitmapCalls = calls;
+  window.createImageBitmap = (...args) => {
+    const options = args[args.length - 1];
+    if (options && typeof options === 'object' && options.imageOrientation === 'from-image') {
+      calls.refused += 1;
+      return Promise.reject(new TypeError('The provided value is not a valid enum value'));
+    }
+    calls.passed += 1;
+    return real(...args);
+  };
+})();`;
+
+/**
+ * The body of an async function, for a page, of one argument (a JPEG in
+ * base64): the image's size and the lightness (0 to 255) of its four corners,
+ * top-left, top-right, bottom-right, bottom-left (the mean of a small block
+ * at each).
+ */
+export const CORNER_LIGHTNESS = `const [base64] = args;
+  const image = await new Promise((resolve, reject) => {
+    const element = new Image();
+    element.onload = () => resolve(element);
+    element.onerror = () => reject(new Error('image illisible'));
+    element.src = 'data:image/jpeg;base64,' + base64;
+  });
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const g = canvas.getContext('2d');
+  g.drawImage(image, 0, 0);
+  // A block's mean, so that the grain of the photo does not decide.
+  const block = 24;
+  const at = (x, y) => {
+    const data = g.getImageData(x, y, block, block).data;
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 4) sum += data[i] + data[i + 1] + data[i + 2];
+    return Math.round(sum / (3 * block * block));
+  };
+  const inset = 4;
+  const w = canvas.width - block - inset;
+  const h = canvas.height - block - inset;
+  return {
+    width: canvas.width,
+    height: canvas.height,
+    corners: [at(inset, inset), at(w, inset), at(w, h), at(inset, h)],
+  };`;
+
+/** Which corner of the four (top-left, top-right, bottom-right, bottom-left) is the lightest. */
+export function lightestCorner(corners: readonly number[]): number {
+  return corners.indexOf(Math.max(...corners));
+}

@@ -60,6 +60,40 @@ export function orientedSize(width: number, height: number, orientation: number 
     : { width, height };
 }
 
+/** A canvas transform: the a, b, c, d, e, f of `setTransform`. */
+export type Transform = readonly [number, number, number, number, number, number];
+
+/**
+ * The transform that draws an image's stored pixels upright on a canvas of
+ * its shown size `width` × `height`, for a decoder that leaves the EXIF
+ * orientation to the caller; the stored pixels are then drawn at
+ * `orientedSize(width, height, orientation)` from the origin.
+ */
+export function orientationTransform(
+  orientation: number | null,
+  width: number,
+  height: number,
+): Transform {
+  switch (orientation) {
+    case 2:
+      return [-1, 0, 0, 1, width, 0];
+    case 3:
+      return [-1, 0, 0, -1, width, height];
+    case 4:
+      return [1, 0, 0, -1, 0, height];
+    case 5:
+      return [0, 1, 1, 0, 0, 0];
+    case 6:
+      return [0, 1, -1, 0, width, 0];
+    case 7:
+      return [0, -1, -1, 0, width, height];
+    case 8:
+      return [0, -1, 1, 0, 0, height];
+    default:
+      return [1, 0, 0, 1, 0, 0];
+  }
+}
+
 /** The name of the re-encoded file: the same base with the .jpg ending; none stays none. */
 export function jpegFileName(fileName: string | null | undefined): string | null {
   const name = (fileName ?? '').trim();

@@ -3,6 +3,7 @@ import { assert, boolean, integer, property, uint8Array } from 'fast-check';
 import {
   fitWithin,
   jpegFileName,
+  orientationTransform,
   orientedSize,
   readImageHeader,
   uploadPlan,
@@ -157,6 +158,34 @@ describe('names and orientations', () => {
   ])('orientation %p shows 4000 × 3000 stored as %p × %p', (orientation, width, height) => {
     expect(orientedSize(4000, 3000, orientation)).toEqual({ width, height });
   });
+
+  // Where the stored image's top-left and top-right corners land on the
+  // upright 40 × 30 canvas, as EXIF defines each orientation (row 0 and
+  // column 0 of the stored pixels at these sides of the shown image).
+  test.each([
+    [null, [0, 0], [40, 0]],
+    [1, [0, 0], [40, 0]],
+    [2, [40, 0], [0, 0]],
+    [3, [40, 30], [0, 30]],
+    [4, [0, 30], [40, 30]],
+    [5, [0, 0], [0, 30]],
+    [6, [40, 0], [40, 30]],
+    [7, [40, 30], [40, 0]],
+    [8, [0, 30], [0, 0]],
+  ])(
+    'orientation %p draws the stored top-left corner at %p and the top-right at %p',
+    (orientation, topLeft, topRight) => {
+      const [a, b, c, d, e, f] = orientationTransform(orientation, 40, 30);
+      const stored = orientedSize(40, 30, orientation);
+      const at = (x: number, y: number) => [a * x + c * y + e, b * x + d * y + f];
+      expect(at(0, 0)).toEqual(topLeft);
+      expect(at(stored.width, 0)).toEqual(topRight);
+      // The whole stored image covers the canvas exactly.
+      const corners = [at(0, 0), at(stored.width, 0), at(0, stored.height)];
+      corners.push(at(stored.width, stored.height));
+      expect(new Set(corners.map(String))).toEqual(new Set(['0,0', '40,0', '0,30', '40,30']));
+    },
+  );
 });
 
 // ---------------------------------------------------------------------------
