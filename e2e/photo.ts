@@ -91,6 +91,15 @@ const DRAW_PHOTO = `async ({ width, height, type }) => {
   return btoa(text);
 }`;
 
+/** An expression, for any page, whose value is the generated photo's bytes in base64. */
+export function photoExpression(
+  width: number,
+  height: number,
+  type: 'image/jpeg' | 'image/webp' = 'image/jpeg',
+): string {
+  return `(${DRAW_PHOTO})(${JSON.stringify({ width, height, type })})`;
+}
+
 /** The bytes of a generated photo (a JPEG unless told), drawn in `page` (any page: nothing is sent). */
 export async function generatedPhoto(
   page: Page,
@@ -98,9 +107,7 @@ export async function generatedPhoto(
   height: number,
   type: 'image/jpeg' | 'image/webp' = 'image/jpeg',
 ): Promise<Buffer> {
-  const base64: string = await page.evaluate(
-    `(${DRAW_PHOTO})(${JSON.stringify({ width, height, type })})`,
-  );
+  const base64: string = await page.evaluate(photoExpression(width, height, type));
   return Buffer.from(base64, 'base64');
 }
 
