@@ -370,7 +370,7 @@ describe('the page start hook, for a test browser driven without devtools', () =
           (listeners[name] = listener),
       } as Record<string, unknown>,
       document: { addEventListener: () => undefined },
-      console: { error: () => undefined },
+      console: { error: (..._args: unknown[]) => undefined },
       Date,
     };
     runInNewContext(String(res.body), sandbox);
