@@ -188,42 +188,6 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
     await expectBlobsRevoked(page);
   });
 
-  test('sans imageOrientation (Safari avant 17), une photo de 12 Mpx prise tournée part redressée, réduite et sous 2 Mo', async () => {
-    const { page, api } = await signedInPage({ before: REFUSE_IMAGE_ORIENTATION });
-    // 4,032 × 3,024 stored, shown a quarter turned clockwise: 3,024 × 4,032.
-    const plain = await generatedPhoto(page, 4032, 3024);
-    const turned = withOrientation(plain, 6);
-    expect(turned.length).toBeGreaterThan(LIMIT);
-    const stored = await page.evaluate(
-      `(async (...args) => { ${CORNER_LIGHTNESS} })(${JSON.stringify(plain.toString('base64'))})`,
-    );
-    await openDraft(page, api, 4);
-
-    const { file } = await pickAndSend(page, CAMERA, {
-      name: 'IMG_0002.jpg',
-      mimeType: 'image/jpeg',
-      buffer: turned,
-    });
-    // The fast path was tried first, and refused.
-    expect(await page.evaluate('window.__bitmapCalls.refused')).toBeGreaterThan(0);
-    expect(readImageHeader(file.data)).toEqual({
-      type: 'image/jpeg',
-      width: 1536,
-      height: 2048,
-      orientation: null,
-    });
-    expect(file.data.length).toBeLessThan(2_000_000);
-    // The desk's lightest corner, the stored top-left, is at the top right once turned.
-    const sent = (await page.evaluate(
-      `(async (...args) => { ${CORNER_LIGHTNESS} })(${JSON.stringify(file.data.toString('base64'))})`,
-    )) as { corners: number[] };
-    expect(lightestCorner((stored as { corners: number[] }).corners)).toBe(0);
-    expect(lightestCorner(sent.corners)).toBe(1);
-    await page.getByText('Soumise', { exact: true }).waitFor();
-    expect(await drawnWidth(page)).toBe(1536);
-    await expectBlobsRevoked(page);
-  });
-
   test('une image WebP, dont l’en-tête n’est pas lu, est décodée entière puis réduite en JPEG', async () => {
     const { page, api } = await signedInPage();
     const webp = await generatedPhoto(page, 3000, 1000, 'image/webp');
@@ -266,6 +230,43 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
     await button(page, ADD).waitFor();
     expect(edits).toEqual([]);
     expect(await page.getByText('Brouillon', { exact: true }).count()).toBeGreaterThan(0);
+    await expectBlobsRevoked(page);
+  });
+
+  test('sans imageOrientation (Safari avant 17), une photo de 12 Mpx prise tournée part redressée, réduite et sous 2 Mo', async () => {
+    const { page, api } = await signedInPage({ before: REFUSE_IMAGE_ORIENTATION });
+    // 4,032 × 3,024 stored, shown a quarter turned clockwise: 3,024 × 4,032.
+    const plain = await generatedPhoto(page, 4032, 3024);
+    const turned = withOrientation(plain, 6);
+    expect(turned.length).toBeGreaterThan(LIMIT);
+    const stored = await page.evaluate(
+      `(async (...args) => { ${CORNER_LIGHTNESS} })(${JSON.stringify(plain.toString('base64'))})`,
+    );
+    // The drafts left once the tests above have submitted theirs.
+    await openDraft(page, api, 0);
+
+    const { file } = await pickAndSend(page, CAMERA, {
+      name: 'IMG_0002.jpg',
+      mimeType: 'image/jpeg',
+      buffer: turned,
+    });
+    // The fast path was tried first, and refused.
+    expect(await page.evaluate('window.__bitmapCalls.refused')).toBeGreaterThan(0);
+    expect(readImageHeader(file.data)).toEqual({
+      type: 'image/jpeg',
+      width: 1536,
+      height: 2048,
+      orientation: null,
+    });
+    expect(file.data.length).toBeLessThan(2_000_000);
+    // The desk's lightest corner, the stored top-left, is at the top right once turned.
+    const sent = (await page.evaluate(
+      `(async (...args) => { ${CORNER_LIGHTNESS} })(${JSON.stringify(file.data.toString('base64'))})`,
+    )) as { corners: number[] };
+    expect(lightestCorner((stored as { corners: number[] }).corners)).toBe(0);
+    expect(lightestCorner(sent.corners)).toBe(1);
+    await page.getByText('Soumise', { exact: true }).waitFor();
+    expect(await drawnWidth(page)).toBe(1536);
     await expectBlobsRevoked(page);
   });
 });

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { runningClockFrom } from '../backoffice/src/clock';
+import { runningClockFrom, shiftPageCalendar } from '../backoffice/src/clock';
 import type { ServerOptions } from '../backoffice/src/server';
 import { startThrowawayServer } from '../backoffice/src/throwaway';
 import { buildWeb, distIndex, root, webBuildIsStale } from '../scripts/webBuild';
@@ -36,26 +36,6 @@ export { TEST_DAY, TEST_MONTH, TEST_YEAR } from '../src/testing/testDay';
  * time to the millisecond.
  */
 export const testClock = runningClockFrom(TEST_NOON);
-
-/**
- * Runs in the page before its scripts: `new Date()` and `Date.now()` read the
- * machine's clock moved by `offset`, a date built from its parts is untouched,
- * and `Date()` called bare still gives the text of now.
- */
-function shiftPageCalendar(offset: number): void {
-  const RealDate = Date;
-  const now = () => RealDate.now() + offset;
-  function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
-    if (!new.target) return new RealDate(now()).toString();
-    if (args.length === 0) return new RealDate(now());
-    return new (RealDate as unknown as new (...parts: unknown[]) => Date)(...args);
-  }
-  ShiftedDate.prototype = RealDate.prototype;
-  ShiftedDate.now = now;
-  ShiftedDate.parse = RealDate.parse;
-  ShiftedDate.UTC = RealDate.UTC;
-  (window as unknown as { Date: unknown }).Date = ShiftedDate;
-}
 
 // ---------------------------------------------------------------------------
 // Chromium

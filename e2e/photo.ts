@@ -224,7 +224,7 @@ export const CORNER_LIGHTNESS = `const [base64] = args;
   const canvas = document.createElement('canvas');
   canvas.width = image.naturalWidth;
   canvas.height = image.naturalHeight;
-  const g = canvas.getContext('2d');
+  const g = canvas.getContext('2d', { willReadFrequently: true });
   g.drawImage(image, 0, 0);
   // A block's mean, so that the grain of the photo does not decide.
   const block = 24;

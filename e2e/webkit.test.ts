@@ -17,6 +17,8 @@ import { readImageHeader } from '../src/platform/uploadPhotoRules';
 import {
   DEMO,
   SCHEMES,
+  TEST_DAY,
+  TEST_YEAR,
   VIEWPORT,
   ensureWebExport,
   signInOverHttp,
@@ -46,9 +48,6 @@ import {
   type WebKitBrowser,
   type WebKitPage,
 } from './webkit';
-
-/** The day both clocks stand on: a mid-year day, with closed and pending months in its year. */
-const FIXED_DAY = new Date(2025, 5, 18, 10, 30);
 
 const LIMIT = 2 * 1024 * 1024;
 const SEARCH = 'Rechercher reference ou client...';
@@ -117,10 +116,8 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
 
   beforeAll(async () => {
     await ensureWebExport();
-    const offset = FIXED_DAY.getTime() - Date.now();
-    standIn = await startStandIn({
-      settings: { pageStartHook: true, now: () => new Date(Date.now() + offset) },
-    });
+    // On the test day, as every stand-in of the suite; the hook moves the page's calendar to it.
+    standIn = await startStandIn({ settings: { pageStartHook: true } });
     browser = await launchWebKit(scheme);
     api = await signInOverHttp(standIn.origin, DEMO.login, DEMO.password);
     files = mkdtempSync(path.join(tmpdir(), 'tavlo-webkit-'));
@@ -155,7 +152,7 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
     await page().waitFor(headingNamed(reference));
   }
 
-  test('connexion, tableau de bord du jour fixé, et un rechargement qui garde la session', async () => {
+  test('connexion, tableau de bord du jour des tests, et un rechargement qui garde la session', async () => {
     await page().goto(standIn.origin);
     await page().waitFor(fieldWithPlaceholder('Login'));
     expect(await page().pixel(4, VIEWPORT.height / 2)).toBe(palette.background.toUpperCase());
@@ -166,7 +163,7 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
     await page().waitFor(textNamed('FACTURES'));
 
     // The page's clock is the stand-in's: the chart and the reimbursements are of the fixed year.
-    const year = FIXED_DAY.getFullYear();
+    const year = TEST_YEAR;
     expect(await page().evaluate('return new Date().getFullYear()')).toBe(year);
     const counts = asRecord((await api.get('/dashboard.php')).factures);
     for (const [label, key] of [
@@ -235,7 +232,7 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
     await page().snap('facture-soumise');
 
     const today = await pageToday(page());
-    expect(today.text.startsWith(`${FIXED_DAY.getFullYear()}-`)).toBe(true);
+    expect(today.text).toBe(TEST_DAY);
     await page().click(buttonNamed('Modifier la date de paiement'));
     await page().waitFor(fieldLabelled('Date'));
     await page().type(fieldLabelled('Date'), today.keys);

@@ -37,3 +37,24 @@ export function clockForToday(today: string | undefined): () => Date {
   if (!noon) throw new Error(`Jour invalide « ${today} » (attendu AAAA-MM-JJ).`);
   return runningClockFrom(noon);
 }
+
+/**
+ * Runs in a page before its scripts (its text is sent to the page, so it
+ * names nothing outside itself): `new Date()` and `Date.now()` read the
+ * machine's clock moved by `offset`, a date built from its parts is untouched,
+ * and `Date()` called bare still gives the text of now.
+ */
+export function shiftPageCalendar(offset: number): void {
+  const RealDate = Date;
+  const now = () => RealDate.now() + offset;
+  function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
+    if (!new.target) return new RealDate(now()).toString();
+    if (args.length === 0) return new RealDate(now());
+    return new (RealDate as unknown as new (...parts: unknown[]) => Date)(...args);
+  }
+  ShiftedDate.prototype = RealDate.prototype;
+  ShiftedDate.now = now;
+  ShiftedDate.parse = RealDate.parse;
+  ShiftedDate.UTC = RealDate.UTC;
+  (window as unknown as { Date: unknown }).Date = ShiftedDate;
+}

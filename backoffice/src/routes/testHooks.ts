@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { shiftPageCalendar } from '../clock';
 import type { AppContext } from '../context';
 
 /** Where the page's first script is served, when the server is asked to start its page with it. */
@@ -8,25 +9,14 @@ export const PAGE_START_HOOK = '/__test__/page-start.js';
 /**
  * The script a test browser runs before the app's own when it has no other way
  * in (a WebDriver session has no script that runs before a page's): the page's
- * clock runs at this server's (`offsetMs` ahead of the machine's), and the
+ * calendar runs at this server's clock (`offsetMs` ahead of the machine's), as
+ * the browser tests' own pages do (shiftPageCalendar), and the
  * page keeps its script errors, console errors and refused content in
  * `window.__tavloPageProblems`, for a driver that has no console of its own.
  */
 export function pageStartHookScript(offsetMs: number): string {
   return `(() => {
-  const offset = ${JSON.stringify(Math.round(offsetMs))};
-  if (offset !== 0) {
-    const Real = Date;
-    function Shifted(...args) {
-      if (!new.target) return new Real(Real.now() + offset).toString();
-      return args.length === 0 ? new Real(Real.now() + offset) : new Real(...args);
-    }
-    Shifted.prototype = Real.prototype;
-    Shifted.now = () => Real.now() + offset;
-    Shifted.parse = Real.parse;
-    Shifted.UTC = Real.UTC;
-    window.Date = Shifted;
-  }
+  (${shiftPageCalendar.toString()})(${JSON.stringify(Math.round(offsetMs))});
   const problems = [];
   window.__tavloPageProblems = problems;
   const text = (value) => (value && value.stack) || String(value);
