@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { runningClockFrom, shiftPageCalendar } from '../backoffice/src/clock';
+import { pageCalendarScript, runningClockFrom } from '../backoffice/src/clock';
 import type { ServerOptions } from '../backoffice/src/server';
 import { startThrowawayServer } from '../backoffice/src/throwaway';
 import { buildWeb, distIndex, root, webBuildIsStale } from '../scripts/webBuild';
@@ -246,7 +246,7 @@ export async function openPage(
   // callbacks, animation frames, performance and event time stamps stay the
   // browser's own, since the page's idle prefetch, its timing stamps and the
   // zoom's double tap read them. Playwright's clock would replace them all.
-  await context.addInitScript(shiftPageCalendar, testClock().getTime() - Date.now());
+  await context.addInitScript({ content: pageCalendarScript(testClock().getTime() - Date.now()) });
   const allowed: { status: number; paths: readonly string[] }[] = [];
   const watch: PageWatch = {
     pageErrors: [],

@@ -207,7 +207,7 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
     );
 
     await page().click(buttonNamed('Trier la liste'));
-    await page().waitFor(buttonNamed('Trier par Montant croissant'));
+    await page().waitOpaque(buttonNamed('Trier par Montant croissant'));
     await page().snap('factures-tri');
     await page().click(buttonNamed('Trier par Montant croissant'));
     await page().waitGone(buttonNamed('Trier par Montant croissant'));
@@ -239,6 +239,7 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
     expect(
       await page().evaluate(`return document.querySelector('input[aria-label="Date"]').value`),
     ).toBe(today.text);
+    await page().waitOpaque(fieldLabelled('Date'));
     await page().snap('facture-calendrier');
     await page().click(buttonNamed('Valider'));
     await page().waitGone(fieldLabelled('Date'));

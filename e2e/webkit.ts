@@ -189,6 +189,8 @@ export interface WebKitPage {
   waitFor(locator: Locator, timeout?: number): Promise<Element>;
   /** Once nothing matches any more. */
   waitGone(locator: Locator, timeout?: number): Promise<void>;
+  /** Once the match is drawn at full opacity: a dialog that fades in has finished. */
+  waitOpaque(locator: Locator, timeout?: number): Promise<void>;
   click(locator: Locator): Promise<void>;
   /** Types into a field, after emptying it. */
   fill(locator: Locator, text: string): Promise<void>;
@@ -282,6 +284,21 @@ function pageOn(base: string, scheme: Scheme): WebKitPage {
         () => firstShown(locator),
         (element) => element === null,
         `parti: ${describeLocator(locator)}`,
+        timeout,
+      );
+    },
+    async waitOpaque(locator, timeout = WAIT_MS) {
+      const element = await waitFor(locator, timeout);
+      await until(
+        () =>
+          evaluate<boolean>(
+            `for (let e = arguments[0]; e; e = e.parentElement)
+               if (getComputedStyle(e).opacity !== '1') return false;
+             return true;`,
+            element,
+          ),
+        (opaque) => opaque,
+        `opaque: ${describeLocator(locator)}`,
         timeout,
       );
     },

@@ -39,22 +39,28 @@ export function clockForToday(today: string | undefined): () => Date {
 }
 
 /**
- * Runs in a page before its scripts (its text is sent to the page, so it
- * names nothing outside itself): `new Date()` and `Date.now()` read the
- * machine's clock moved by `offset`, a date built from its parts is untouched,
- * and `Date()` called bare still gives the text of now.
+ * A function, run in a page before its scripts: `new Date()` and `Date.now()`
+ * read the machine's clock moved by its argument (milliseconds), a date built
+ * from its parts is untouched, and `Date()` called bare still gives the text
+ * of now. Written as a text, so that the page runs it as it is (the tools that
+ * compile this file may wrap a named function in helpers the page lacks).
  */
-export function shiftPageCalendar(offset: number): void {
+const SHIFT_PAGE_CALENDAR = `(offset) => {
   const RealDate = Date;
   const now = () => RealDate.now() + offset;
-  function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
+  function ShiftedDate(...args) {
     if (!new.target) return new RealDate(now()).toString();
     if (args.length === 0) return new RealDate(now());
-    return new (RealDate as unknown as new (...parts: unknown[]) => Date)(...args);
+    return new RealDate(...args);
   }
   ShiftedDate.prototype = RealDate.prototype;
   ShiftedDate.now = now;
   ShiftedDate.parse = RealDate.parse;
   ShiftedDate.UTC = RealDate.UTC;
-  (window as unknown as { Date: unknown }).Date = ShiftedDate;
+  window.Date = ShiftedDate;
+}`;
+
+/** The script that moves a page's calendar `offsetMs` ahead of the machine's, still running. */
+export function pageCalendarScript(offsetMs: number): string {
+  return `(${SHIFT_PAGE_CALENDAR})(${JSON.stringify(Math.round(offsetMs))});`;
 }

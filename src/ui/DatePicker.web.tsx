@@ -13,7 +13,7 @@ import { useTheme } from '../prefs/ThemeProvider';
 import { Button } from './Button';
 import type * as Native from './DatePicker';
 import { Dialog } from './Dialog';
-import { spacing } from './spacing';
+import { FOCUS_RING_WIDTH, spacing } from './spacing';
 import { fontSizes } from './typography';
 
 export type DatePickerEvent = Native.DatePickerEvent;
@@ -62,10 +62,15 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
       color: theme.text,
       // The browser's calendar pop-up and the field's icon follow the palette.
       colorScheme: theme.mode,
-      outlineColor: theme.primary,
     }),
     [theme],
   );
+  // The focus ring is drawn here, as the text fields draw theirs: Chromium
+  // would ring the field in the palette's colour by itself, WebKit not at all.
+  const [focused, setFocused] = useState(false);
+  const ring: CSSProperties = focused
+    ? { outline: `${FOCUS_RING_WIDTH}px solid ${theme.primary}`, outlineOffset: 0 }
+    : { outline: 'none' };
   const [text, setText] = useState(() => toInputValue(value));
   // One answer only: a double tap on a button must not answer twice, even
   // when both taps come before the next render. Nothing drawn depends on it.
@@ -106,7 +111,13 @@ export const DatePicker: typeof Native.DatePicker = ({ value, onChange }) => {
               event.preventDefault();
               confirm();
             }}
-            style={problem !== null ? { ...fieldStyle, borderColor: theme.danger } : fieldStyle}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={{
+              ...fieldStyle,
+              ...ring,
+              ...(problem !== null && { borderColor: theme.danger }),
+            }}
           />
           {/* Always drawn, so that a screen reader hears the text when it comes. */}
           <Text

@@ -5,8 +5,7 @@
 import { useState } from 'react';
 
 import type * as Native from './fieldFocus';
-
-const RING_WIDTH = 2;
+import { FOCUS_RING_WIDTH as RING_WIDTH } from './spacing';
 
 export const useFieldFocus: typeof Native.useFieldFocus = (ringColor, handlers = {}) => {
   const [focused, setFocused] = useState(false);

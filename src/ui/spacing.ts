@@ -19,3 +19,6 @@ export const spacing = {
   xxxl: 32,
   huge: 48,
 } as const;
+
+/** The width of the ring a focused field gets in the browser. */
+export const FOCUS_RING_WIDTH = 2;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { shiftPageCalendar } from '../clock';
+import { pageCalendarScript } from '../clock';
 import type { AppContext } from '../context';
 
 /** Where the page's first script is served, when the server is asked to start its page with it. */
@@ -10,13 +10,12 @@ export const PAGE_START_HOOK = '/__test__/page-start.js';
  * The script a test browser runs before the app's own when it has no other way
  * in (a WebDriver session has no script that runs before a page's): the page's
  * calendar runs at this server's clock (`offsetMs` ahead of the machine's), as
- * the browser tests' own pages do (shiftPageCalendar), and the
+ * the browser tests' own pages do (pageCalendarScript), and the
  * page keeps its script errors, console errors and refused content in
  * `window.__tavloPageProblems`, for a driver that has no console of its own.
  */
 export function pageStartHookScript(offsetMs: number): string {
   return `(() => {
-  (${shiftPageCalendar.toString()})(${JSON.stringify(Math.round(offsetMs))});
   const problems = [];
   window.__tavloPageProblems = problems;
   const text = (value) => (value && value.stack) || String(value);
@@ -29,6 +28,11 @@ export function pageStartHookScript(offsetMs: number): string {
     problems.push('console: ' + args.map(text).join(' '));
     error(...args);
   };
+  try {
+    ${pageCalendarScript(offsetMs)}
+  } catch (failure) {
+    problems.push('page start hook: ' + text(failure));
+  }
 })();
 `;
 }

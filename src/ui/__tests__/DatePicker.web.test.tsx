@@ -3,6 +3,7 @@
 // element here: its change event is fired with the text a browser would give.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { lightTheme } from '../../prefs/palettes';
 import { renderThemed } from './testTheme';
 import { DatePicker, fromInputValue, toInputValue, YEAR_RANGE } from '../DatePicker.web';
 
@@ -20,6 +21,15 @@ describe('DatePicker (web)', () => {
   test('opens on the given day, in the input value form', async () => {
     await open(new Date(2025, 2, 5, 23, 59));
     expect(field().props.value).toBe('2025-03-05');
+  });
+
+  test('the focused field is ringed in the palette’s accent, by the app in every browser', async () => {
+    await open(new Date(2025, 2, 5));
+    expect(field().props.style).toMatchObject({ outline: 'none' });
+    await act(async () => fireEvent(field(), 'focus'));
+    expect(field().props.style).toMatchObject({ outline: `2px solid ${lightTheme.primary}` });
+    await act(async () => fireEvent(field(), 'blur'));
+    expect(field().props.style).toMatchObject({ outline: 'none' });
   });
 
   test('"Valider" answers "set" with the typed day at local midnight', async () => {
