@@ -134,10 +134,28 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
   /** The page behaved: no script error, no console error, nothing its policy refused. */
   const expectCleanPage = async () => expect(await page().pageProblems()).toEqual([]);
 
-  /** From anywhere, the app's start: signed in and on the dashboard. */
+  async function signIn(): Promise<void> {
+    await page().fill(fieldWithPlaceholder('Login'), DEMO.login);
+    await page().fill(fieldWithPlaceholder('Mot de passe'), DEMO.password);
+    await page().click(buttonNamed('Se connecter'));
+    await page().waitFor(textNamed('FACTURES'));
+  }
+
+  /** From anywhere, the app's start on the dashboard, signed in first if no session is kept. */
   async function dashboard(): Promise<void> {
     await page().goto(standIn.origin);
-    await page().waitFor(textNamed('FACTURES'));
+    const shown = await eventually(
+      async () =>
+        (await page().find(textNamed('FACTURES'))).length > 0
+          ? 'dashboard'
+          : (await page().find(fieldWithPlaceholder('Login'))).length > 0
+            ? 'login'
+            : null,
+      (screen) => screen !== null,
+      'le tableau de bord ou la connexion',
+      SETTLE_MS,
+    );
+    if (shown === 'login') await signIn();
   }
 
   async function openList(status: string, title: string): Promise<void> {
@@ -157,10 +175,7 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
     await page().waitFor(fieldWithPlaceholder('Login'));
     expect(await page().pixel(4, VIEWPORT.height / 2)).toBe(palette.background.toUpperCase());
     await page().snap('connexion');
-    await page().fill(fieldWithPlaceholder('Login'), DEMO.login);
-    await page().fill(fieldWithPlaceholder('Mot de passe'), DEMO.password);
-    await page().click(buttonNamed('Se connecter'));
-    await page().waitFor(textNamed('FACTURES'));
+    await signIn();
 
     // The page's clock is the stand-in's: the chart and the reimbursements are of the fixed year.
     const year = TEST_YEAR;
@@ -307,6 +322,40 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
       return { asked, sent: Buffer.from(await kept.arrayBuffer()) };
     }
 
+    /** Once the attachment's new image is drawn, shown in the middle of the window; its natural width. */
+    async function attachmentShown(): Promise<number> {
+      const frame = await page().waitFor(buttonNamed('Voir la piece jointe en plein ecran'));
+      const width = await eventually(
+        () =>
+          page().evaluate<number>(
+            `const img = arguments[0].querySelector('img');
+             return img && img.complete ? img.naturalWidth : 0;`,
+            frame,
+          ),
+        (drawn) => drawn > 0,
+        'l’accusé dessiné',
+        SETTLE_MS,
+      );
+      // React Native Web draws the image as its box's background once loaded.
+      await page().waitFor({
+        xpath: `//*[@aria-label="Voir la piece jointe en plein ecran"]//*[contains(@style, "background-image")]`,
+      });
+      // The screen scrolls in a box of its own, or the page: brought to the image.
+      await page().evaluate(
+        `const frame = arguments[0];
+         const move = frame.getBoundingClientRect().top - 120;
+         for (let box = frame.parentElement; box; box = box.parentElement)
+           if (box.scrollHeight > box.clientHeight && /(auto|scroll)/.test(getComputedStyle(box).overflowY)) {
+             box.scrollTop += move;
+             return;
+           }
+         window.scrollBy(0, move);`,
+        frame,
+      );
+      await page().waitOpaque(buttonNamed('Voir la piece jointe en plein ecran'));
+      return width;
+    }
+
     const corners = async (jpeg: Buffer) =>
       (await page().evaluateAsync<{ corners: number[] }>(CORNER_LIGHTNESS, jpeg.toString('base64')))
         .corners;
@@ -339,7 +388,7 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
         orientation: null,
       });
       expect(sent.length).toBeLessThan(2_000_000);
-      await page().waitFor(buttonNamed('Voir la piece jointe en plein ecran'));
+      expect(await attachmentShown()).toBe(2048);
       await page().snap('accuse-photo-envoyee');
       await expectCleanPage();
     });
@@ -360,6 +409,7 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
       expect(lightestCorner(await corners(photo.plain))).toBe(0);
       expect(lightestCorner(await corners(sent))).toBe(1);
       await page().waitFor(buttonNamed('Remplacer la piece jointe'));
+      expect(await attachmentShown()).toBe(600);
       await page().snap('accuse-photo-camera');
       await expectCleanPage();
     });

@@ -335,6 +335,12 @@ function pageOn(base: string, scheme: Scheme): WebKitPage {
       }),
     pageProblems: () => evaluate<string[]>('return (window.__tavloPageProblems || []).slice()'),
     async snap(name) {
+      // The shot is of the last frame painted: two frames on, the page's latest changes are in it.
+      await call(base, 'POST', '/execute/async', {
+        script: `const done = arguments[0];
+          requestAnimationFrame(() => requestAnimationFrame(() => done(true)));`,
+        args: [],
+      });
       mkdirSync(screenshotDir, { recursive: true });
       const file = path.join(screenshotDir, `webkit-${name}-${scheme}.png`);
       const png = String(await call(base, 'GET', '/screenshot'));
