@@ -12,8 +12,10 @@ import { SCHEMES, snap, startStandIn, type Scheme, type StandIn } from './harnes
 import {
   alertDialog,
   button,
+  APP_SCRIPTS,
   closeAlert,
   eventually,
+  holdRequests,
   invoiceCards,
   loginField,
   monthCards,
@@ -258,6 +260,8 @@ interface Visit {
   latencyMs?: number;
   /** Whether the visit starts by signing in. */
   signedIn: boolean;
+  /** The app's scripts held back for the whole visit: the screen the page draws itself. */
+  beforeScript?: boolean;
   /** From the first shown screen (the login, or the dashboard once signed in) to this one. */
   reach?: (page: Page) => Promise<void>;
   /** The level-1 heading; null for a screen without any (the start-up spinner). */
@@ -279,6 +283,22 @@ const VISITS: readonly Visit[] = [
   {
     name: 'connexion',
     signedIn: false,
+    reach: async (page) => loginField(page).waitFor(),
+    title: 'Tavlo',
+  },
+  {
+    name: 'chargement-avant-script',
+    latencyMs: 8000,
+    signedIn: false,
+    beforeScript: true,
+    reach: async (page) =>
+      page.getByRole('progressbar', { name: 'Chargement', exact: true }).waitFor(),
+    title: null,
+  },
+  {
+    name: 'connexion-avant-script',
+    signedIn: false,
+    beforeScript: true,
     reach: async (page) => loginField(page).waitFor(),
     title: 'Tavlo',
   },
@@ -491,7 +511,10 @@ describe.each(SCHEMES)('accessibilité, thème %s', (scheme: Scheme) => {
     const { page } = await pages.openOn(standIn);
     // The first page of a run waits for the stand-in and a cold bundle.
     page.setDefaultTimeout(30_000);
-    await page.goto(standIn.origin);
+    const releaseScripts = visit.beforeScript
+      ? await holdRequests(page, APP_SCRIPTS)
+      : () => undefined;
+    await page.goto(standIn.origin, { waitUntil: visit.beforeScript ? 'commit' : 'load' });
     if (visit.signedIn) {
       await loginField(page).waitFor();
       await signIn(page);
@@ -502,5 +525,6 @@ describe.each(SCHEMES)('accessibilité, thème %s', (scheme: Scheme) => {
     await expectNoSeriousViolation(page, scheme);
     await expectHeadings(page, visit.title);
     await visit.check?.(page);
+    releaseScripts();
   });
 });

@@ -300,3 +300,28 @@ export function pagePerTest(
   });
   return { standIn, shown: pages.shown };
 }
+
+/**
+ * Holds the answers to the page's requests whose path `matches` (the app's
+ * scripts, the version request) until the returned release is called: what
+ * the page does before they arrive can then be seen and used.
+ */
+export async function holdRequests(page: Page, matches: RegExp): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => matches.test(url.pathname),
+    async (route) => {
+      await released;
+      await route.fallback();
+    },
+  );
+  return release;
+}
+
+/** The app's own scripts, which the page loads after its own start script. */
+export const APP_SCRIPTS = /^\/_expo\/static\/js\/web\//;
+
+/** The page's own screen has been claimed by the app's first render. */
+export const appTookOver = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => !('__tavloPageScreen' in window));

@@ -24,7 +24,7 @@ import {
   signIn,
   testPages,
 } from './steps';
-import { root } from '../scripts/webBuild';
+import { pageScriptsOf, root } from '../scripts/webBuild';
 
 const browser = sharedBrowser();
 const standIn = sharedStandIn();
@@ -131,15 +131,26 @@ describe('the page', () => {
     // Asked by the page's head: the app's script, which would ask otherwise, was not even in yet.
     expect(timing.versionAskedAt).toBeLessThan(timing.scriptArrivedAt ?? -Infinity);
 
+    // The head preloads them (the start script runs them once the page has drawn its screen).
     const served = await (await page.request.get(standIn().origin)).text();
-    const priorities = await page.evaluate((html) => {
+    const preloads = await page.evaluate((html) => {
       const parsed = new DOMParser().parseFromString(html, 'text/html');
-      return Array.from(parsed.querySelectorAll('script[src]')).map((script) =>
-        script.getAttribute('fetchpriority'),
-      );
+      return {
+        scripts: parsed.querySelectorAll('script[src]').length,
+        priorities: Array.from(
+          parsed.head.querySelectorAll('link[rel="preload"][as="script"]'),
+        ).map((link) => link.getAttribute('fetchpriority')),
+      };
     }, served);
-    expect(priorities.length).toBeGreaterThan(0);
-    expect(new Set(priorities)).toEqual(new Set(['high']));
+    expect(preloads.scripts).toBe(0);
+    expect(preloads.priorities.length).toBeGreaterThan(0);
+    expect(new Set(preloads.priorities)).toEqual(new Set(['high']));
+    const requested = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('script[src]')).map((script) =>
+        script.getAttribute('src'),
+      ),
+    );
+    expect(requested).toEqual(pageScriptsOf(served));
   });
 
   test('a first visit loads one icon font, the cut-down one, and the signed-in screens ahead, all from its own origin', async () => {
@@ -174,11 +185,7 @@ describe('the page', () => {
     const fetched = responses.map(({ url }) => new URL(url).pathname);
     // The page's own scripts and that file, nothing else: any other file of
     // scripts (the invoice preview's viewer) waits until it is needed.
-    const pageScripts = [
-      ...readFileSync(path.join(root, 'dist', 'index.html'), 'utf8').matchAll(
-        /<script[^>]*\ssrc="([^"]+)"/g,
-      ),
-    ].map((match) => match[1]);
+    const pageScripts = pageScriptsOf(readFileSync(path.join(root, 'dist', 'index.html'), 'utf8'));
     expect(pageScripts.length).toBeGreaterThan(0);
     const scripts = responses
       .filter(({ response }) => response.request().resourceType() === 'script')

@@ -1,7 +1,8 @@
 // Knows whether the exported web app in dist/ is older than what it is built
 // from, and rebuilds it: the icon font first (so the export always carries the
 // icons the sources use), then Expo's export, then the page's preloads, its
-// start script and its scripts' priority. Shared
+// start script, its own first screens and its scripts, run by the start
+// script. Shared
 // by `npm run build:web`, the demo command, the browser tests and the bench.
 //
 // Run: npx tsx scripts/webBuild.ts   (exports even when dist/ is up to date)
@@ -12,8 +13,15 @@ import path from 'node:path';
 import { addressesOf } from '../src/client/addresses';
 import { TOKEN_KEY } from '../src/client/tokenKey';
 import { sealedKeyOf } from '../src/platform/secureStore.web';
-import { pageStartScript } from '../src/shell/pageStartScript';
+import { PAGE_COLUMN_STYLE_ID, pageColumnCss } from '../src/platform/pageColumn';
+import { darkTheme, lightTheme } from '../src/prefs/palettes';
+import { THEME_MODE_KEY } from '../src/prefs/themeRules';
+import { LOGIN_AUTOCOMPLETE, PASSWORD_AUTOCOMPLETE, SIGN_IN_LABEL } from '../src/shell/loginFields';
+import type { PageScreen } from '../src/shell/pageStart';
+import { PLACE_SCRIPT, type PaletteMode } from '../src/shell/pageStartScript';
 import { iconFontFace, ICON_FONT_STYLE_ID } from '../src/ui/icons/fontFace';
+import { builtVersion } from './contract/builtVersion';
+import { pageStartScript, type FirstScreens } from './firstScreens';
 
 export const root = path.resolve(__dirname, '..');
 export const dist = path.join(root, 'dist');
@@ -88,23 +96,41 @@ function exported(dir: string, name: RegExp): string[] {
 // into an import of its own, which only a bundle can resolve.
 const ORIGIN_VARIABLE = 'EXPO_PUBLIC_API_ORIGIN';
 
+/** The template that holds a screen in a palette, for the start script to draw. */
+const templateId = (screen: PageScreen, mode: PaletteMode) => `tavlo-first-${screen}-${mode}`;
+
 /**
- * The page's start script: the version request, and with a session stored
- * the signed-in screens' file, asked before the app's script has arrived. The
- * version address is the app's own: from the build's origin, else the page's
- * (a relative address); the app uses the answer only if it would have asked
- * the very same address.
+ * The page's start script: the palette of the first paint, the version
+ * request, and with a session stored the signed-in screens' file, asked
+ * before the app's script has arrived; then the first screen drawn from the
+ * templates. The version address is the app's own: from the build's origin,
+ * else the page's (a relative address); the app uses the answer only if it
+ * would have asked the very same address.
  */
-function pageStart(): string {
+function pageStart(scripts: readonly string[]): string {
   const screens = exported('_expo/static/js/web', /^RouteScreen-[0-9a-f]+\.js$/);
   const [screensUrl] = screens;
   if (screens.length !== 1 || screensUrl === undefined)
     throw new Error(`fichier des écrans introuvable ou en double: ${screens.join(', ')}`);
   const { apiBaseUrl } = addressesOf(process.env[ORIGIN_VARIABLE] ?? '');
+  const ids = (screen: PageScreen) => ({
+    light: templateId(screen, 'light'),
+    dark: templateId(screen, 'dark'),
+  });
   return `<script>${pageStartScript({
     versionUrl: `${apiBaseUrl}/version.php`,
     screensUrl,
     sessionKey: sealedKeyOf(TOKEN_KEY),
+    themeKey: THEME_MODE_KEY,
+    installedVersion: builtVersion(),
+    backgrounds: { light: lightTheme.background, dark: darkTheme.background },
+    templateIds: { startup: ids('startup'), login: ids('login') },
+    form: {
+      login: `input[autocomplete="${LOGIN_AUTOCOMPLETE}"]`,
+      password: `input[autocomplete="${PASSWORD_AUTOCOMPLETE}"]`,
+      submit: `[role="button"][aria-label="${SIGN_IN_LABEL}"]`,
+    },
+    scripts,
   })}</script>`;
 }
 
@@ -116,7 +142,7 @@ function pageStart(): string {
  * address is one the export wrote, content-hashed, so a changed font or logo
  * is preloaded under its new name.
  */
-function pageHints(): string {
+function pageHints(scripts: readonly string[]): string {
   const fonts = exported('assets/fonts', /^tavlo-icons\.[0-9a-f]+\.woff2$/);
   const [font] = fonts;
   if (fonts.length !== 1 || font === undefined)
@@ -127,7 +153,7 @@ function pageHints(): string {
   const logoDark = exported('assets/assets', /^logo-dark\.[0-9a-f]+\.png$/)[0];
   if (!logo || !logoDark) throw new Error('logos introuvables dans dist/assets/assets');
   return [
-    pageStart(),
+    pageStart(scripts),
     // Fonts are always fetched in CORS mode; without `crossorigin` the preload would be fetched twice.
     `<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin>`,
     `<style id="${ICON_FONT_STYLE_ID}">${iconFontFace(font)}</style>`,
@@ -136,25 +162,96 @@ function pageHints(): string {
   ].join('\n');
 }
 
-/** Writes the hints into the exported page, before its stylesheet links and its script. */
-function addPageHints(): void {
-  const html = readFileSync(distIndex, 'utf8');
-  const marker = '<!-- hints -->';
-  if (!html.includes(marker)) throw new Error(`${distIndex}: repère ${marker} absent du modèle`);
-  writeFileSync(distIndex, urgentScripts(html.replace(marker, pageHints())));
+/**
+ * The spinner and the login form of both palettes, rendered from the app's
+ * components in a process of its own (scripts/firstScreens.ts).
+ */
+function firstScreens(): FirstScreens {
+  const result = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(root, 'scripts', 'firstScreens.ts'), dist, process.env[ORIGIN_VARIABLE] ?? ''],
+    { cwd: root, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+  );
+  if (result.status !== 0)
+    throw new Error(
+      `Les premiers écrans n'ont pas pu être rendus:\n${result.stderr || result.stdout}`,
+    );
+  return JSON.parse(result.stdout) as FirstScreens;
 }
+
+/** The page's styles for its own first screens: React Native Web's sheet and the column's frame. */
+function firstScreenStyles({ style }: FirstScreens): string {
+  return [
+    `<style id="${style.id}">${style.textContent}</style>`,
+    `<style id="${PAGE_COLUMN_STYLE_ID}">${pageColumnCss()}</style>`,
+  ].join('\n');
+}
+
+/** The four screens as templates after the app's root, and the script that draws one into it. */
+function firstScreenTemplates({ screens }: FirstScreens): string {
+  const templates = (['startup', 'login'] as const).flatMap((screen) =>
+    (['light', 'dark'] as const).map(
+      (mode) => `<template id="${templateId(screen, mode)}">${screens[screen][mode]}</template>`,
+    ),
+  );
+  return [...templates, `<script>${PLACE_SCRIPT}</script>`].join('\n');
+}
+
+/** Replaces `marker` in `html`, which the template must hold once. */
+function replaceOnce(html: string, marker: string, by: string): string {
+  const at = html.indexOf(marker);
+  if (at < 0 || html.indexOf(marker, at + 1) >= 0)
+    throw new Error(`${distIndex}: repère ${marker} absent du modèle ou en double`);
+  return html.slice(0, at) + by + html.slice(at + marker.length);
+}
+
+/**
+ * Writes the hints and the first screens' styles into the exported page,
+ * before its stylesheet links and its script, and the first screens after
+ * its root.
+ */
+function addPageHints(): void {
+  const screens = firstScreens();
+  let html = readFileSync(distIndex, 'utf8');
+  const scripts = exportedScripts(html);
+  html = html.replace(DEFERRED_SCRIPT, '');
+  html = replaceOnce(
+    html,
+    '<!-- hints -->',
+    [pageHints(scripts), scriptPreloads(scripts), firstScreenStyles(screens)].join('\n'),
+  );
+  html = replaceOnce(html, ROOT, `${ROOT}\n${firstScreenTemplates(screens)}`);
+  writeFileSync(distIndex, html);
+}
+
+const ROOT = '<div id="root"></div>';
 
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
+/** The page's own scripts, as Expo's export lists them, in order. */
+function exportedScripts(html: string): string[] {
+  const scripts = [...html.matchAll(DEFERRED_SCRIPT)].map((match) => match[1] ?? '');
+  if (scripts.length === 0) throw new Error(`${distIndex}: aucun script différé`);
+  return scripts;
+}
+
+const SCRIPT_PRELOAD = /<link rel="preload" as="script" href="([^"]+)" fetchpriority="high">/g;
+
+/** The scripts an exported page runs, in order: the ones its head preloads for its start script. */
+export function pageScriptsOf(html: string): string[] {
+  return [...html.matchAll(SCRIPT_PRELOAD)].map((match) => match[1] ?? '');
+}
+
 /**
- * The page's own scripts, asked for at high priority: the browser fetches a
- * deferred script at low priority, behind the font, the logo and the version
- * request, although nothing is drawn before the scripts have run.
+ * The page's own scripts are preloaded from the head at high priority (a
+ * deferred script would be fetched at low priority, behind the font, the
+ * logo and the version request, although the app needs them first), and run
+ * by the start script once the page has drawn its first screen.
  */
-function urgentScripts(html: string): string {
-  const scripts = html.match(DEFERRED_SCRIPT) ?? [];
-  if (scripts.length === 0) throw new Error(`${distIndex}: aucun script différé à hâter`);
-  return html.replace(DEFERRED_SCRIPT, '<script src="$1" defer fetchpriority="high"></script>');
+function scriptPreloads(scripts: readonly string[]): string {
+  return scripts
+    .map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="high">`)
+    .join('\n');
 }
 
 /** Exports the web app into dist/ from the current sources. */

@@ -10,11 +10,11 @@ import { get } from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { ensureWebExport, launchBrowser, openPage, startStandIn } from '../../e2e/harness';
-import { dashboardShown, loginField, signIn, throttleCpu } from '../../e2e/steps';
-import { dist } from '../webBuild';
+import { DEMO, ensureWebExport, launchBrowser, openPage, startStandIn } from '../../e2e/harness';
+import { dashboardShown, loginField, passwordField, signIn, throttleCpu } from '../../e2e/steps';
+import { dist, pageScriptsOf } from '../webBuild';
 import { appAndroidBundleSize, BLANK_TEXT, blankApp } from './blankApp';
 import { closeCheckedPage, median } from './shared';
 
@@ -22,7 +22,27 @@ const LATENCY_MS = 300;
 const RUNS = 5;
 /** The login form's time: the CPU slowed down this many times, over this many runs of each app. */
 const CPU_SLOWDOWN = 4;
-const FIRST_TEXT_RUNS = 7;
+const FIRST_TEXT_RUNS = 9;
+
+/** A network as Chromium's throttling shapes it: a round trip's latency and the throughputs. */
+interface NetworkShape {
+  name: string;
+  latencyMs: number;
+  downloadKbps: number;
+  uploadKbps: number;
+}
+
+/** The shapes the login form's times are taken under (Chromium's presets). */
+const NETWORKS: readonly (NetworkShape | null)[] = [
+  null,
+  { name: 'slow 4G (150 ms, 1,6 Mbit/s)', latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 },
+  {
+    name: 'Fast 3G (562,5 ms, 1,44 Mbit/s)',
+    latencyMs: 562.5,
+    downloadKbps: 1440,
+    uploadKbps: 675,
+  },
+];
 
 // ---------------------------------------------------------------------------
 // Sizes on disk
@@ -52,7 +72,12 @@ function sizesOf(file: string): ScriptSizes {
 /** The scripts index.html loads, in order; the entry (index-<hash>.js) is the main one. */
 function pageScripts(webDist: string): { main: ScriptSizes; all: ScriptSizes[] } {
   const html = readFileSync(path.join(webDist, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
+  // Tavlo's page runs the scripts its head preloads; the blank app's has script elements.
+  const preloaded = pageScriptsOf(html);
+  const sources =
+    preloaded.length > 0
+      ? preloaded
+      : [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
   const all = sources.map((src) => sizesOf(path.join(webDist, src)));
   const main = all.find((script) => script.name.startsWith('index-'));
   if (!main) throw new Error(`${webDist}/index.html ne charge aucun index-*.js`);
@@ -186,25 +211,119 @@ const stampWhen = (condition: string) => `
 })();
 `;
 
-const LOGIN_DRAWN = `document.querySelector('input[placeholder="Login"]') !== null`;
+const LOGIN_DRAWN = `document.querySelector('input[placeholder="Login"]') !== null && document.querySelector('[role="button"][aria-label="Se connecter"]') !== null`;
 const BLANK_DRAWN = `!!document.body && (document.body.textContent || '').indexOf(${JSON.stringify(BLANK_TEXT)}) >= 0`;
 
-/** Navigation → `condition`, on a new page (an empty cache) with the CPU slowed down. */
-async function shownAt(
+/**
+ * Counts the app's renders (React's commits, through the hook React reports
+ * them to when one is there) up to the first that has the login form in the
+ * root, and says whether that form is still the page's own, hydrated.
+ */
+const COUNT_RENDERS = `
+(() => {
+  const marks = { commits: 0 };
+  window.__benchRenders = marks;
+  const input = () => document.querySelector('#root input[placeholder="Login"]');
+  new MutationObserver(() => {
+    if (marks.pageInput === undefined && marks.commits === 0 && input()) marks.pageInput = input();
+  }).observe(document, { childList: true, subtree: true });
+  let renderers = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) { renderers += 1; this.renderers.set(renderers, renderer); return renderers; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot() {
+      marks.commits += 1;
+      if (marks.formAt === undefined && input()) {
+        marks.formAt = marks.commits;
+        marks.hydrated = marks.pageInput !== undefined && input() === marks.pageInput;
+      }
+    },
+  };
+})();
+`;
+
+interface Renders {
+  /** The app's renders up to the first with the login form. */
+  formAt?: number;
+  /** That form is the page's own, hydrated rather than drawn again. */
+  hydrated?: boolean;
+}
+
+/** Chromium's throttling of the page's network to `shape`. */
+async function throttleNetwork(cdp: CDPSession, shape: NetworkShape | null): Promise<void> {
+  if (!shape) return;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: shape.latencyMs,
+    downloadThroughput: (shape.downloadKbps * 1000) / 8,
+    uploadThroughput: (shape.uploadKbps * 1000) / 8,
+  });
+}
+
+/**
+ * Navigation → `condition`, on a new page (an empty cache) with the CPU slowed
+ * down and the network shaped; `after` runs once it holds and gives a figure of its own.
+ */
+async function shownAt<T>(
   browser: Browser,
   origin: string,
   condition: string,
-  shown: (page: Page) => Promise<void>,
-): Promise<number> {
+  network: NetworkShape | null,
+  after: (page: Page) => Promise<T>,
+): Promise<{ at: number; then: T }> {
   const open = await openPage(browser, origin, 'light');
-  await throttleCpu(open.page, CPU_SLOWDOWN);
+  const cdp = await throttleCpu(open.page, CPU_SLOWDOWN);
+  await throttleNetwork(cdp, network);
   await open.page.addInitScript({ content: stampWhen(condition) });
-  await open.page.goto(origin);
-  await shown(open.page);
+  await open.page.addInitScript({ content: COUNT_RENDERS });
+  await open.page.goto(origin, { waitUntil: 'commit' });
+  await open.page.waitForFunction(
+    () => Reflect.get(window, '__benchShownAt') !== undefined,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  const then = await after(open.page);
   const at: unknown = await open.page.evaluate('window.__benchShownAt');
   await closeCheckedPage(open);
   if (typeof at !== 'number') throw new Error(`jamais vu: ${condition}`);
-  return at;
+  return { at, then };
+}
+
+/** The page's clock when its sign-in request left. */
+async function signInLeft(page: Page): Promise<number> {
+  const left = page.waitForRequest(
+    (request) => new URL(request.url()).pathname === '/api/login.php',
+  );
+  await loginField(page).fill(DEMO.login);
+  await passwordField(page).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  await left;
+  await dashboardShown(page);
+  return page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((resource) => new URL(resource.name).pathname === '/api/login.php');
+    if (!entry) throw new Error('demande de connexion introuvable');
+    return entry.startTime;
+  });
+}
+
+interface FirstTexts {
+  network: NetworkShape | null;
+  login: number[];
+  blank: number[];
+  /** With no throttling only: navigation → the typed sign-in leaving the page. */
+  ready: number[];
+  renders: Renders[];
 }
 
 /** The login form's time and the blank app's first text's, in alternating runs. */
@@ -212,16 +331,31 @@ async function firstTextTimes(
   browser: Browser,
   origin: string,
   blankOrigin: string,
-): Promise<{ login: number[]; blank: number[] }> {
-  const login: number[] = [];
-  const blank: number[] = [];
-  const runLogin = async () => login.push(await shownAt(browser, origin, LOGIN_DRAWN, loginShown));
-  const runBlank = async () =>
-    blank.push(
-      await shownAt(browser, blankOrigin, BLANK_DRAWN, (page) =>
-        page.getByText(BLANK_TEXT, { exact: true }).waitFor(),
-      ),
+  network: NetworkShape | null,
+): Promise<FirstTexts> {
+  const times: FirstTexts = { network, login: [], blank: [], ready: [], renders: [] };
+  const runLogin = async () => {
+    const { at, then } = await shownAt(browser, origin, LOGIN_DRAWN, network, async (page) => {
+      const ready = network ? undefined : await signInLeft(page);
+      // The app's render of the form: its hydration of the page's, or its own.
+      await page.waitForFunction(
+        () => (Reflect.get(window, '__benchRenders') as Renders | undefined)?.formAt !== undefined,
+        undefined,
+        { timeout: 60_000 },
+      );
+      const renders: Renders = await page.evaluate('window.__benchRenders');
+      return { ready, renders };
+    });
+    times.login.push(at);
+    if (then.ready !== undefined) times.ready.push(then.ready);
+    times.renders.push(then.renders);
+  };
+  const runBlank = async () => {
+    const { at } = await shownAt(browser, blankOrigin, BLANK_DRAWN, network, (page) =>
+      page.getByText(BLANK_TEXT, { exact: true }).waitFor(),
     );
+    times.blank.push(at);
+  };
   for (let run = 0; run < FIRST_TEXT_RUNS; run += 1) {
     // Each goes first every other time, so neither always starts on a warmer machine.
     if (run % 2 === 0) {
@@ -232,7 +366,7 @@ async function firstTextTimes(
       await runLogin();
     }
   }
-  return { login, blank };
+  return times;
 }
 
 const loginShown = (page: Page) => loginField(page).waitFor({ state: 'visible' });
@@ -316,13 +450,14 @@ export async function benchWeb(): Promise<void> {
   let blankVisit: Awaited<ReturnType<typeof firstVisitBytes>>;
   let reloads: number[];
   let signIns: number[];
-  let firstTexts: Awaited<ReturnType<typeof firstTextTimes>>;
+  const firstTexts: FirstTexts[] = [];
   try {
     visit = await firstVisitBytes(browser, appServer.origin, loginShown);
     blankVisit = await firstVisitBytes(browser, blankServer.origin, (page) =>
       page.getByText(BLANK_TEXT, { exact: true }).waitFor(),
     );
-    firstTexts = await firstTextTimes(browser, appServer.origin, blankServer.origin);
+    for (const network of NETWORKS)
+      firstTexts.push(await firstTextTimes(browser, appServer.origin, blankServer.origin, network));
     reloads = await reloadTimes(browser, slowServer.origin);
     signIns = await signInTimes(browser, slowServer.origin);
   } finally {
@@ -333,6 +468,9 @@ export async function benchWeb(): Promise<void> {
   const sum = (scripts: ScriptSizes[], key: 'raw' | 'gzip' | 'brotli') =>
     scripts.reduce((total, script) => total + script[key], 0);
   const latencies = (ms: number) => `${(ms / LATENCY_MS).toFixed(2)} lat.`;
+  /** A goal, and whether the figure meets it. */
+  const goal = (text: string, met: boolean) => `${text}  ${met ? 'atteint' : 'NON ATTEINT'}`;
+  const atMost = (value: number, limit: number, text: string) => goal(text, value <= limit);
 
   console.log(
     `\nnavigateur, à côté d'une application Expo vide (${Object.entries(blank.versions)
@@ -340,6 +478,19 @@ export async function benchWeb(): Promise<void> {
       .join(', ')})`,
   );
   console.log(row('', 'Tavlo', 'vide', 'rapport', 'objectif'));
+  const index = sizesOf(path.join(dist, 'index.html'));
+  const blankIndex = sizesOf(path.join(blank.webDist, 'index.html'));
+  for (const key of ['raw', 'gzip'] as const) {
+    console.log(
+      row(
+        `index.html (premiers écrans), ${key === 'raw' ? 'brut' : 'gzip -9'}`,
+        bytes(index[key]),
+        bytes(blankIndex[key]),
+        ratio(index[key], blankIndex[key]),
+        '',
+      ),
+    );
+  }
   console.log(`  script principal: ${app.main.name} / ${empty.main.name}`);
   for (const key of ['raw', 'gzip', 'brotli'] as const) {
     console.log(
@@ -348,17 +499,18 @@ export async function benchWeb(): Promise<void> {
         bytes(app.main[key]),
         bytes(empty.main[key]),
         ratio(app.main[key], empty.main[key]),
-        key === 'gzip' ? '≤ 1,5 ×' : '',
+        key === 'gzip' ? atMost(app.main.gzip / empty.main.gzip, 1.5, '≤ 1,5 ×') : '',
       ),
     );
   }
+  const scripts = sum(app.all, 'gzip') / sum(empty.all, 'gzip');
   console.log(
     row(
       `les ${app.all.length} scripts de la page, gzip -9`,
       bytes(sum(app.all, 'gzip')),
       bytes(sum(empty.all, 'gzip')),
       ratio(sum(app.all, 'gzip'), sum(empty.all, 'gzip')),
-      '≤ 1,4 ×',
+      atMost(scripts, 1.25, '≤ 1,25 ×'),
     ),
   );
   for (const script of app.all) {
@@ -372,7 +524,7 @@ export async function benchWeb(): Promise<void> {
       appOnDemand ? bytes(appOnDemand.gzip) : '–',
       blankOnDemand ? bytes(blankOnDemand.gzip) : '–',
       appOnDemand && blankOnDemand ? ratio(appOnDemand.gzip, blankOnDemand.gzip) : '',
-      '≤ 60 Ko',
+      atMost(appOnDemand?.gzip ?? 0, 60 * 1024, '≤ 60 Ko'),
     ),
   );
   if (appOnDemand) console.log(`    (${appOnDemand.name})`);
@@ -382,7 +534,7 @@ export async function benchWeb(): Promise<void> {
       bytes(visit.total),
       bytes(blankVisit.total),
       ratio(visit.total, blankVisit.total),
-      '≤ 2 ×',
+      atMost(visit.total / blankVisit.total, 2, '≤ 2 ×'),
     ),
   );
   console.log(
@@ -403,32 +555,65 @@ export async function benchWeb(): Promise<void> {
       bytes(appHermes),
       bytes(blankHermes),
       ratio(appHermes, blankHermes),
-      '≤ 1,3 ×',
+      atMost(appHermes / blankHermes, 1.3, '≤ 1,3 ×'),
     ),
   );
-  const loginMedian = median(firstTexts.login);
-  const blankMedian = median(firstTexts.blank);
+
   const spread = (values: number[]) =>
     `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
   console.log(
     `\nprocesseur ralenti ${CPU_SLOWDOWN} ×, fenêtre de téléphone, cache vide (${FIRST_TEXT_RUNS} essais alternés, médiane):`,
   );
-  console.log(
-    row(
-      'navigation → formulaire / texte',
-      `${loginMedian.toFixed(0)} ms`,
-      `${blankMedian.toFixed(0)} ms`,
-      ratio(loginMedian, blankMedian),
-      '≤ 1,6 ×',
-    ),
-  );
-  console.log(`    (Tavlo ${spread(firstTexts.login)}; vide ${spread(firstTexts.blank)})`);
+  console.log(row('', 'Tavlo', 'vide', 'rapport', 'objectif'));
+  for (const times of firstTexts) {
+    const loginMedian = median(times.login);
+    const blankMedian = median(times.blank);
+    // The goal is set where the network is none and where it is Fast 3G.
+    const goalHere = !times.network || times.network.latencyMs > 500;
+    console.log(`  réseau: ${times.network?.name ?? 'sans ralentissement'}`);
+    console.log(
+      row(
+        '  formulaire visible / premier texte',
+        `${loginMedian.toFixed(0)} ms`,
+        `${blankMedian.toFixed(0)} ms`,
+        ratio(loginMedian, blankMedian),
+        goalHere ? atMost(loginMedian / blankMedian, 0.7, '≤ 0,7 ×') : '',
+      ),
+    );
+    console.log(`      (Tavlo ${spread(times.login)}; vide ${spread(times.blank)})`);
+    if (times.ready.length > 0) {
+      const readyMedian = median(times.ready);
+      console.log(
+        row(
+          '  connexion tapée partie / premier texte',
+          `${readyMedian.toFixed(0)} ms`,
+          `${blankMedian.toFixed(0)} ms`,
+          ratio(readyMedian, blankMedian),
+          atMost(readyMedian / blankMedian, 1.3, '≤ 1,3 ×'),
+        ),
+      );
+      console.log(`      (Tavlo ${spread(times.ready)})`);
+    }
+    const renders = times.renders.map((counted) => counted.formAt ?? Number.POSITIVE_INFINITY);
+    const hydrated = times.renders.filter((counted) => counted.hydrated).length;
+    console.log(
+      row(
+        '  rendus de l’app jusqu’au formulaire',
+        `${Math.max(...renders)}`,
+        '',
+        '',
+        atMost(Math.max(...renders), 1, '1 (le formulaire)'),
+      ),
+    );
+    console.log(`      (formulaire de la page hydraté: ${hydrated} essais sur ${renders.length})`);
+  }
+
   console.log(`\nsous une latence de ${LATENCY_MS} ms (${RUNS} essais, médiane; min–max):`);
-  const timing = (what: string, values: number[], goal: string) =>
+  const timing = (what: string, values: number[], limit: number, text: string) =>
     console.log(
       `  ${what.padEnd(52)}${`${median(values).toFixed(0)} ms`.padStart(9)}  ${latencies(median(values)).padStart(10)}` +
-        `   (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms)   objectif ${goal}`,
+        `   (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms)   objectif ${atMost(median(values) / LATENCY_MS, limit, text)}`,
     );
-  timing('rechargement, navigation → contenu et icônes', reloads, '≤ 4,3 lat.');
-  timing('connexion, première lecture → contenu', signIns, '≤ 1,3 lat.');
+  timing('rechargement, navigation → contenu et icônes', reloads, 4.3, '≤ 4,3 lat.');
+  timing('connexion, première lecture → contenu', signIns, 1.3, '≤ 1,3 lat.');
 }

@@ -4,12 +4,15 @@
 // theme at once. In the browser the theme's read and the start-up sequence
 // were set going as the page's script loaded: the first root takes them over,
 // and, with the safe area read at once, draws the screen they call for in its
-// first render. Around all of it, the root's error boundary: whatever throws
+// first render. When the page drew that first screen itself, the first render
+// draws the same (and the safe area it was drawn with: none), so that React
+// hydrates the page's markup; the provider then measures the real one. Around
+// all of it, the root's error boundary: whatever throws
 // while drawing and is not caught by its screen's own boundary leaves the
 // crash view, whose "Redemarrer" starts the app over.
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { restartApp } from '../platform/system';
@@ -18,30 +21,34 @@ import { AlertHost } from '../ui/AlertHost';
 import { CrashView } from '../ui/CrashView';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppContent } from './AppContent';
-import type { Early } from './early';
-import { takeEarlyStart } from './earlyStart';
+import { takeEarlyStart, type EarlyStart } from './earlyStart';
 import { PageColumn } from './PageColumn';
-import type { StartupOutcome } from './startup';
 
-function ThemedRoot({ startup }: { startup: Early<StartupOutcome> | undefined }) {
+function ThemedRoot({ ahead }: { ahead: EarlyStart | undefined }) {
   const { resolvedMode } = useTheme();
   return (
     <PageColumn>
       <StatusBar style={resolvedMode === 'dark' ? 'light' : 'dark'} />
-      <AppContent startup={startup} />
+      <AppContent startup={ahead?.startup} pageScreen={ahead?.page?.screen} />
       <AlertHost />
     </PageColumn>
   );
 }
 
-function AppTree() {
+/** The safe area the page's own screens are drawn with, at build time. */
+const PAGE_SAFE_AREA: Metrics = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
+
+function AppTree({ given }: { given: EarlyStart | undefined }) {
   // Handed out once: a tree drawn anew after a crash reads the theme and runs the start-up itself.
-  const [ahead] = useState(takeEarlyStart);
-  const [safeArea] = useState(initialSafeAreaMetrics);
+  const [ahead] = useState(() => given ?? takeEarlyStart());
+  const [safeArea] = useState(() => (ahead?.page ? PAGE_SAFE_AREA : initialSafeAreaMetrics()));
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <ThemeProvider storedMode={ahead?.theme}>
-        <ThemedRoot startup={ahead?.startup} />
+        <ThemedRoot ahead={ahead} />
       </ThemeProvider>
     </SafeAreaProvider>
   );
@@ -75,10 +82,15 @@ function AppCrash({ redraw }: { redraw: () => void }) {
   );
 }
 
-export default function App() {
+export default function App({
+  ahead,
+}: {
+  /** What was started ahead; the build's render of the page's screens gives it. */
+  ahead?: EarlyStart;
+}) {
   return (
     <ErrorBoundary where="racine" fallback={(redraw) => <AppCrash redraw={redraw} />}>
-      <AppTree />
+      <AppTree given={ahead} />
     </ErrorBoundary>
   );
 }

@@ -14,6 +14,7 @@ import { onBackPress } from '../platform/system';
 import { authenticateWithBiometric, unlockPrompt } from '../prefs/BiometricService';
 import { useTheme } from '../prefs/ThemeProvider';
 import { FullScreenSpinner } from '../ui/LoadState';
+import { useLatest } from '../ui/useLatest';
 import { useMounted } from '../ui/useMounted';
 import { backDepth } from './backDepth';
 import { BiometricLockScreen } from './BiometricLockScreen';
@@ -35,7 +36,8 @@ import {
   RouteScreen,
 } from './LazyRouteScreen';
 import type { RouteActions } from './RouteScreen';
-import type { Early } from './early';
+import type { Early, Settled } from './early';
+import type { PageScreen } from './pageStart';
 import {
   checkLogin,
   followStoredSession,
@@ -56,24 +58,46 @@ type ShellState = GateState &
 
 const INITIAL_STATE: ShellState = { ...INITIAL_GATE, ...INITIAL_NAV, signingOut: false };
 
+/**
+ * The first render's state. Over a screen the page drew itself, that screen,
+ * for React to hydrate: the page shows its login form only when the start-up
+ * cannot end otherwise (no session stored, no update required), and its
+ * spinner in every other case, whatever is known by now. Else a start-up
+ * that has already ended, drawn at once; else the spinner.
+ */
+function firstState(known: Settled<StartupOutcome> | undefined, page?: PageScreen): ShellState {
+  if (page === 'login') return { ...INITIAL_STATE, loading: false };
+  if (page !== 'startup' && known?.ok) return withOutcome(INITIAL_STATE, known.value);
+  return INITIAL_STATE;
+}
+
+/** The state once the start-up has ended; the very same when it already shows that outcome. */
+function withOutcome(state: ShellState, ended: StartupOutcome): ShellState {
+  const next: ShellState = { ...state, ...ended, loading: false };
+  const same = (Object.keys(next) as (keyof ShellState)[]).every((key) => next[key] === state[key]);
+  return same ? state : next;
+}
+
 /** What every sign-out leaves: the login, and the dashboard as the first screen after it. */
 const SIGNED_OUT: Partial<ShellState> = { loggedIn: false, route: 'dashboard' };
 
 export function AppContent({
   startup,
+  pageScreen,
 }: {
   /** The start-up sequence, set going ahead; run here when absent. */
   startup?: Early<StartupOutcome>;
+  /** The screen the page drew itself, which the first render draws again for React to hydrate. */
+  pageScreen?: PageScreen;
 } = {}) {
   const { theme } = useTheme();
   const mounted = useMounted();
   const started = useRef(false);
   // A start-up that has already ended is drawn in the first render, with no spinner before it.
   const [known] = useState(() => startup?.settled());
-  const [state, setState] = useState<ShellState>(() =>
-    known?.ok ? { ...INITIAL_STATE, ...known.value, loading: false } : INITIAL_STATE,
-  );
+  const [state, setState] = useState<ShellState>(() => firstState(known, pageScreen));
   const { loggedIn, route, biometricLabel } = state;
+  const drawn = useLatest(state);
 
   useEffect(() => {
     // Once per run, even if the effect is run twice in development.
@@ -82,13 +106,23 @@ export function AppContent({
     // With a session stored, the browser fetches the signed-in screens meanwhile,
     // so that the start does not wait for them; without, the login form comes first.
     prefetchForStoredSession();
-    if (known?.ok) return;
+    // The page's login form is the start-up's outcome already: the form is in
+    // use from the first render (a sign-in pressed on the page may even have
+    // ended), and the sequence's end must not take it back.
+    if (pageScreen === 'login') return;
+    // Not even a render when the screen drawn already shows the outcome.
+    const apply = (ended: StartupOutcome) => {
+      if (mounted.current && withOutcome(drawn.current, ended) !== drawn.current)
+        setState((s) => withOutcome(s, ended));
+    };
+    if (known?.ok) {
+      apply(known.value);
+      return;
+    }
     // The sequence ends in the signed-out state rather than raising; one started
     // ahead that did raise all the same is run again.
     const outcome = startup && !known ? startup.promise.catch(() => checkLogin()) : checkLogin();
-    void outcome.then((ended) => {
-      if (mounted.current) setState((s) => ({ ...s, ...ended, loading: false }));
-    });
+    void outcome.then(apply);
     // The first render's start-up is the only one: a later `startup` changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mounted]);
@@ -216,7 +250,17 @@ export function AppContent({
   // Once the login form is drawn, the signed-in screens are fetched in the browser's idle time.
   useEffect(() => (view === 'login' ? prefetchRouteScreenWhenIdle() : undefined), [view]);
   // Each new screen takes the focus to its heading (in the browser), the last one's search stopped.
-  useEffect(() => focusScreenHeading(), [view, route]);
+  // Not the first screen the start-up decided: a page that has just loaded starts from its top
+  // anyway, and the focus would cost the first frame a style and layout pass.
+  const startupScreen = useRef(true);
+  useEffect(() => {
+    if (view === 'loading') return undefined;
+    if (startupScreen.current) {
+      startupScreen.current = false;
+      return undefined;
+    }
+    return focusScreenHeading();
+  }, [view, route]);
 
   switch (view) {
     case 'loading':

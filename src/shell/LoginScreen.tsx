@@ -1,8 +1,10 @@
 // The sign-in screen: the logo, a login and a password field, and the sign-in
 // button. Every refusal and failure ends in a "Connexion" alert; the fields
-// keep what was typed.
-import { useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+// keep what was typed. In the browser the page may have drawn the form before
+// the app's script ran: the screen starts from what was typed in it, and
+// takes a press made there once it is drawn.
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { describeFailure } from '../client/http';
@@ -12,13 +14,16 @@ import { useTheme } from '../prefs/ThemeProvider';
 import { showAlert } from '../ui/alerts';
 import { Button } from '../ui/Button';
 import { useFieldFocus } from '../ui/fieldFocus';
-import { heading } from '../ui/heading';
+import { FormScroll } from '../ui/FormScroll';
 import { Icon } from '../ui/Icon';
 import { RevealToggle } from '../ui/RevealToggle';
 import { cardShadow } from '../ui/shadow';
 import { spacing } from '../ui/spacing';
 import { fontSizes } from '../ui/typography';
 import { useMounted } from '../ui/useMounted';
+import { takeTypedForm } from './earlyStart';
+import { LoginLogo } from './LoginLogo';
+import { LOGIN_AUTOCOMPLETE, PASSWORD_AUTOCOMPLETE, SIGN_IN_LABEL } from './loginFields';
 import {
   credentialsOf,
   FIELDS_REQUIRED,
@@ -26,9 +31,6 @@ import {
   loginAlertMessage,
   type LoginOutcome,
 } from './loginRules';
-
-const logoLight = require('../../assets/logo.png') as number;
-const logoDark = require('../../assets/logo-dark.png') as number;
 
 /** A field of the form: its icon, the input, and an optional control at the end. */
 function Field({
@@ -65,13 +67,14 @@ function Field({
 export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   const { theme } = useTheme();
   const mounted = useMounted();
-  const [loginText, setLoginText] = useState('');
-  const [password, setPassword] = useState('');
+  const [typed] = useState(takeTypedForm);
+  const [loginText, setLoginText] = useState(typed?.login ?? '');
+  const [password, setPassword] = useState(typed?.password ?? '');
   const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  const handleLogin = async () => {
-    const credentials = credentialsOf(loginText, password);
+  const signIn = async (typedLogin: string, typedPassword: string) => {
+    const credentials = credentialsOf(typedLogin, typedPassword);
     if (!credentials) {
       showAlert(LOGIN_ALERT_TITLE, FIELDS_REQUIRED);
       return;
@@ -90,31 +93,27 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
     // After a successful sign-in the screen is already gone.
     if (mounted.current) setBusy(false);
   };
+  const handleLogin = () => signIn(loginText, password);
+
+  // A press on the page's own form, before the app took it over, is taken now, once.
+  useEffect(() => {
+    // The press came from outside React, before it drew the screen: it runs as
+    // a press would, busy state included.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (typed?.pressed) void signIn(typed.login, typed.password);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        bounces={false}
-      >
-        <Image
-          source={theme.mode === 'dark' ? logoDark : logoLight}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          // The logo is the screen's only title.
-          accessible
-          accessibilityLabel="Tavlo"
-          {...heading(1)}
-          testID="login-logo"
-        />
+      <FormScroll contentStyle={styles.content}>
+        <LoginLogo mode={theme.mode} />
         <Field
           icon="user"
           value={loginText}
           onChangeText={setLoginText}
           placeholder="Login"
-          autoComplete="username"
+          autoComplete={LOGIN_AUTOCOMPLETE}
           returnKeyType="next"
         />
         <Field
@@ -123,7 +122,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
           onChangeText={setPassword}
           placeholder="Mot de passe"
           secureTextEntry={!passwordShown}
-          autoComplete="current-password"
+          autoComplete={PASSWORD_AUTOCOMPLETE}
           returnKeyType="done"
           onSubmitEditing={() => void handleLogin()}
           trailing={
@@ -136,15 +135,15 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
           }
         />
         <Button
-          title="Se connecter"
+          title={SIGN_IN_LABEL}
           large
           busy={busy}
-          accessibilityLabel="Se connecter"
+          accessibilityLabel={SIGN_IN_LABEL}
           spinnerTestID="login-spinner"
           onPress={() => void handleLogin()}
           style={styles.button}
         />
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }
@@ -158,13 +157,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.xxl,
     paddingVertical: spacing.xxxl,
-  },
-  logo: {
-    width: 220,
-    // The artwork is 3.6 to 1: 720 × 200 on the phone, 468 × 130 in the browser.
-    aspectRatio: 3.6,
-    alignSelf: 'center',
-    marginBottom: spacing.xxlPlus,
   },
   field: {
     flexDirection: 'row',

@@ -1,23 +1,38 @@
 // In a browser the app keeps a phone's width: a column of at most
 // PAGE_COLUMN_WIDTH, centred, with the palette's background on either side
-// and a hairline edge once there is room around it, so that on a desktop the
-// fields and rows are not stretched across the window. Dialogs are drawn
+// and a hairline edge once there is room around it (a media query of the
+// page's, so that the first render does not depend on the window's width), so
+// that on a desktop the fields and rows are not stretched across the window. Dialogs are drawn
 // outside the app's root; public/index.html keeps them in the same column.
 // The page around it takes the palette the app shows, and a wheel over its
 // sides scrolls what lies in the column at the same height.
 import { useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { paintPage } from '../platform/pageColors';
 import { useTheme } from '../prefs/ThemeProvider';
-import { PAGE_COLUMN_WIDTH } from '../platform/pageColumn';
+import {
+  PAGE_COLUMN_ID,
+  PAGE_COLUMN_STYLE_ID,
+  PAGE_COLUMN_WIDTH,
+  pageColumnCss,
+} from '../platform/pageColumn';
 import { wheelPixels } from '../platform/wheelPixels';
 import { scrollsVertically } from './marginWheel';
 
+/** The frame's rule, declared once; the exported page carries it already (scripts/webBuild.ts). */
+function declareFrame(): void {
+  if (typeof document === 'undefined' || document.getElementById(PAGE_COLUMN_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = PAGE_COLUMN_STYLE_ID;
+  style.textContent = pageColumnCss();
+  document.head.appendChild(style);
+}
+
+declareFrame();
+
 export const PageColumn: typeof import('./PageColumn').PageColumn = ({ children }) => {
   const { theme } = useTheme();
-  const { width } = useWindowDimensions();
-  const framed = width > PAGE_COLUMN_WIDTH;
   useEffect(() => paintPage(theme), [theme]);
   const page = useRef<View>(null);
   const column = useRef<View>(null);
@@ -27,11 +42,8 @@ export const PageColumn: typeof import('./PageColumn').PageColumn = ({ children 
       <View
         ref={column}
         testID="page-column"
-        style={[
-          styles.column,
-          { backgroundColor: theme.background },
-          framed && [styles.framed, { borderColor: theme.border }],
-        ]}
+        nativeID={PAGE_COLUMN_ID}
+        style={[styles.column, { backgroundColor: theme.background, borderColor: theme.border }]}
       >
         {children}
       </View>
@@ -86,9 +98,5 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: PAGE_COLUMN_WIDTH,
     overflow: 'hidden',
-  },
-  framed: {
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderRightWidth: StyleSheet.hairlineWidth,
   },
 });

@@ -20,3 +20,13 @@ export function early<T>(promise: Promise<T>): Early<T> {
   );
   return { promise, settled: () => outcome };
 }
+
+/** An outcome known from the start. */
+export function settledEarly<T>(value: T): Early<T> {
+  return { promise: Promise.resolve(value), settled: () => ({ ok: true, value }) };
+}
+
+/** An outcome that never comes: what a render at build time, which waits for nothing, draws with. */
+export function pendingEarly<T>(): Early<T> {
+  return { promise: new Promise<T>(() => undefined), settled: () => undefined };
+}

@@ -6,33 +6,81 @@
 // way the first root usually finds both outcomes known, and draws the login
 // form (or whatever the start-up decided) in its first render, with no empty
 // frame and no spinner before it. Handed out once: a later root (there is
-// none in the browser) starts afresh.
+// none in the browser) starts afresh. When the page drew its first screen
+// itself, the first root claims it in its first render, and draws that very
+// screen, which React then hydrates.
 import { apiBaseUrl } from '../client/config';
 import { keyValueStore } from '../platform/keyValueStore';
 import { THEME_MODE_KEY } from '../prefs/themeRules';
 import { early } from './early';
-import { takePageVersionAnswer } from './pageStart';
+import { claimPageScreen, pageDrawing, takePageVersionAnswer, type TypedForm } from './pageStart';
 import { checkLogin } from './startup';
 import { checkUpdate } from './version';
 
 type EarlyStart = import('./earlyStart').EarlyStart;
 
-// The version request the page itself started, when it asked what the app would.
-const pageAnswer = takePageVersionAnswer(window, window.location.href, `${apiBaseUrl}/version.php`);
-
-let ahead: EarlyStart | undefined = {
-  theme: early(keyValueStore.getItem(THEME_MODE_KEY)),
-  startup: early(
-    checkLogin(
-      pageAnswer
-        ? () => checkUpdate({ fetchImpl: async () => ({ text: () => pageAnswer }) })
-        : undefined,
+/** The theme's read and the start-up sequence, set going now. */
+function startAhead(): Omit<EarlyStart, 'page'> {
+  // The version request the page itself started, when it asked what the app would.
+  const pageAnswer = takePageVersionAnswer(
+    window,
+    window.location.href,
+    `${apiBaseUrl}/version.php`,
+  );
+  return {
+    theme: early(keyValueStore.getItem(THEME_MODE_KEY)),
+    startup: early(
+      checkLogin(
+        pageAnswer
+          ? () => checkUpdate({ fetchImpl: async () => ({ text: () => pageAnswer }) })
+          : undefined,
+      ),
     ),
-  ),
-};
+  };
+}
+
+// Outside a page (the build renders the page's first screens in Node) nothing starts.
+let ahead = typeof window === 'undefined' ? undefined : startAhead();
+
+let typed: TypedForm | undefined;
 
 export const takeEarlyStart: typeof import('./earlyStart').takeEarlyStart = () => {
   const taken = ahead;
   ahead = undefined;
+  if (!taken) return undefined;
+  const page = claimPageScreen(window);
+  typed = page?.form;
+  return page ? { ...taken, page } : taken;
+};
+
+export const takeTypedForm: typeof import('./earlyStart').takeTypedForm = () => {
+  const taken = typed;
+  typed = undefined;
   return taken;
+};
+
+/**
+ * Runs the app's entry, `run` (the app's own modules, then its first render),
+ * once its first render can draw the screen the start decided, in one render:
+ * over the page's login form, as soon as the page has drawn it (the main
+ * thread stays free for it meanwhile); over the page's spinner, once the
+ * start-up has ended, when the app draws that screen afresh instead of
+ * hydrating the spinner first. A start-up that raised is run again by the
+ * root, over the hydrated spinner. Without a page screen, at once.
+ */
+export const whenStarted: typeof import('./earlyStart').whenStarted = (run) => {
+  const drawing = typeof window === 'undefined' ? undefined : pageDrawing(window);
+  const startup = ahead?.startup;
+  if (!drawing || !startup) {
+    run();
+    return;
+  }
+  drawing.decided
+    .then(async (screen) => {
+      if (screen === 'login') return;
+      await startup.promise;
+      drawing.leave();
+    })
+    .catch(() => undefined)
+    .finally(run);
 };

@@ -35,3 +35,81 @@ export function takePageVersionAnswer(
     return text;
   });
 }
+
+/*
+ * The page also draws the app's first screen itself, from markup the build
+ * rendered with the app's own components: the start-up spinner, and once the
+ * version answer allows it (no session stored, no update required) the login
+ * form, in the palette the stored theme gives. The app then hydrates that
+ * markup; the page stops as soon as the app claims it, and hands over what the
+ * user did with the form meanwhile.
+ */
+
+/** Where the page leaves its claim for the app. */
+export const PAGE_SCREEN_GLOBAL = '__tavloPageScreen';
+
+/** The screens the page draws before the app: the start-up spinner, the login form. */
+export type PageScreen = 'startup' | 'login';
+
+/** What the user did with the page's own login form before the app took it over. */
+export interface TypedForm {
+  readonly login: string;
+  readonly password: string;
+  /** "Se connecter" was pressed, or Enter in the password field. */
+  readonly pressed: boolean;
+}
+
+/** The page's screen when the app takes over, and with the login form, what it holds. */
+export interface PageTakeOver {
+  readonly screen: PageScreen;
+  readonly form?: TypedForm;
+}
+
+function typedFormOf(value: unknown): TypedForm | undefined {
+  if (!isRecordLike(value)) return undefined;
+  const { login, password, pressed } = value;
+  if (typeof login !== 'string' || typeof password !== 'string' || typeof pressed !== 'boolean')
+    return undefined;
+  return { login, password, pressed };
+}
+
+/**
+ * Stops the page's own drawing and answers what it shows, if it drew a screen;
+ * once. Called in the app's first render: the markup React then hydrates is
+ * the one answered, since nothing else runs between the two.
+ */
+export function claimPageScreen(page: object): PageTakeOver | undefined {
+  const started: unknown = Reflect.get(page, PAGE_SCREEN_GLOBAL);
+  Reflect.deleteProperty(page, PAGE_SCREEN_GLOBAL);
+  if (!isRecordLike(started) || typeof started.claim !== 'function') return undefined;
+  const claimed: unknown = Reflect.apply(started.claim, started, []);
+  if (!isRecordLike(claimed)) return undefined;
+  const { screen } = claimed;
+  if (screen !== 'startup' && screen !== 'login') return undefined;
+  const form = screen === 'login' ? typedFormOf(claimed.form) : undefined;
+  return form ? { screen, form } : { screen };
+}
+
+/** The page's drawing, as the app's start sees it before its first render. */
+export interface PageDrawing {
+  /** The screen the page shows once the version answer is in. */
+  readonly decided: Promise<PageScreen>;
+  /** Stops the page: the app draws its own screen afresh instead of hydrating the page's. */
+  leave(): void;
+}
+
+/** The page's drawing, if it drew a screen. */
+export function pageDrawing(page: object): PageDrawing | undefined {
+  const started: unknown = Reflect.get(page, PAGE_SCREEN_GLOBAL);
+  if (!isRecordLike(started)) return undefined;
+  const { decided, leave } = started;
+  if (typeof decided !== 'function' || typeof leave !== 'function') return undefined;
+  const promise: unknown = Reflect.apply(decided, started, []);
+  if (!isRecordLike(promise) || typeof promise.then !== 'function') return undefined;
+  return {
+    decided: Promise.resolve(promise).then((screen: unknown): PageScreen =>
+      screen === 'login' ? 'login' : 'startup',
+    ),
+    leave: () => Reflect.apply(leave, started, []),
+  };
+}

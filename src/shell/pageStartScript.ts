@@ -1,46 +1,217 @@
-// The page's start script, as the build writes it into the exported page's
-// head (scripts/webBuild.ts); the app's side is pageStart.ts. Apart, so that
-// the app's bundle does not carry it.
+// The page's start, as the build bundles it, with the rules it uses, into the
+// exported page (scripts/firstScreens.ts); the app's side is pageStart.ts.
+// Kept out of the app's bundle. In the head it reads the stored theme and
+// paints the page in that palette, asks for the version (and, with a session
+// stored, preloads the signed-in screens' file); in the body, right after the
+// app's root and the pre-rendered screens, it draws the spinner, then the
+// login form once the answer allows it, then runs the app's scripts, and
+// keeps what the user does with the form until the app claims it.
 import { READ_TIME_LIMIT_MS } from '../client/timeLimit';
-import { PAGE_START_GLOBAL } from './pageStart';
+import {
+  PAGE_SCREEN_GLOBAL,
+  PAGE_START_GLOBAL,
+  type PageScreen,
+  type PageTakeOver,
+} from './pageStart';
+import { pagePaletteMode, pageScreenAfter } from './pageRules';
 
-export interface PageStartAddresses {
+export type PaletteMode = 'light' | 'dark';
+
+export interface PageStartConfig {
   /** The version endpoint, as the page asks it (relative to the page, or absolute). */
   readonly versionUrl: string;
   /** The signed-in screens' file. */
   readonly screensUrl: string;
   /** The storage key under which a session is kept (its sealed form). */
   readonly sessionKey: string;
+  /** The storage key of the theme mode. */
+  readonly themeKey: string;
+  /** The version this build is, as the app reports it. */
+  readonly installedVersion: string;
+  /** Each palette's background, for the page and the browser's toolbar. */
+  readonly backgrounds: Readonly<Record<PaletteMode, string>>;
+  /** The id of the template holding a screen in a palette. */
+  readonly templateIds: Readonly<Record<PageScreen, Readonly<Record<PaletteMode, string>>>>;
+  /** Where the login form's parts are in its markup: CSS selectors. */
+  readonly form: { readonly login: string; readonly password: string; readonly submit: string };
+  /** The app's scripts, in order: preloaded by the head, run once the page has decided. */
+  readonly scripts: readonly string[];
   /** How long the version request may take, body included, before it fails (the app's read limit). */
   readonly timeoutMs?: number;
 }
 
-/** The page's inline script, in the plainest syntax: it runs before anything else. */
-export function pageStartScript({
-  versionUrl,
-  screensUrl,
-  sessionKey,
-  timeoutMs = READ_TIME_LIMIT_MS,
-}: PageStartAddresses): string {
-  const json = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
-  return [
-    '(function(){',
-    'var stored=false;',
-    `try{stored=localStorage.getItem(${json(sessionKey)})!==null}catch(e){}`,
-    'if(stored){var link=document.createElement("link");',
-    'link.setAttribute("rel","preload");link.setAttribute("as","script");',
-    `link.setAttribute("href",${json(screensUrl)});document.head.appendChild(link)}`,
-    // Bounded like the app's own version check: past the limit the request is
-    // dropped and the answer fails, which the start-up takes as no answer.
-    'var text=new Promise(function(ok,no){',
-    'var c=typeof AbortController==="function"?new AbortController():null;',
-    `var t=setTimeout(function(){no(new Error(${json(`Pas de réponse après ${timeoutMs} ms (GET /version.php)`)}));if(c)c.abort()},${Math.round(timeoutMs)});`,
-    `fetch(${json(versionUrl)},c?{method:"GET",signal:c.signal}:{method:"GET"})`,
-    '.then(function(r){return r.text()})',
-    '.then(function(x){clearTimeout(t);ok(x)},function(e){clearTimeout(t);no(e)})});',
-    // The app reports a failure itself, when it takes the answer over.
-    'text.catch(function(){});',
-    `window[${json(PAGE_START_GLOBAL)}]={versionUrl:${json(versionUrl)},versionText:text};`,
-    '})();',
-  ].join('');
+/** The attribute of <html> that names the palette, for the page's own styles. */
+export const PALETTE_ATTRIBUTE = 'data-palette';
+
+function storedItem(win: Window & typeof globalThis, key: string): string | null {
+  try {
+    return win.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
 }
+
+/** Runs in the page's head: the palette, the early requests, and the drawing set up for the body. */
+export function startPage(win: Window & typeof globalThis, config: PageStartConfig): void {
+  const doc = win.document;
+  const stored = storedItem(win, config.sessionKey) !== null;
+  if (stored) {
+    // An HTML page takes element names in any case; in lower case this one is
+    // also an icon's name, which the icon font would then carry for nothing.
+    const link = doc.createElement('LINK');
+    link.setAttribute('rel', 'preload');
+    link.setAttribute('as', 'script');
+    link.setAttribute('href', config.screensUrl);
+    doc.head.appendChild(link);
+  }
+
+  const systemDark = win.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
+  const mode = pagePaletteMode(storedItem(win, config.themeKey), systemDark);
+  doc.documentElement.setAttribute(PALETTE_ATTRIBUTE, mode);
+  doc.documentElement.style.colorScheme = mode;
+  doc.querySelectorAll('meta[name="theme-color"]').forEach((meta) => {
+    meta.setAttribute('content', config.backgrounds[mode]);
+  });
+
+  // Bounded like the app's own version check: past the limit the request is
+  // dropped and the answer fails, which the start-up takes as no answer.
+  const ms = config.timeoutMs ?? READ_TIME_LIMIT_MS;
+  const versionText = new Promise<string>((resolve, reject) => {
+    const controller = typeof win.AbortController === 'function' ? new win.AbortController() : null;
+    const timer = win.setTimeout(() => {
+      reject(new Error(`Pas de réponse après ${ms} ms (GET /version.php)`));
+      controller?.abort();
+    }, ms);
+    const init: RequestInit = controller
+      ? { method: 'GET', signal: controller.signal }
+      : { method: 'GET' };
+    win
+      .fetch(config.versionUrl, init)
+      .then((response) => response.text())
+      .then(
+        (text) => {
+          win.clearTimeout(timer);
+          resolve(text);
+        },
+        (error: unknown) => {
+          win.clearTimeout(timer);
+          reject(error);
+        },
+      );
+  });
+  // The app reports a failure itself, when it takes the answer over.
+  versionText.catch(() => undefined);
+  const screenAfter = versionText.then(
+    (body) => pageScreenAfter(body, stored, config.installedVersion),
+    (): PageScreen => 'startup',
+  );
+  Reflect.set(win, PAGE_START_GLOBAL, { versionUrl: config.versionUrl, versionText });
+
+  let shown: PageScreen | undefined;
+  let claimed = false;
+  let pressed = false;
+  let stopListening = () => undefined as void;
+
+  const root = () => doc.getElementById('root');
+
+  /** Puts the pre-rendered screen into the app's root; the app will hydrate it. */
+  const draw = (screen: PageScreen): boolean => {
+    const template = doc.getElementById(config.templateIds[screen][mode]);
+    const target = root();
+    if (!(template instanceof win.HTMLTemplateElement) || !target) return false;
+    target.replaceChildren(template.content.cloneNode(true));
+    shown = screen;
+    // Expo's web entry hydrates the root's markup instead of drawing afresh.
+    Reflect.set(win, '__EXPO_ROUTER_HYDRATE__', true);
+    return true;
+  };
+
+  /**
+   * A press of "Se connecter", or Enter in the password field, is kept for the
+   * app: there is no form element, so nothing is sent anywhere meanwhile.
+   */
+  const listen = (target: HTMLElement) => {
+    const isSubmit = (node: EventTarget | null) =>
+      node instanceof win.Element && node.closest(config.form.submit) !== null;
+    const onClick = (event: Event) => {
+      if (isSubmit(event.target)) pressed = true;
+    };
+    const onKey = (event: KeyboardEvent) => {
+      const { target: node, key } = event;
+      const inPassword = node instanceof win.Element && node.matches(config.form.password);
+      if ((key === 'Enter' && (inPassword || isSubmit(node))) || (key === ' ' && isSubmit(node))) {
+        pressed = true;
+        event.preventDefault();
+      }
+    };
+    target.addEventListener('click', onClick, true);
+    target.addEventListener('keydown', onKey, true);
+    stopListening = () => {
+      target.removeEventListener('click', onClick, true);
+      target.removeEventListener('keydown', onKey, true);
+    };
+  };
+
+  const valueOf = (selector: string): string => {
+    const input = root()?.querySelector(selector);
+    return input instanceof win.HTMLInputElement ? input.value : '';
+  };
+
+  /** The screen the page shows once the answer is in: the login form, or still the spinner. */
+  let decided: Promise<PageScreen> | undefined;
+
+  /**
+   * The app's scripts, run in order (they are on their way already, preloaded
+   * by the head): only once the page has drawn the screen the answer allows,
+   * so that their evaluation does not hold that drawing back.
+   */
+  const runScripts = () => {
+    for (const src of config.scripts) {
+      const script = doc.createElement('script');
+      script.src = src;
+      script.async = false;
+      doc.body.appendChild(script);
+    }
+  };
+
+  const place = () => {
+    if (claimed || !draw('startup')) {
+      runScripts();
+      return;
+    }
+    decided = screenAfter.then((screen) => {
+      const target = root();
+      if (screen === 'login' && !claimed && target && draw('login')) listen(target);
+      return shown ?? 'startup';
+    });
+    void decided.then(runScripts);
+  };
+
+  /** The app draws its own screen afresh over the page's: the page stops and nothing is hydrated. */
+  const leave = () => {
+    claimed = true;
+    stopListening();
+    Reflect.set(win, '__EXPO_ROUTER_HYDRATE__', false);
+    Reflect.deleteProperty(win, PAGE_SCREEN_GLOBAL);
+  };
+
+  const claim = (): PageTakeOver | undefined => {
+    claimed = true;
+    stopListening();
+    if (shown === undefined) return undefined;
+    if (shown === 'startup') return { screen: shown };
+    return {
+      screen: shown,
+      form: {
+        login: valueOf(config.form.login),
+        password: valueOf(config.form.password),
+        pressed,
+      },
+    };
+  };
+
+  Reflect.set(win, PAGE_SCREEN_GLOBAL, { place, claim, leave, decided: () => decided });
+}
+
+/** The body's script, after the app's root and the templates: draws the page's first screen. */
+export const PLACE_SCRIPT = `window.${PAGE_SCREEN_GLOBAL}&&window.${PAGE_SCREEN_GLOBAL}.place()`;

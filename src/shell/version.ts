@@ -3,19 +3,12 @@
 // and the HTTP status is not looked at — only what the body says counts. The
 // rule that decides from the answer is versionRules.ts's.
 import { apiBaseUrl, requestTimeLimits } from '../client/config';
-import { readBody } from '../client/json';
-import { isRecord } from '../client/readers';
 import { withTimeLimit } from '../client/timeLimit';
 import { installedVersion } from '../platform/appInfo';
 import { log } from '../platform/log';
-import { mustUpdate, type VersionInfo } from './versionRules';
+import { updateCheckOf, type UpdateCheck, type VersionInfo } from './versionRules';
 
-export type { VersionInfo };
-
-export interface UpdateCheck {
-  readonly mustUpdate: boolean;
-  readonly data: VersionInfo;
-}
+export type { UpdateCheck, VersionInfo };
 
 export type FetchLike = (
   url: string,
@@ -38,11 +31,7 @@ export async function checkUpdate(options: { fetchImpl?: FetchLike } = {}): Prom
     () => new Error(`Pas de réponse après ${ms} ms (GET /version.php)`),
     async (signal) => (await send(`${apiBaseUrl}/version.php`, { method: 'GET', signal })).text(),
   );
-  const { value: parsed, phpPreface } = readBody(text);
-  if (parsed === undefined) throw new SyntaxError('Réponse de version non JSON');
+  const { mustUpdate, data, phpPreface } = updateCheckOf(text, installedVersion);
   if (phpPreface) log.warn('Avertissement PHP avant le JSON (GET /version.php) : JSON lu après.');
-  // JSON that is not an object (null, a list, a number) holds no forceUpdate:
-  // the start goes on, and the dialog, which can never show, gets an empty record.
-  const data: VersionInfo = isRecord(parsed) ? parsed : {};
-  return { mustUpdate: mustUpdate(data, installedVersion), data };
+  return { mustUpdate, data };
 }

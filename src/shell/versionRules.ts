@@ -3,7 +3,8 @@
 // version. Pure: what reads the answer and the installed version is
 // version.ts's, so the contract check can hold this release's own version to
 // a back office's answer by the very same rule.
-import { isTruthy, textOf, type JsonRecord } from '../client/readers';
+import { readBody } from '../client/json';
+import { isRecord, isTruthy, textOf, type JsonRecord } from '../client/readers';
 
 /**
  * What "/version.php" answers: `forceUpdate`, `minimumVersion`, `message` and
@@ -63,4 +64,27 @@ export function compareVersions(a: string, b: string): -1 | 0 | 1 {
 export function mustUpdate(data: VersionInfo, installedVersion: () => string): boolean {
   if (!isTruthy(data.forceUpdate)) return false;
   return compareVersions(installedVersion(), textOf(data.minimumVersion)) < 0;
+}
+
+export interface UpdateCheck {
+  readonly mustUpdate: boolean;
+  readonly data: VersionInfo;
+}
+
+/**
+ * What the version endpoint's body says for the installed version, and
+ * whether a PHP warning came before its JSON. Raises when the body holds no
+ * JSON and when a forced update names a minimum version that cannot be
+ * compared. JSON that is not an object (null, a list, a number) holds no
+ * forceUpdate: the start goes on, and the dialog, which can never show, gets
+ * an empty record.
+ */
+export function updateCheckOf(
+  body: string,
+  installedVersion: () => string,
+): UpdateCheck & { readonly phpPreface: boolean } {
+  const { value: parsed, phpPreface } = readBody(body);
+  if (parsed === undefined) throw new SyntaxError('Réponse de version non JSON');
+  const data: VersionInfo = isRecord(parsed) ? parsed : {};
+  return { mustUpdate: mustUpdate(data, installedVersion), data, phpPreface };
 }

@@ -11,7 +11,8 @@ import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
 import { deferred } from '../../testing/deferred';
 import { FullScreenSpinner } from '../../ui/LoadState';
 import { AppContent } from '../AppContent';
-import { early } from '../early';
+import { early, type Early } from '../early';
+import type { PageScreen } from '../pageStart';
 import type { StartupOutcome } from '../startup';
 import { lockOn } from './biometricLock';
 import { freshStart, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
@@ -843,4 +844,55 @@ describe('a start-up sequence started ahead', () => {
       expect(sentTo('/version.php')).toEqual([]);
     },
   );
+
+  describe('over the screen the page drew itself (the browser), which the first render hydrates', () => {
+    const overPage = (screenDrawn: PageScreen, startup: Early<StartupOutcome>) =>
+      renderInTheme(<AppContent startup={startup} pageScreen={screenDrawn} />);
+
+    test.each([
+      ['still running', () => deferred<StartupOutcome>().promise],
+      ['already ended', () => Promise.resolve(SIGNED_OUT)],
+    ])(
+      'the login form (start-up %s): drawn at once, and kept as it is when the start-up ends',
+      async (_, sequence) => {
+        const ahead = early(sequence());
+        await Promise.resolve();
+        const ending = deferred<StartupOutcome>();
+        await overPage('login', {
+          ...ahead,
+          promise: Promise.race([ahead.promise, ending.promise]),
+        });
+        expect(shown()).toEqual(['login']);
+        await fireEvent.changeText(screen.getByPlaceholderText('Login'), 'demo');
+        await act(async () => ending.resolve(SIGNED_OUT));
+        expect(shown()).toEqual(['login']);
+        expect(screen.getByPlaceholderText('Login')).toHaveProp('value', 'demo');
+        expect(FullScreenSpinner).not.toHaveBeenCalled();
+        expect(office.sent).toEqual([]);
+      },
+    );
+
+    test('a sign-in made on the login form before the start-up ends is not taken back by its end', async () => {
+      const ending = deferred<StartupOutcome>();
+      await overPage('login', early(ending.promise));
+      await fireEvent.changeText(screen.getByPlaceholderText('Login'), 'demo');
+      await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'demo1234');
+      await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+      await expectShown('dashboard');
+      await act(async () => ending.resolve(SIGNED_OUT));
+      expect(shown()).toEqual(['dashboard']);
+    });
+
+    test.each(OUTCOMES)(
+      'the spinner: drawn first even when the start-up has ended (%s), then its outcome',
+      async (view, outcome) => {
+        const startup = early(Promise.resolve(outcome));
+        await Promise.resolve();
+        await overPage('startup', startup);
+        expect(FullScreenSpinner).toHaveBeenCalled();
+        await expectShown(view);
+        expect(office.sent).toEqual([]);
+      },
+    );
+  });
 });

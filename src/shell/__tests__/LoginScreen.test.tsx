@@ -8,10 +8,18 @@ import { setLogSink } from '../../platform/log';
 import { darkTheme, lightTheme } from '../../prefs/palettes';
 import { renderThemed } from '../../ui/__tests__/testTheme';
 import { LoginScreen } from '../LoginScreen';
+import type { TypedForm } from '../pageStart';
 import { installFakeBackOffice, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/alert');
+
+/** What the page's own form held when the app took it over (the browser's), one per screen shown. */
+const mockTypedForms: (TypedForm | undefined)[] = [];
+jest.mock('../earlyStart', () => ({
+  ...jest.requireActual<typeof import('../earlyStart')>('../earlyStart'),
+  takeTypedForm: () => mockTypedForms.shift(),
+}));
 
 const alert = jest.mocked(showAlert);
 let office: FakeBackOffice;
@@ -23,6 +31,7 @@ beforeAll(() => setApiOrigin('https://bo.example.ma'));
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockTypedForms.length = 0;
   fakeSecureStore.reset();
   office = installFakeBackOffice();
   onLogin = jest.fn();
@@ -220,4 +229,65 @@ describe('the login screen', () => {
     await fireEvent(passwordField(), 'submitEditing');
     await waitFor(() => expect(onLogin).toHaveBeenCalledTimes(1));
   });
+});
+
+describe('over the form the page drew before the app (the browser)', () => {
+  test('the fields start from what was typed there, and nothing is sent without a press', async () => {
+    mockTypedForms.push({ login: ' demo ', password: 'demo1234', pressed: false });
+    await show();
+    expect(loginField()).toHaveProp('value', ' demo ');
+    expect(passwordField()).toHaveProp('value', 'demo1234');
+    expect(loginRequests()).toEqual([]);
+    // Typing goes on from there.
+    await fireEvent.changeText(passwordField(), 'demo12345');
+    office.answer('/login.php', { body: { success: true, token: 't' } });
+    await fireEvent.press(signInButton());
+    await waitFor(() => expect(onLogin).toHaveBeenCalledTimes(1));
+    expect(loginRequests()[0]?.body).toEqual({ login: 'demo', password: 'demo12345' });
+  });
+
+  test.each<[string, TypedForm, FakeAnswer, (() => void) | null]>([
+    [
+      'accepted',
+      { login: ' demo ', password: 'demo1234', pressed: true },
+      { body: { success: true, token: 't' } },
+      null,
+    ],
+    [
+      'refused',
+      { login: 'demo', password: 'mauvais', pressed: true },
+      { body: { success: false, message: 'Identifiants incorrects' } },
+      () => expect(alert).toHaveBeenCalledWith('Connexion', 'Identifiants incorrects'),
+    ],
+    [
+      'with a field left empty',
+      { login: 'demo', password: '', pressed: true },
+      { body: { success: true, token: 't' } },
+      () => expect(alert).toHaveBeenCalledWith('Connexion', 'Les champs de connexion sont requis.'),
+    ],
+  ])(
+    'a press made there is taken once the screen is drawn, once: %s',
+    async (_, form, answer, check) => {
+      office.answer('/login.php', answer);
+      mockTypedForms.push(form);
+      await show();
+      if (check) {
+        await waitFor(check);
+        expect(onLogin).not.toHaveBeenCalled();
+        expect(loginField()).toHaveProp('value', form.login);
+      } else {
+        await waitFor(() => expect(onLogin).toHaveBeenCalledTimes(1));
+      }
+      const sent = form.password === '' ? 0 : 1;
+      expect(loginRequests()).toHaveLength(sent);
+      if (sent)
+        expect(loginRequests()[0]?.body).toEqual({ login: 'demo', password: form.password });
+      // Shown again (after a sign-out), the screen starts empty and presses nothing.
+      screen.unmount();
+      await show();
+      expect(loginField()).toHaveProp('value', '');
+      expect(loginRequests()).toHaveLength(sent);
+      expect(onLogin).toHaveBeenCalledTimes(check ? 0 : 1);
+    },
+  );
 });

@@ -2,9 +2,11 @@
 // theme's read and the start-up sequence, each once, handed to the first root
 // only. Imported by explicit path, since the native test run does not pick
 // .web files; each test takes a fresh copy of the module, as a new page does.
+import { waitFor } from '@testing-library/react-native';
+
 import { deferred } from '../../testing/deferred';
 import { pageGlobal } from '../../testing/pageGlobal';
-import { PAGE_START_GLOBAL } from '../pageStart';
+import { PAGE_SCREEN_GLOBAL, PAGE_START_GLOBAL } from '../pageStart';
 import type { StartupOutcome } from '../startup';
 import type { UpdateCheck } from '../version';
 
@@ -113,3 +115,58 @@ describe('the version request the page started', () => {
     expect(mockSequence).toHaveBeenCalledWith(undefined);
   });
 });
+
+describe("the app's entry, run once its first render can draw the decided screen", () => {
+  /** A page that drew its spinner and decides `screen` when told. */
+  function pageDrawing() {
+    const decided = deferred<string>();
+    const leave = jest.fn();
+    Object.assign(globalThis, {
+      [PAGE_SCREEN_GLOBAL]: { decided: () => decided.promise, leave, claim: () => undefined },
+    });
+    return { decided, leave };
+  }
+
+  afterEach(() => Reflect.deleteProperty(globalThis, PAGE_SCREEN_GLOBAL));
+
+  test('without a screen of the page: at once', () => {
+    mockSequence.mockReturnValue(deferred<StartupOutcome>().promise);
+    const { module } = freshPage();
+    const run = jest.fn();
+    module.whenStarted(run);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test('over the login form: once the page has drawn it, to hydrate it', async () => {
+    mockSequence.mockReturnValue(deferred<StartupOutcome>().promise);
+    const page = pageDrawing();
+    const { module } = freshPage();
+    const run = jest.fn();
+    module.whenStarted(run);
+    await Promise.resolve();
+    expect(run).not.toHaveBeenCalled();
+    page.decided.resolve('login');
+    await waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+    expect(page.leave).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, (running: ReturnType<typeof deferred<StartupOutcome>>) => void, boolean]>([
+    ['ended: its screen drawn afresh', (running) => running.resolve(OUTCOME), true],
+    ['raised: the spinner hydrated', (running) => running.reject(new Error('x')), false],
+  ])('over the spinner, once the start-up has %s', async (_, end, left) => {
+    const running = deferred<StartupOutcome>();
+    mockSequence.mockReturnValue(running.promise);
+    const page = pageDrawing();
+    const { module } = freshPage();
+    const run = jest.fn(() => expect(page.leave).toHaveBeenCalledTimes(left ? 1 : 0));
+    module.whenStarted(run);
+    page.decided.resolve('startup');
+    await settleAll();
+    expect(run).not.toHaveBeenCalled();
+    end(running);
+    await waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+  });
+});
+
+/** Lets every pending callback run. */
+const settleAll = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,43 +1,116 @@
-// The page's own start: the script the build writes into its head, run in a
-// page of its own, and the app's taking over of the answer it leaves.
+// The page's own start: the script the build bundles into the page (with the
+// app's own rules), run in a page of its own, and the app's taking over of
+// what it leaves: the version answer and the screen it drew.
 import { JSDOM } from 'jsdom';
 
-import { PAGE_START_GLOBAL, takePageVersionAnswer } from '../pageStart';
-import { pageStartScript } from '../pageStartScript';
+import { pageStartScript } from '../../../scripts/firstScreens';
+import { READ_TIME_LIMIT_MS } from '../../client/timeLimit';
+import { deferred } from '../../testing/deferred';
+import {
+  claimPageScreen,
+  PAGE_SCREEN_GLOBAL,
+  PAGE_START_GLOBAL,
+  takePageVersionAnswer,
+  type PageScreen,
+} from '../pageStart';
+import { PLACE_SCRIPT, type PageStartConfig } from '../pageStartScript';
 
-const ADDRESSES = {
+const CONFIG: PageStartConfig = {
   versionUrl: '/api/version.php',
   screensUrl: '/_expo/static/js/web/RouteScreen-0123abcd.js',
   sessionKey: 'secure:token',
+  themeKey: '@tavlo_theme_mode',
+  installedVersion: '1.4.0',
+  backgrounds: { light: '#F5F6FA', dark: '#121212' },
+  templateIds: {
+    startup: { light: 'startup-light', dark: 'startup-dark' },
+    login: { light: 'login-light', dark: 'login-dark' },
+  },
+  form: {
+    login: 'input[autocomplete="username"]',
+    password: 'input[autocomplete="current-password"]',
+    submit: '[role="button"][aria-label="Se connecter"]',
+  },
+  scripts: ['/_expo/static/js/web/runtime-1.js', '/_expo/static/js/web/index-2.js'],
 };
 
-/** A page with `stored` in its localStorage that runs the start script; what it asked for. */
-function runPage(
-  stored: Record<string, string>,
-  body = '{"forceUpdate":false}',
-  options: { timeoutMs?: number; answered?: boolean } = {},
-) {
-  const dom = new JSDOM('<!doctype html><head></head><body></body>', {
+// Built once: esbuild bundles the script as the export step does.
+const SCRIPT = pageStartScript(CONFIG);
+
+const LOGIN_FORM =
+  '<input autocomplete="username" value=""><input type="password" autocomplete="current-password" value="">' +
+  '<div role="button" tabindex="0" aria-label="Se connecter"><div>Se connecter</div></div>';
+
+/** The exported page's shape: the head's script, the root, the four screens, the body's script. */
+function pageHtml(withTemplates = true): string {
+  const templates = withTemplates
+    ? (['light', 'dark'] as const)
+        .map(
+          (mode) =>
+            `<template id="startup-${mode}"><div data-screen="startup-${mode}"></div></template>` +
+            `<template id="login-${mode}"><div data-screen="login-${mode}">${LOGIN_FORM}</div></template>`,
+        )
+        .join('')
+    : '';
+  return `<!doctype html><html><head><meta name="theme-color" content="#F5F6FA"></head><body><div id="root"></div>${templates}</body></html>`;
+}
+
+interface PageOptions {
+  stored?: Record<string, string>;
+  /** The script, when not the one built from CONFIG. */
+  script?: string;
+  /** false: the request never gets an answer at all. */
+  answered?: boolean;
+  /** The version answer's body; a rejection when null. */
+  answer?: Promise<string> | null;
+  systemDark?: boolean;
+  withTemplates?: boolean;
+}
+
+/** A page with `stored` in its localStorage that runs the start script, then the body's. */
+function runPage({
+  stored = {},
+  answer = Promise.resolve('{"forceUpdate":false}'),
+  systemDark = false,
+  withTemplates = true,
+  script = SCRIPT,
+  answered = true,
+}: PageOptions = {}) {
+  const dom = new JSDOM(pageHtml(withTemplates), {
     url: 'https://tavlo.example.ma/',
     runScripts: 'outside-only',
   });
-  for (const [key, value] of Object.entries(stored)) dom.window.localStorage.setItem(key, value);
+  const win = dom.window;
+  for (const [key, value] of Object.entries(stored)) win.localStorage.setItem(key, value);
   const fetches: unknown[][] = [];
-  Object.assign(dom.window, {
+  Object.assign(win, {
     fetch: (...args: unknown[]) => {
       fetches.push(args);
-      if (options.answered === false) return new Promise(() => undefined);
-      return Promise.resolve({ text: () => Promise.resolve(body) });
+      if (!answered) return new Promise(() => undefined);
+      return answer === null
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve({ text: () => answer });
     },
+    matchMedia: (query: string) => ({
+      matches: query === '(prefers-color-scheme: dark)' && systemDark,
+    }),
   });
-  dom.window.eval(pageStartScript({ ...ADDRESSES, timeoutMs: options.timeoutMs }));
-  const preloads = Array.from(dom.window.document.head.querySelectorAll('link')).map((link) => ({
+  win.eval(script);
+  win.eval(PLACE_SCRIPT);
+  const shown = () =>
+    win.document.querySelector('#root > [data-screen]')?.getAttribute('data-screen');
+  const scripts = () =>
+    Array.from(win.document.querySelectorAll('script')).map((script) => [script.src, script.async]);
+  const preloads = Array.from(win.document.head.querySelectorAll('link')).map((link) => ({
     rel: link.rel,
     as: link.getAttribute('as'),
     href: link.getAttribute('href'),
   }));
-  return { dom, fetches, preloads };
+  return { dom, win, fetches, preloads, shown, scripts };
 }
+
+/** Lets the answer's callbacks run. */
+const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 test.each<[string, Record<string, string>, unknown[]]>([
   ['no session stored', {}, []],
@@ -45,30 +118,179 @@ test.each<[string, Record<string, string>, unknown[]]>([
   [
     'a session stored',
     { 'secure:token': 'v1:abc' },
-    [{ rel: 'preload', as: 'script', href: ADDRESSES.screensUrl }],
+    [{ rel: 'preload', as: 'script', href: CONFIG.screensUrl }],
   ],
 ])('%s: the version asked once, the screens preloaded as listed', async (_, stored, preloads) => {
-  const page = runPage(stored);
+  const page = runPage({ stored });
   expect(page.fetches).toEqual([
-    ['/api/version.php', { method: 'GET', signal: expect.any(page.dom.window.AbortSignal) }],
+    ['/api/version.php', { method: 'GET', signal: expect.any(page.win.AbortSignal) }],
   ]);
   expect(page.preloads).toEqual(preloads);
   const answer = takePageVersionAnswer(
-    page.dom.window,
-    page.dom.window.location.href,
+    page.win,
+    page.win.location.href,
     'https://tavlo.example.ma/api/version.php',
   );
   await expect(answer).resolves.toBe('{"forceUpdate":false}');
-  page.dom.window.close();
+  page.win.close();
 });
 
 test('the answer is handed over once', async () => {
-  const page = runPage({});
+  const page = runPage();
   const take = () =>
-    takePageVersionAnswer(page.dom.window, 'https://tavlo.example.ma/', '/api/version.php');
+    takePageVersionAnswer(page.win, 'https://tavlo.example.ma/', '/api/version.php');
   await expect(take()).resolves.toBe('{"forceUpdate":false}');
   expect(take()).toBeUndefined();
-  page.dom.window.close();
+  page.win.close();
+});
+
+test.each<[string | null, boolean, 'light' | 'dark']>([
+  [null, false, 'light'],
+  [null, true, 'dark'],
+  ['system', true, 'dark'],
+  ['system', false, 'light'],
+  ['dark', false, 'dark'],
+  ['light', true, 'light'],
+  // A stored text outside the three draws light, as the app does.
+  ['sépia', true, 'light'],
+])(
+  'stored theme %p, system dark %p: the page and the screens in the %s palette',
+  async (theme, systemDark, mode) => {
+    const page = runPage({
+      stored: theme === null ? {} : { '@tavlo_theme_mode': theme },
+      systemDark,
+    });
+    const html = page.win.document.documentElement;
+    expect(html.getAttribute('data-palette')).toBe(mode);
+    expect(html.style.colorScheme).toBe(mode);
+    expect(
+      page.win.document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    ).toBe(CONFIG.backgrounds[mode]);
+    expect(page.shown()).toBe(`startup-${mode}`);
+    await settled();
+    expect(page.shown()).toBe(`login-${mode}`);
+    page.win.close();
+  },
+);
+
+test.each<[string, PageScreen, PageOptions]>([
+  ['no session, no update', 'login', {}],
+  [
+    'no session, an update not forced',
+    'login',
+    { answer: Promise.resolve('{"minimumVersion":"9.0.0"}') },
+  ],
+  [
+    'no session, forced to this very version',
+    'login',
+    { answer: Promise.resolve('{"forceUpdate":true,"minimumVersion":"1.4.0"}') },
+  ],
+  [
+    'no session, an update required',
+    'startup',
+    { answer: Promise.resolve('{"forceUpdate":1,"minimumVersion":"1.10.0"}') },
+  ],
+  [
+    'no session, a forced minimum that cannot be compared',
+    'startup',
+    { answer: Promise.resolve('{"forceUpdate":true,"minimumVersion":"1.x"}') },
+  ],
+  ['no session, an answer that is not JSON', 'startup', { answer: Promise.resolve('<html>') }],
+  ['no session, no answer', 'startup', { answer: null }],
+  ['a session stored', 'startup', { stored: { 'secure:token': 'v1:abc' } }],
+])('%s: the page shows its %s screen, then runs the app', async (_, screen, options) => {
+  const page = runPage(options);
+  expect(page.shown()).toBe('startup-light');
+  expect(page.scripts()).toEqual([]);
+  await settled();
+  expect(page.shown()).toBe(`${screen}-light`);
+  // In order, one after the other: the scripts are not async.
+  expect(page.scripts()).toEqual(
+    CONFIG.scripts.map((src) => [`https://tavlo.example.ma${src}`, false]),
+  );
+  // React hydrates the root's markup: Expo's entry reads this flag.
+  expect(Reflect.get(page.win, '__EXPO_ROUTER_HYDRATE__')).toBe(true);
+  expect(claimPageScreen(page.win)).toEqual(
+    screen === 'login' ? { screen, form: { login: '', password: '', pressed: false } } : { screen },
+  );
+  page.win.close();
+});
+
+test('an answer after the app has claimed the page changes nothing: the app decides', async () => {
+  const answer = deferred<string>();
+  const page = runPage({ answer: answer.promise });
+  expect(claimPageScreen(page.win)).toEqual({ screen: 'startup' });
+  expect(PAGE_SCREEN_GLOBAL in page.win).toBe(false);
+  answer.resolve('{"forceUpdate":false}');
+  await settled();
+  expect(page.shown()).toBe('startup-light');
+  page.win.close();
+});
+
+test('a page without the screens draws nothing, and the app runs at once and draws afresh', () => {
+  const page = runPage({ withTemplates: false, answer: deferred<string>().promise });
+  expect(page.win.document.getElementById('root')?.childNodes.length).toBe(0);
+  expect(page.scripts()).toHaveLength(CONFIG.scripts.length);
+  expect(Reflect.get(page.win, '__EXPO_ROUTER_HYDRATE__')).toBeUndefined();
+  expect(claimPageScreen(page.win)).toBeUndefined();
+  page.win.close();
+});
+
+describe('the login form before the app takes it over', () => {
+  async function typedPage() {
+    const page = runPage();
+    await settled();
+    const doc = page.win.document;
+    const field = (selector: string) => {
+      const input = doc.querySelector(selector);
+      if (!(input instanceof page.win.HTMLInputElement)) throw new Error(`${selector} absent`);
+      return input;
+    };
+    field(CONFIG.form.login).value = ' demo ';
+    field(CONFIG.form.password).value = 'demo1234';
+    const key = (selector: string, name: string) => {
+      const event = new page.win.KeyboardEvent('keydown', {
+        key: name,
+        bubbles: true,
+        cancelable: true,
+      });
+      doc.querySelector(selector)?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const click = (selector: string) =>
+      doc
+        .querySelector(`${selector} > div`)
+        ?.dispatchEvent(new page.win.MouseEvent('click', { bubbles: true }));
+    return { page, key, click };
+  }
+
+  test.each<[string, boolean, (form: Awaited<ReturnType<typeof typedPage>>) => void]>([
+    ['nothing pressed', false, () => undefined],
+    ['a click on "Se connecter"', true, ({ click }) => click(CONFIG.form.submit)],
+    ['Enter in the password field', true, ({ key }) => key(CONFIG.form.password, 'Enter')],
+    ['Enter on "Se connecter"', true, ({ key }) => key(CONFIG.form.submit, 'Enter')],
+    ['Space on "Se connecter"', true, ({ key }) => key(CONFIG.form.submit, ' ')],
+    // The login field's action key moves on; it signs nobody in.
+    ['Enter in the login field', false, ({ key }) => key(CONFIG.form.login, 'Enter')],
+    ['another key in the password field', false, ({ key }) => key(CONFIG.form.password, 'a')],
+  ])('%s: the app gets the typed values, pressed %p', async (_, pressed, act) => {
+    const form = await typedPage();
+    act(form);
+    expect(claimPageScreen(form.page.win)).toEqual({
+      screen: 'login',
+      form: { login: ' demo ', password: 'demo1234', pressed },
+    });
+    form.page.win.close();
+  });
+
+  test('a press after the app has claimed the form is the app’s alone', async () => {
+    const form = await typedPage();
+    expect(claimPageScreen(form.page.win)?.form?.pressed).toBe(false);
+    form.click(CONFIG.form.submit);
+    expect(form.key(CONFIG.form.password, 'Enter')).toBe(false);
+    expect(claimPageScreen(form.page.win)).toBeUndefined();
+    form.page.win.close();
+  });
 });
 
 const anAnswer = () => Promise.resolve('{}');
@@ -97,6 +319,17 @@ test.each<[string, unknown, string]>([
   expect(PAGE_START_GLOBAL in page).toBe(false);
 });
 
+test.each<[string, unknown]>([
+  ['nothing drawn', { claim: () => undefined }],
+  ['another screen', { claim: () => ({ screen: 'dashboard' }) }],
+  ['no claim', { place: () => undefined }],
+  ['something else', 'oui'],
+])('%s: no screen is claimed', (_, started) => {
+  const page = { [PAGE_SCREEN_GLOBAL]: started };
+  expect(claimPageScreen(page)).toBeUndefined();
+  expect(PAGE_SCREEN_GLOBAL in page).toBe(false);
+});
+
 test('an answer that is not a text fails the check, as a broken request does', async () => {
   const page = {
     [PAGE_START_GLOBAL]: { versionUrl: '/api/version.php', versionText: Promise.resolve(42) },
@@ -106,24 +339,35 @@ test('an answer that is not a text fails the check, as a broken request does', a
   ).rejects.toThrow('Réponse de version illisible');
 });
 
-test('addresses are written as script strings, never as markup', () => {
-  const script = pageStartScript({ ...ADDRESSES, screensUrl: '/x</script><script>alert(1)//' });
-  expect(script).not.toContain('</script>');
-});
-
-test('a version request that gets no answer fails at its limit and is let go', async () => {
-  const page = runPage({}, '', { timeoutMs: 20, answered: false });
-  const answer = takePageVersionAnswer(
-    page.dom.window,
-    page.dom.window.location.href,
-    '/api/version.php',
-  );
+test('a version request that gets no answer fails at its limit and is let go: the spinner stays', async () => {
+  const page = runPage({ script: pageStartScript({ ...CONFIG, timeoutMs: 20 }), answered: false });
+  const answer = takePageVersionAnswer(page.win, page.win.location.href, '/api/version.php');
   await expect(answer).rejects.toThrow('Pas de réponse après 20 ms (GET /version.php)');
   const init = page.fetches[0]?.[1] as { signal: AbortSignal };
   expect(init.signal.aborted).toBe(true);
-  page.dom.window.close();
+  await settled();
+  expect(page.shown()).toBe('startup-light');
+  // The app then runs, and decides as it does without an answer.
+  expect(page.scripts()).toHaveLength(CONFIG.scripts.length);
+  page.win.close();
 });
 
 test('the page waits as long as the app does by default', () => {
-  expect(pageStartScript(ADDRESSES)).toContain(',30000);');
+  const delays: unknown[] = [];
+  const dom = new JSDOM(pageHtml(), {
+    url: 'https://tavlo.example.ma/',
+    runScripts: 'outside-only',
+  });
+  Object.assign(dom.window, {
+    fetch: () => new Promise(() => undefined),
+    setTimeout: (_task: unknown, ms: unknown) => delays.push(ms),
+  });
+  dom.window.eval(SCRIPT);
+  expect(delays).toEqual([READ_TIME_LIMIT_MS]);
+  dom.window.close();
+});
+
+test('addresses are written as script strings, never as markup', () => {
+  const script = pageStartScript({ ...CONFIG, screensUrl: '/x</script><script>alert(1)//' });
+  expect(script).not.toMatch(/<\/script/i);
 });

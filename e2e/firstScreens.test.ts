@@ -1,0 +1,252 @@
+// The page's own first screens, before the app's script has arrived: the
+// start-up spinner, and the login form when the version answer allows it, in
+// the palette of the stored theme from the first paint; the app hydrates the
+// very markup its first render would draw; what is typed and pressed meanwhile
+// is taken over, and nothing leaves the page before the app has taken it.
+import type { Page } from 'playwright-core';
+
+import { SCHEMES, snap, type Scheme } from './harness';
+import {
+  APP_SCRIPTS,
+  appTookOver,
+  button,
+  dashboardShown,
+  holdRequests,
+  loginField,
+  passwordField,
+  pixel,
+  sharedBrowser,
+  sharedStandIn,
+  testPages,
+} from './steps';
+import { darkTheme, lightTheme } from '../src/prefs/palettes';
+
+const browser = sharedBrowser();
+
+const VERSION = /^\/api\/version\.php$/;
+const SPINNER = '[data-testid="startup-spinner"]';
+
+/** Stores the theme mode before the page's scripts run, as a user's earlier choice. */
+async function storeTheme(page: Page, mode: string): Promise<void> {
+  await page.addInitScript((stored) => localStorage.setItem('@tavlo_theme_mode', stored), mode);
+}
+
+/**
+ * Every element under the root, in order: its tag, its attributes (the style
+ * as the browser reads it, whatever the text it was written in) and its own
+ * text. Two renders with the same shape hydrate into the same page.
+ */
+function shapeOfRoot(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root');
+    if (!root) throw new Error('pas de racine');
+    return Array.from(root.querySelectorAll('*')).map((element) => {
+      const attributes = Array.from(element.attributes)
+        .filter((attribute) => attribute.name !== 'style')
+        .map((attribute) => `${attribute.name}=${attribute.value}`)
+        .sort();
+      const style = element instanceof HTMLElement ? element.style.cssText : '';
+      const text = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent)
+        .join('');
+      return `${element.tagName} ${attributes.join(' ')} {${style}} ${text}`;
+    });
+  });
+}
+
+/**
+ * The client's first render, drawn afresh: the page's markup is left out of
+ * hydration (the flag Expo's entry reads), so React replaces it with its own,
+ * and the root is read as that first commit leaves it, before any effect.
+ * Over the spinner the app waits for the start-up's end, and then draws its
+ * outcome afresh: the spinner is its first render while the start-up still
+ * runs, which it draws on a page that has nothing of its own (`alone`).
+ */
+async function firstClientRender(
+  page: Page,
+  release: () => void,
+  alone = false,
+): Promise<string[]> {
+  await page.evaluate((withoutPage) => {
+    Reflect.set(window, '__EXPO_ROUTER_HYDRATE__', false);
+    if (withoutPage) {
+      // A page that drew nothing of its own: its scripts run at once.
+      Reflect.deleteProperty(window, '__tavloPageScreen');
+      for (const link of document.querySelectorAll('link[rel="preload"][as="script"]')) {
+        const script = document.createElement('script');
+        script.src = link.getAttribute('href') ?? '';
+        script.async = false;
+        document.body.appendChild(script);
+      }
+    }
+    const root = document.getElementById('root');
+    if (!root) throw new Error('pas de racine');
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      Reflect.set(window, '__firstRender', root.cloneNode(true));
+    });
+    observer.observe(root, { childList: true });
+  }, alone);
+  release();
+  await page.waitForFunction(() => '__firstRender' in window);
+  await page.evaluate(() => {
+    const root = document.getElementById('root');
+    const first = Reflect.get(window, '__firstRender') as HTMLElement;
+    root?.replaceChildren(...Array.from(first.childNodes));
+  });
+  return shapeOfRoot(page);
+}
+
+describe.each(SCHEMES)('the first screens, system scheme %s', (scheme: Scheme) => {
+  const standIn = sharedStandIn();
+  const pages = testPages(browser, scheme);
+
+  // The stored theme against the system's scheme: each palette from each system.
+  const themes: [string | null, 'light' | 'dark'][] = [
+    [null, scheme],
+    [scheme === 'dark' ? 'light' : 'dark', scheme === 'dark' ? 'light' : 'dark'],
+  ];
+
+  describe.each(themes)('stored theme %p', (stored, palette) => {
+    const background = (palette === 'dark' ? darkTheme : lightTheme).background.toUpperCase();
+
+    test.each<['login' | 'startup']>([['login'], ['startup']])(
+      'the page draws its %s screen in the stored palette, as the client first renders it',
+      async (screen) => {
+        const { page } = await pages.openOn(standIn());
+        if (stored) await storeTheme(page, stored);
+        const releaseScripts = await holdRequests(page, APP_SCRIPTS);
+        // The spinner stays while the version answer is on its way.
+        const releaseVersion =
+          screen === 'startup' ? await holdRequests(page, VERSION) : () => undefined;
+        await page.goto(standIn().origin, { waitUntil: 'commit' });
+        if (screen === 'login') await loginField(page).waitFor();
+        else await page.locator(SPINNER).waitFor();
+        expect(await page.evaluate(() => document.documentElement.dataset.palette)).toBe(palette);
+        expect(await pixel(page, 5, 5)).toBe(background);
+        await snap(page, `premier-ecran-${screen}-${stored ?? 'systeme'}`);
+
+        const drawn = await shapeOfRoot(page);
+        expect(drawn.join('\n')).toContain(
+          screen === 'login' ? 'aria-label=Se connecter' : 'data-testid=startup-spinner',
+        );
+        const first = await firstClientRender(page, releaseScripts, screen === 'startup');
+        expect(first).toEqual(drawn);
+        releaseVersion();
+      },
+    );
+  });
+
+  test('on a wide window the column is framed by the page before the script, and the first render agrees', async () => {
+    const { page } = await pages.openOn(standIn());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const release = await holdRequests(page, APP_SCRIPTS);
+    await page.goto(standIn().origin, { waitUntil: 'commit' });
+    await loginField(page).waitFor();
+    const edges = () =>
+      page
+        .getByTestId('page-column')
+        .evaluate((column) => [
+          getComputedStyle(column).borderLeftWidth,
+          getComputedStyle(column).borderRightWidth,
+        ]);
+    expect(await edges()).toEqual(['1px', '1px']);
+    const drawn = await shapeOfRoot(page);
+    expect(await firstClientRender(page, release)).toEqual(drawn);
+    expect(await edges()).toEqual(['1px', '1px']);
+    await page.setViewportSize({ width: 400, height: 800 });
+    expect(await edges()).toEqual(['0px', '0px']);
+  });
+
+  test('typed before the script arrives, the text is kept and typing goes on in the app', async () => {
+    const { page } = await pages.openOn(standIn());
+    const release = await holdRequests(page, APP_SCRIPTS);
+    await page.goto(standIn().origin, { waitUntil: 'commit' });
+    await loginField(page).fill('demo');
+    await passwordField(page).fill('demo12');
+    release();
+    await appTookOver(page);
+    await passwordField(page).press('End');
+    await passwordField(page).pressSequentially('34');
+    expect(await loginField(page).inputValue()).toBe('demo');
+    expect(await passwordField(page).inputValue()).toBe('demo1234');
+    // The app's own eye button works on the typed text.
+    await button(page, 'Afficher le mot de passe').click();
+    expect(await passwordField(page).getAttribute('type')).not.toBe('password');
+    await button(page, 'Se connecter').click();
+    await dashboardShown(page);
+  });
+
+  test.each<[string, (page: Page) => Promise<void>]>([
+    ['a click on "Se connecter"', (page) => button(page, 'Se connecter').click()],
+    ['Enter in the password field', (page) => passwordField(page).press('Enter')],
+  ])(
+    '%s before the script arrives: taken once the app is there, once, and nothing leaves the page before',
+    async (_, press) => {
+      const { page } = await pages.openOn(standIn());
+      const logins: string[] = [];
+      const documents: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/login.php') logins.push(request.method());
+        if (request.isNavigationRequest()) documents.push(request.url());
+      });
+      const release = await holdRequests(page, APP_SCRIPTS);
+      await page.goto(standIn().origin, { waitUntil: 'commit' });
+      await loginField(page).fill('demo');
+      await passwordField(page).fill('demo1234');
+      await press(page);
+      await press(page);
+      // No form to send: the page stays where it is, with nothing in its address.
+      expect(logins).toEqual([]);
+      release();
+      await dashboardShown(page);
+      expect(logins).toEqual(['POST']);
+      // The page itself was loaded once, and its address carries nothing typed.
+      expect(documents).toEqual([`${standIn().origin}/`]);
+      expect(new URL(page.url()).search).toBe('');
+    },
+  );
+
+  test('a stored session: the spinner until the app takes over, the login form never', async () => {
+    const opened = await pages.signedInOn(standIn());
+    const { page } = opened;
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('input[placeholder="Login"]'))
+          Reflect.set(window, '__loginSeen', true);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const release = await holdRequests(page, APP_SCRIPTS);
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator(SPINNER).waitFor();
+    // The version answer is in, and still the spinner: the app checks the session.
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.endsWith('/api/version.php')),
+    );
+    expect(await page.locator(SPINNER).count()).toBe(1);
+    release();
+    await dashboardShown(page);
+    expect(await page.evaluate(() => Reflect.get(window, '__loginSeen') === true)).toBe(false);
+  });
+
+  test('an update required: the spinner, then the dialog, the login form never', async () => {
+    const updating = await pages.freshStandIn({
+      settings: { forceUpdate: true, minVersion: '99.0.0' },
+    });
+    const { page } = await pages.openOn(updating);
+    const release = await holdRequests(page, APP_SCRIPTS);
+    const answered = page.waitForResponse((response) =>
+      VERSION.test(new URL(response.url()).pathname),
+    );
+    await page.goto(updating.origin, { waitUntil: 'commit' });
+    await answered;
+    await page.locator(SPINNER).waitFor();
+    expect(await loginField(page).count()).toBe(0);
+    release();
+    await page.getByText('Mise à jour disponible').waitFor();
+    expect(await loginField(page).count()).toBe(0);
+  });
+});
