@@ -2,9 +2,11 @@
 // by the stand-in (compressed as it serves them): the scripts the page loads
 // and the largest file fetched on demand, the bytes a first visit transfers
 // until the network is idle (the favicon with them), the time to the login
-// form with the CPU slowed down, a reload with a stored session and a sign-in
-// under a simulated latency, and the Android bundle. Printed side by side with
-// the ratios and the goals; nothing here passes or fails.
+// form with the CPU slowed down under three networks (and, unthrottled, to a
+// typed sign-in leaving the page, and the app's renders up to the form), a
+// reload with a stored session and a sign-in under a simulated latency, and
+// the Android bundle. Printed side by side with the ratios and the goals, each
+// said met or not; nothing here fails the run.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { get } from 'node:http';
 import path from 'node:path';
