@@ -32,6 +32,9 @@ const SOURCES = [
   'public',
   'app.config.ts',
   'index.ts',
+  // What renders the page's own first screens into it.
+  'scripts/firstScreens.ts',
+  'scripts/firstScreens',
   'package.json',
   'package-lock.json',
 ];
