@@ -5,19 +5,8 @@
 import { isIdentifier } from '../client/identifiers';
 import type { Filter, Identifier } from '../client/records';
 
-export const ROUTES = [
-  'dashboard',
-  'factures',
-  'detail',
-  'remboursement',
-  'profil',
-  'societe',
-] as const;
-
-export type Route = (typeof ROUTES)[number];
-
-export interface NavState {
-  readonly route: Route;
+/** What a screen may receive from the navigation state (the route itself aside). */
+export interface NavInputs {
   /** The invoice status filter handed to the list. */
   readonly filter: Filter;
   /** The invoice handed to the detail screen. */
@@ -25,6 +14,10 @@ export interface NavState {
   /** The resource handed to the reimbursement screen, and the year it shows first. */
   readonly ressourceId?: Identifier;
   readonly initialYear?: number;
+}
+
+export interface NavState extends NavInputs {
+  readonly route: Route;
 }
 
 export const INITIAL_NAV: NavState = { route: 'dashboard', filter: 'all' };
@@ -66,11 +59,6 @@ export function goTo<S extends NavState>(state: S, route: Route): S {
   return { ...state, route };
 }
 
-/** Where a screen's back leads: the detail returns to the list, everything else to the dashboard. */
-export function backTarget(route: Route): Route {
-  return route === 'detail' ? 'factures' : 'dashboard';
-}
-
 export function goBack<S extends NavState>(state: S): S {
   return goTo(state, backTarget(state.route));
 }
@@ -89,59 +77,173 @@ export function backButtonAction(loggedIn: boolean, route: Route): BackButtonAct
   return { consumed: true, route: backTarget(route) };
 }
 
-// ---------------------------------------------------------------- the contract
+// ------------------------------------------------------------- the route table
 
 /** A sign-out the router runs for a screen (its menu's, or after a 401); it finishes with it. */
 type SignOut = () => Promise<void>;
 
-/**
- * The props each route's screen takes: its inputs from the navigation state
- * and the callbacks the router answers. Every callback not listed for a
- * screen is not given to it. A route without a row here does not compile.
- */
-export interface RouteProps {
-  dashboard: {
-    onOpenFactures: (filter: Filter) => void;
-    /** The row's `ressource_id` as received, and the year to show first. */
-    onOpenRemboursement: (ressourceId: unknown, year: number) => void;
-    onOpenProfil: () => void;
-    onOpenSociete: () => void;
-    onLogout: SignOut;
-    onUnauthorized: SignOut;
-  };
-  factures: {
-    /**
-     * Any text: the list reads it as its rules read a status, and the router
-     * only ever hands it a Filter.
-     */
-    filter: string;
-    onBack: () => void;
-    /** The invoice's `facture_id` as received. */
-    onFacturePress: (factureId: unknown) => void;
-    onUnauthorized: SignOut;
-  };
-  detail: {
-    factureId: Identifier;
-    onBack: () => void;
-    onUnauthorized: SignOut;
-  };
-  remboursement: {
-    ressourceId: Identifier;
-    initialYear: number;
-    onBack: () => void;
-    onUnauthorized: SignOut;
-  };
-  profil: {
-    onBack: () => void;
-    onUnauthorized: SignOut;
-    /** Called after a successful save with the response's `user`, which the router does not read. */
-    onUpdated: (user?: unknown) => void;
-  };
-  /** The company page calls nothing but its back. */
-  societe: {
-    onBack: () => void;
-  };
+/** What the router does for each callback a screen may call. */
+export interface RouteActions {
+  openFactures: (filter: Filter) => void;
+  /** The row's `ressource_id` as received, and the year to show first. */
+  openRemboursement: (ressourceId: unknown, year: number) => void;
+  openProfil: () => void;
+  openSociete: () => void;
+  /** The invoice's `facture_id` as received. */
+  openFacture: (factureId: unknown) => void;
+  back: () => void;
+  /** To the dashboard, from whatever screen: the way out of a screen that failed to draw. */
+  home: () => void;
+  /** After a successful save, with the response's `user`, which the router does not read. */
+  profileUpdated: (user?: unknown) => void;
+  logout: SignOut;
+  unauthorized: SignOut;
 }
 
+/**
+ * One route: where its screen's back leads (none: the dashboard, where the
+ * back is left to the system), and its screen's props, the inputs from the
+ * navigation state and the callbacks the router answers; null when the state
+ * lacks an input, and then nothing is drawn. The props' type, written on the
+ * function, is the one the screen declares: every callback not listed is not
+ * given to it.
+ */
+interface RouteRow<Back, Props> {
+  readonly back: Back;
+  readonly props: (nav: NavInputs, actions: RouteActions) => Props | null;
+}
+
+function row<const Back extends string | null, Props>(
+  spec: RouteRow<Back, Props>,
+): RouteRow<Back, Props> {
+  return spec;
+}
+
+/**
+ * Every route, one row each: a new screen is one row here, and its component
+ * in RouteScreen's table (kept in that file so that the browser's first page
+ * carries no screen); the compiler names whatever a row lacks or mistypes.
+ */
+const ROUTE_TABLE = {
+  dashboard: row({
+    back: null,
+    props: (
+      _nav,
+      actions,
+    ): {
+      onOpenFactures: (filter: Filter) => void;
+      /** The row's `ressource_id` as received, and the year to show first. */
+      onOpenRemboursement: (ressourceId: unknown, year: number) => void;
+      onOpenProfil: () => void;
+      onOpenSociete: () => void;
+      onLogout: SignOut;
+      onUnauthorized: SignOut;
+    } => ({
+      onOpenFactures: actions.openFactures,
+      onOpenRemboursement: actions.openRemboursement,
+      onOpenProfil: actions.openProfil,
+      onOpenSociete: actions.openSociete,
+      onLogout: actions.logout,
+      onUnauthorized: actions.unauthorized,
+    }),
+  }),
+  factures: row({
+    back: 'dashboard',
+    props: (
+      nav,
+      actions,
+    ): {
+      /**
+       * Any text: the list reads it as its rules read a status, and the router
+       * only ever hands it a Filter.
+       */
+      filter: string;
+      onBack: () => void;
+      /** The invoice's `facture_id` as received. */
+      onFacturePress: (factureId: unknown) => void;
+      onUnauthorized: SignOut;
+    } => ({
+      filter: nav.filter,
+      onBack: actions.back,
+      onFacturePress: actions.openFacture,
+      onUnauthorized: actions.unauthorized,
+    }),
+  }),
+  detail: row({
+    back: 'factures',
+    // Only openFacture leads here, and it sets the invoice first.
+    props: (
+      { factureId },
+      actions,
+    ): { factureId: Identifier; onBack: () => void; onUnauthorized: SignOut } | null =>
+      factureId === undefined
+        ? null
+        : { factureId, onBack: actions.back, onUnauthorized: actions.unauthorized },
+  }),
+  remboursement: row({
+    back: 'dashboard',
+    props: (
+      { ressourceId, initialYear },
+      actions,
+    ): {
+      ressourceId: Identifier;
+      initialYear: number;
+      onBack: () => void;
+      onUnauthorized: SignOut;
+    } | null =>
+      ressourceId === undefined || initialYear === undefined
+        ? null
+        : { ressourceId, initialYear, onBack: actions.back, onUnauthorized: actions.unauthorized },
+  }),
+  profil: row({
+    back: 'dashboard',
+    props: (
+      _nav,
+      actions,
+    ): {
+      onBack: () => void;
+      onUnauthorized: SignOut;
+      /** Called after a successful save with the response's `user`, which the router does not read. */
+      onUpdated: (user?: unknown) => void;
+    } => ({
+      onBack: actions.back,
+      onUnauthorized: actions.unauthorized,
+      onUpdated: actions.profileUpdated,
+    }),
+  }),
+  /** The company page calls nothing but its back. */
+  societe: row({
+    back: 'dashboard',
+    props: (_nav, actions): { onBack: () => void } => ({ onBack: actions.back }),
+  }),
+};
+
+export type Route = keyof typeof ROUTE_TABLE;
+
+export const ROUTES = Object.keys(ROUTE_TABLE) as readonly Route[];
+
 /** The props of the screen of `route`, as its screen declares them. */
-export type ScreenProps<R extends Route> = RouteProps[R];
+export type ScreenProps<R extends Route> = NonNullable<
+  ReturnType<(typeof ROUTE_TABLE)[R]['props']>
+>;
+
+/** Whether `route` is one of the table's (a state from elsewhere could hold any text). */
+export function isRoute(route: string): route is Route {
+  return Object.prototype.hasOwnProperty.call(ROUTE_TABLE, route);
+}
+
+/** The props of `route`'s screen in the state `nav`, or null when the state lacks an input. */
+export function screenProps<R extends Route>(
+  route: R,
+  nav: NavInputs,
+  actions: RouteActions,
+): ScreenProps<R> | null {
+  // The table's rows are typed one by one; looked up by a generic route, the
+  // compiler sees their union, which the row of `route` is one member of.
+  return ROUTE_TABLE[route].props(nav, actions) as ScreenProps<R> | null;
+}
+
+/** Where a screen's back leads, by its row; the dashboard's own back stays on it. */
+export function backTarget(route: Route): Route {
+  return ROUTE_TABLE[route].back ?? 'dashboard';
+}

@@ -8,7 +8,7 @@ import { captureLog } from '../../testing/logLines';
 import { renderThemed } from '../../ui/__tests__/testTheme';
 import { LOAD_FAILED, prefetchRouteScreen, RouteScreen } from '../LazyRouteScreen.web';
 import { INITIAL_NAV } from '../router';
-import type { RouteActions } from '../RouteScreen';
+import type { RouteActions } from '../router';
 
 let mockFailures = 0;
 /** Set when the screens' file has drawn a screen. */

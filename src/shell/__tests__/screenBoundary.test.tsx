@@ -7,8 +7,8 @@ import { Text } from 'react-native';
 
 import { captureLog } from '../../testing/logLines';
 import { renderThemed, themed } from '../../ui/__tests__/testTheme';
-import type { NavState, Route } from '../router';
-import { RouteScreen, SCREEN_CRASH_MESSAGE, type RouteActions } from '../RouteScreen';
+import type { NavState, Route, RouteActions } from '../router';
+import { RouteScreen, SCREEN_CRASH_MESSAGE } from '../RouteScreen';
 
 /** The screens that throw when drawn, and how often each was mounted. */
 const mockBroken = new Set<string>();

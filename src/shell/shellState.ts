@@ -1,0 +1,19 @@
+// The root's one state record: the gate and the navigation together, so that
+// related fields always change in one write.
+import type { Dispatch, SetStateAction } from 'react';
+
+import { INITIAL_NAV, type NavState } from './router';
+import { INITIAL_GATE, type GateState } from './startup';
+
+export type ShellState = GateState &
+  NavState & {
+    /** The signed-in screens' sign-out is under way: their screen stays drawn, veiled, and takes no new action. */
+    signingOut: boolean;
+  };
+
+export type SetShellState = Dispatch<SetStateAction<ShellState>>;
+
+export const INITIAL_STATE: ShellState = { ...INITIAL_GATE, ...INITIAL_NAV, signingOut: false };
+
+/** What every sign-out leaves: the login, and the dashboard as the first screen after it. */
+export const SIGNED_OUT: Partial<ShellState> = { loggedIn: false, route: 'dashboard' };
