@@ -49,19 +49,29 @@ export async function notifySessionExpired(
 }
 
 /**
- * For a failed call: when it was a 401, the hand-over above and true (a
- * sign-out that fails in turn is logged, never raised, since the root has
- * nothing more to show); for any other failure, false and nothing done.
+ * The hand-over for the 401 `error`; a sign-out that fails in turn is logged,
+ * never raised, since the root has nothing more to show.
+ */
+export async function handOver(
+  error: unknown,
+  onUnauthorized: UnauthorizedHandler | undefined,
+): Promise<void> {
+  try {
+    await notifySessionExpired(onUnauthorized, error);
+  } catch (again) {
+    log.error('Erreur deconnexion:', describeFailure(again));
+  }
+}
+
+/**
+ * For a failed call: when it was a 401, the hand-over above and true; for any
+ * other failure, false and nothing done.
  */
 export async function handOverIfUnauthorized(
   error: unknown,
   onUnauthorized?: UnauthorizedHandler,
 ): Promise<boolean> {
   if (!isUnauthorized(error)) return false;
-  try {
-    await notifySessionExpired(onUnauthorized, error);
-  } catch (again) {
-    log.error('Erreur deconnexion:', describeFailure(again));
-  }
+  await handOver(error, onUnauthorized);
   return true;
 }

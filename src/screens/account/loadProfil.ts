@@ -1,13 +1,20 @@
 // The profile screen's load, kept apart from the screen so that every outcome
 // can be run and checked without drawing anything.
-import { describeFailure } from '../../client/http';
-import { isTruthy } from '../../client/readers';
+import { outcomeOf } from '../../client/outcome';
 import type { ProfilResponse } from '../../client/records';
-import { log } from '../../platform/log';
-import { handOverIfUnauthorized, type UnauthorizedHandler } from '../../ui/sessionExpiry';
+import { settleCall, type CallTexts } from '../../ui/callEnd';
+import type { UnauthorizedHandler } from '../../ui/sessionExpiry';
 import { failed, loaded, UNCHANGED, type LoadEnd } from '../../ui/useScreenLoad';
 import { DEFAULT_AVATAR, profilFieldsFrom, type ProfilFields } from './profilReadRules';
 import { LOAD_FAILED, loadRefusalMessage } from './profilRules';
+
+/** No alert: the error view says it all; a 401 is not logged, its hand-over is enough. */
+const TEXTS: CallTexts<ProfilResponse> = {
+  context: 'Erreur chargement profil:',
+  quietUnauthorized: true,
+  unreachable: () => ({ view: LOAD_FAILED }),
+  refused: (body) => ({ view: loadRefusalMessage(body) }),
+};
 
 /** What one load ends in; the screen applies it if it is still shown. */
 export type ProfilLoadOutcome =
@@ -47,14 +54,13 @@ export async function runProfilLoad(
   getProfil: () => Promise<ProfilResponse>,
   onUnauthorized: UnauthorizedHandler,
 ): Promise<ProfilLoadOutcome> {
-  let response: ProfilResponse;
-  try {
-    response = await getProfil();
-  } catch (error) {
-    if (await handOverIfUnauthorized(error, onUnauthorized)) return { kind: 'signedOut' };
-    log.error('Erreur chargement profil:', describeFailure(error));
-    return { kind: 'error', message: LOAD_FAILED };
+  const end = await settleCall(await outcomeOf(getProfil), TEXTS, onUnauthorized);
+  switch (end.kind) {
+    case 'ok':
+      return { kind: 'loaded', fields: profilFieldsFrom(end.body.user) };
+    case 'failed':
+      return { kind: 'error', message: end.errorText ?? LOAD_FAILED };
+    case 'handedOver':
+      return { kind: 'signedOut' };
   }
-  if (!isTruthy(response.success)) return { kind: 'error', message: loadRefusalMessage(response) };
-  return { kind: 'loaded', fields: profilFieldsFrom(response.user) };
 }

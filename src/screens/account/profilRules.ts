@@ -16,7 +16,6 @@ export const LOAD_FAILED = 'Connexion au serveur impossible.';
 export const SAVE_FAILED = 'Impossible de mettre a jour le profil.';
 export const SAVE_SUCCEEDED = 'Votre profil a ete mis a jour avec succes.';
 export const PROFIL_TITLE = 'Profil';
-export const ERROR_TITLE = 'Erreur';
 export const FIELDS_REQUIRED = "Le login et l'email sont requis.";
 export const PASSWORD_TOO_SHORT = 'Le mot de passe doit contenir au moins 6 caracteres.';
 export const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas.';

@@ -1,15 +1,14 @@
 // The profile save after its checks have passed: the request, the patch of the
 // stored user, and every alert of its outcome. Kept apart from the screen so
 // that each outcome and the order of its steps can be checked directly.
-import { describeFailure } from '../../client/http';
-import { isTruthy, type JsonRecord } from '../../client/readers';
+import { failureOutcome, outcomeOf, type CallOutcome } from '../../client/outcome';
+import type { JsonRecord } from '../../client/readers';
 import type { ProfilResponse, ProfilUpdate } from '../../client/records';
 import type { StoredUser } from '../../client/session';
-import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
-import { handOverIfUnauthorized, type UnauthorizedHandler } from '../../ui/sessionExpiry';
+import { settleCall, type CallTexts } from '../../ui/callEnd';
+import type { UnauthorizedHandler } from '../../ui/sessionExpiry';
 import {
-  ERROR_TITLE,
   PROFIL_TITLE,
   SAVE_SUCCEEDED,
   saveFailureMessage,
@@ -30,6 +29,12 @@ export interface ProfilSaveHooks {
   onUpdated: (user: unknown) => void;
 }
 
+const TEXTS: CallTexts<ProfilResponse> = {
+  context: 'Erreur mise a jour profil:',
+  unreachable: (error) => ({ alert: saveFailureMessage(error) }),
+  refused: (body) => ({ alert: saveRefusalMessage(body) }),
+};
+
 /** How a save ended, for the caller's own bookkeeping. */
 export type ProfilSaveOutcome = 'saved' | 'refused' | 'failed' | 'signedOut';
 
@@ -45,27 +50,23 @@ export async function runProfilSave(
   update: ProfilUpdate,
   hooks: ProfilSaveHooks,
 ): Promise<ProfilSaveOutcome> {
-  let user: unknown;
-  try {
-    const response = await deps.updateProfil(update);
-    if (!isTruthy(response.success)) {
-      showAlert(ERROR_TITLE, saveRefusalMessage(response));
-      return 'refused';
+  let outcome: CallOutcome<ProfilResponse> = await outcomeOf(() => deps.updateProfil(update));
+  if (outcome.kind === 'ok') {
+    try {
+      await deps.updateStoredUser({
+        login: update.login,
+        email: update.email,
+        avatar: update.avatar,
+      });
+    } catch (error) {
+      outcome = failureOutcome(error);
     }
-    user = response.user;
-    await deps.updateStoredUser({
-      login: update.login,
-      email: update.email,
-      avatar: update.avatar,
-    });
-  } catch (error) {
-    log.error('Erreur mise a jour profil:', describeFailure(error));
-    if (await handOverIfUnauthorized(error, hooks.onUnauthorized)) return 'signedOut';
-    showAlert(ERROR_TITLE, saveFailureMessage(error));
-    return 'failed';
   }
+  const end = await settleCall(outcome, TEXTS, hooks.onUnauthorized);
+  if (end.kind === 'handedOver') return 'signedOut';
+  if (end.kind === 'failed') return outcome.kind === 'refused' ? 'refused' : 'failed';
   showAlert(PROFIL_TITLE, SAVE_SUCCEEDED);
   hooks.clearPasswords();
-  hooks.onUpdated(user);
+  hooks.onUpdated(end.body.user);
   return 'saved';
 }

@@ -42,7 +42,7 @@ import {
 } from './editFacture';
 import { detailTitle } from './factureDetailRules';
 import { attachmentUri } from './factureWireRules';
-import { factureLoadEnd, NO_FACTURE, runFactureLoad, type FactureHeld } from './loadFacture';
+import { NO_FACTURE, runFactureLoad, type FactureHeld } from './loadFacture';
 
 // Called through, not captured, so that the operations are looked up at each use.
 const editDeps: EditDeps = {
@@ -87,8 +87,7 @@ export function FactureDetailScreen({
     initial: NO_FACTURE,
     keys: [factureId],
     answers: 'sameKeys',
-    read: async () =>
-      factureLoadEnd(await runFactureLoad((id) => getFactureDetail(id), factureId, handOver)),
+    read: () => runFactureLoad((id) => getFactureDetail(id), factureId, handOver),
   });
   const { facture, items, attachmentFailed } = load.data;
   const setAttachmentFailed = (failedNow: boolean) =>

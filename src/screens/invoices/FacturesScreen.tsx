@@ -26,7 +26,7 @@ import {
   type SortKey,
   type YearField,
 } from './facturesRules';
-import { facturesLoadEnd, runFacturesLoad } from './loadFactures';
+import { runFacturesLoad } from './loadFactures';
 import { SearchRow, SortMenu } from './SearchRow';
 import { YearBar, YearFieldOptions } from './YearBar';
 
@@ -81,13 +81,11 @@ export function FacturesScreen({
     initial: NO_FACTURES,
     keys: [filter],
     answers: 'every',
-    read: async () =>
-      facturesLoadEnd(
-        await runFacturesLoad(
-          () => getFactures(),
-          () => filterRef.current,
-          () => unauthorizedRef.current(),
-        ),
+    read: () =>
+      runFacturesLoad(
+        () => getFactures(),
+        () => filterRef.current,
+        () => unauthorizedRef.current(),
       ),
   });
   const { data: loaded, loading, errorText, refreshing } = load;

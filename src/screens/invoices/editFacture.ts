@@ -5,14 +5,15 @@
 // or nothing; every failure ends in its alert.
 import type { ApiResponse } from '../../client/http';
 import { describeFailure } from '../../client/http';
-import { asRecord, isTruthy, textOr } from '../../client/readers';
+import { outcomeOf } from '../../client/outcome';
+import { textOr } from '../../client/readers';
 import { dayText, type Facture, type Identifier } from '../../client/records';
 import type { PickedImage } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
+import { settleCall, type CallTexts } from '../../ui/callEnd';
 import type { UnauthorizedHandler } from '../../ui/sessionExpiry';
 import { apiErrorText, withAccuse, withDatePaiement } from './factureDetailRules';
-import { alertFailure } from './loadFactures';
 
 const DATE_SAVE_FAILED = "Impossible d'enregistrer la date de paiement.";
 const ACCUSE_SAVE_FAILED = "Impossible d'enregistrer l'accusé de facture.";
@@ -64,17 +65,14 @@ const SOURCES: Record<
   },
 };
 
-async function handleFailure(
-  error: unknown,
-  fallback: string,
-  onUnauthorized: UnauthorizedHandler,
-): Promise<void> {
-  await alertFailure(
-    error,
-    'Erreur modification facture:',
-    apiErrorText(error, fallback),
-    onUnauthorized,
-  );
+/** An edit's texts: its own fallback, or the back office's message when it gives one. */
+function editTexts(fallback: string): CallTexts {
+  return {
+    context: 'Erreur modification facture:',
+    apiErrorLine: true,
+    unreachable: (error) => ({ alert: apiErrorText(error, fallback) }),
+    refused: (body) => ({ alert: textOr(fallback, body.message) }),
+  };
 }
 
 /** Sends the chosen day as the payment date. */
@@ -85,16 +83,10 @@ export async function saveDatePaiement(
   onUnauthorized: UnauthorizedHandler,
 ): Promise<FactureUpdate | null> {
   const sent = dayText(date);
-  try {
-    const response = asRecord(await deps.updateFactureDatePaiement(factureId, sent));
-    if (isTruthy(response.success)) {
-      return (facture) => withDatePaiement(facture, response.date_paiement, sent);
-    }
-    showAlert('Erreur', textOr(DATE_SAVE_FAILED, response.message));
-  } catch (error) {
-    await handleFailure(error, DATE_SAVE_FAILED, onUnauthorized);
-  }
-  return null;
+  const outcome = await outcomeOf(() => deps.updateFactureDatePaiement(factureId, sent));
+  const end = await settleCall(outcome, editTexts(DATE_SAVE_FAILED), onUnauthorized);
+  if (end.kind !== 'ok') return null;
+  return (facture) => withDatePaiement(facture, end.body.date_paiement, sent);
 }
 
 /**
@@ -138,17 +130,14 @@ export async function pickAndUploadAccuse(
       showAlert('Erreur', ACCUSE_SAVE_FAILED);
       return null;
     }
-    const response = asRecord(await deps.updateFactureAccuse(factureId, sent));
-    if (isTruthy(response.success)) {
-      return (facture) => withAccuse(facture, response.accuse_facture);
-    }
-    showAlert('Erreur', textOr(ACCUSE_SAVE_FAILED, response.message));
-  } catch (error) {
-    await handleFailure(error, ACCUSE_SAVE_FAILED, onUnauthorized);
+    const prepared = sent;
+    const outcome = await outcomeOf(() => deps.updateFactureAccuse(factureId, prepared));
+    const end = await settleCall(outcome, editTexts(ACCUSE_SAVE_FAILED), onUnauthorized);
+    if (end.kind !== 'ok') return null;
+    return (facture) => withAccuse(facture, end.body.accuse_facture);
   } finally {
     deps.releasePhoto(image);
     if (sent !== null && sent.uri !== image.uri) deps.releasePhoto(sent);
     hooks.onUploadEnd();
   }
-  return null;
 }

@@ -21,12 +21,7 @@ import { Stepper } from '../../ui/Stepper';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
 import { useScreenLoad } from '../../ui/useScreenLoad';
-import {
-  runYearLoad,
-  settleYearLoad,
-  type HeldYear,
-  type YearLoadDeps,
-} from './loadRemboursementYear';
+import { runYearLoad, type HeldYear, type YearLoadDeps } from './loadRemboursementYear';
 import { MonthCard } from './MonthCard';
 import { MonthDatesEditor, type PickerField } from './MonthDatesEditor';
 import {
@@ -90,8 +85,8 @@ export function RemboursementScreen({
   const load = useScreenLoad<HeldYear>({
     initial: null,
     keys: [ressourceId, selectedYear],
-    read: async (isLatest) =>
-      settleYearLoad(await runYearLoad(clientCalls, selectedYear, ressourceId), isLatest, () =>
+    read: (isLatest) =>
+      runYearLoad(clientCalls, selectedYear, ressourceId, isLatest, () =>
         unauthorizedRef.current(),
       ),
   });

@@ -2,15 +2,20 @@
 // end in. The alerts and the sign-out happen whether or not the screen is
 // still shown; the caller applies the local update only when this says the
 // save went through.
-import type { ApiResponse } from '../../client/http';
-import { describeFailure, failureMessage } from '../../client/http';
-import { asRecord, isTruthy, textOr } from '../../client/readers';
+import { failureMessage, type ApiResponse } from '../../client/http';
+import { outcomeOf } from '../../client/outcome';
+import { textOr } from '../../client/readers';
 import type { RemboursementUpdate } from '../../client/records';
-import { log } from '../../platform/log';
-import { showAlert } from '../../ui/alerts';
-import { handOverIfUnauthorized, type UnauthorizedHandler } from '../../ui/sessionExpiry';
+import { settleCall, type CallTexts } from '../../ui/callEnd';
+import type { UnauthorizedHandler } from '../../ui/sessionExpiry';
 
 const SAVE_FAILED_TEXT = "Impossible d'enregistrer le remboursement.";
+
+const TEXTS: CallTexts = {
+  context: 'Erreur enregistrement remboursement:',
+  unreachable: (error) => ({ alert: textOr(SAVE_FAILED_TEXT, failureMessage(error)) }),
+  refused: (body) => ({ alert: textOr(SAVE_FAILED_TEXT, body.message) }),
+};
 
 export interface SaveDeps {
   updateRemboursement(update: RemboursementUpdate): Promise<ApiResponse>;
@@ -25,17 +30,7 @@ export async function runMonthSave(
   update: RemboursementUpdate,
   onUnauthorized: UnauthorizedHandler | undefined,
 ): Promise<boolean> {
-  let response: ApiResponse;
-  try {
-    response = await deps.updateRemboursement(update);
-  } catch (error) {
-    log.error('Erreur enregistrement remboursement:', describeFailure(error));
-    if (await handOverIfUnauthorized(error, onUnauthorized)) return false;
-    showAlert('Erreur', textOr(SAVE_FAILED_TEXT, failureMessage(error)));
-    return false;
-  }
-  const body = asRecord(response);
-  if (isTruthy(body.success)) return true;
-  showAlert('Erreur', textOr(SAVE_FAILED_TEXT, body.message));
-  return false;
+  const outcome = await outcomeOf(() => deps.updateRemboursement(update));
+  const end = await settleCall(outcome, TEXTS, onUnauthorized);
+  return end.kind === 'ok';
 }

@@ -1,0 +1,43 @@
+// How one back-office call ended, in the four ways the screens tell apart:
+// answered and accepted, answered and refused (`success` false), the session
+// refused (HTTP 401), or no answer the app can read (no network, another HTTP
+// error, an unreadable body). Every call is read through here, so no caller
+// tests `success` or the status for itself.
+import { isUnauthorized, type ApiResponse } from './http';
+import { asRecord, isTruthy } from './readers';
+
+export type CallOutcome<B extends ApiResponse = ApiResponse> =
+  | { readonly kind: 'ok'; readonly body: B }
+  /** The answer's `message`, if any, is the back office's reason. */
+  | { readonly kind: 'refused'; readonly body: B }
+  | { readonly kind: 'unauthorized'; readonly error: unknown }
+  | { readonly kind: 'unreachable'; readonly error: unknown };
+
+export const ok = <B extends ApiResponse>(body: B): CallOutcome<B> => ({ kind: 'ok', body });
+export const refused = <B extends ApiResponse>(body: B): CallOutcome<B> => ({
+  kind: 'refused',
+  body,
+});
+export const unauthorized = (error: unknown): CallOutcome<never> => ({
+  kind: 'unauthorized',
+  error,
+});
+export const unreachable = (error: unknown): CallOutcome<never> => ({ kind: 'unreachable', error });
+
+/** A failure raised by a call (or by a step after it) as its outcome. */
+export function failureOutcome(error: unknown): CallOutcome<never> {
+  return isUnauthorized(error) ? unauthorized(error) : unreachable(error);
+}
+
+/** Runs `call` and reads how it ended; never raises. An answer that is no record reads as an empty one. */
+export async function outcomeOf<B extends ApiResponse>(
+  call: () => Promise<B>,
+): Promise<CallOutcome<B>> {
+  let body: B;
+  try {
+    body = asRecord(await call()) as B;
+  } catch (error) {
+    return failureOutcome(error);
+  }
+  return isTruthy(body.success) ? ok(body) : refused(body);
+}
