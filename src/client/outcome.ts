@@ -29,15 +29,33 @@ export function failureOutcome(error: unknown): CallOutcome<never> {
   return isUnauthorized(error) ? unauthorized(error) : unreachable(error);
 }
 
-/** Runs `call` and reads how it ended; never raises. An answer that is no record reads as an empty one. */
+/** An answer as its outcome: accepted or refused. An answer that is no record reads as an empty one. */
+export function answerOutcome<B extends ApiResponse>(answer: B): CallOutcome<B> {
+  const body = asRecord(answer) as B;
+  return isTruthy(body.success) ? ok(body) : refused(body);
+}
+
+/** A call already settled (one of several awaited together) as its outcome. */
+export function settledOutcome<B extends ApiResponse>(
+  settled: PromiseSettledResult<B>,
+): CallOutcome<B> {
+  return settled.status === 'fulfilled'
+    ? answerOutcome(settled.value)
+    : failureOutcome(settled.reason);
+}
+
+/**
+ * Runs `call` and reads how it ended. A failure of the call never raises; an
+ * answer whose fields cannot even be read does, as anything unforeseen.
+ */
 export async function outcomeOf<B extends ApiResponse>(
   call: () => Promise<B>,
 ): Promise<CallOutcome<B>> {
-  let body: B;
+  let answer: B;
   try {
-    body = asRecord(await call()) as B;
+    answer = await call();
   } catch (error) {
     return failureOutcome(error);
   }
-  return isTruthy(body.success) ? ok(body) : refused(body);
+  return answerOutcome(answer);
 }

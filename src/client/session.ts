@@ -6,7 +6,8 @@ import { secureStore } from '../platform/secureStore';
 import { logoutTimeoutMs } from './config';
 import { describeFailure, getToken, request, TOKEN_KEY, type ApiResponse } from './http';
 import { parseJson, toJsonText } from './json';
-import { isRecord, isTruthy, textOf, type JsonRecord } from './readers';
+import { answerOutcome } from './outcome';
+import { isRecord, textOf, type JsonRecord } from './readers';
 
 export { getToken };
 
@@ -24,7 +25,7 @@ export async function login(loginText: string, password: string): Promise<ApiRes
     json: { login: loginText, password },
     auth: false,
   });
-  if (isTruthy(response.success)) {
+  if (answerOutcome(response).kind === 'ok') {
     try {
       await secureStore.setItem(TOKEN_KEY, textOf(response.token));
       if (isRecord(response.user)) {

@@ -8,6 +8,7 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { describeFailure } from '../client/http';
+import { outcomeOf } from '../client/outcome';
 import { login } from '../client/session';
 import { log } from '../platform/log';
 import { useTheme } from '../prefs/ThemeProvider';
@@ -24,13 +25,7 @@ import { useMounted } from '../ui/useMounted';
 import { takeTypedForm } from './earlyStart';
 import { LoginLogo } from './LoginLogo';
 import { LOGIN_AUTOCOMPLETE, PASSWORD_AUTOCOMPLETE, SIGN_IN_LABEL } from './loginFields';
-import {
-  credentialsOf,
-  FIELDS_REQUIRED,
-  LOGIN_ALERT_TITLE,
-  loginAlertMessage,
-  type LoginOutcome,
-} from './loginRules';
+import { credentialsOf, FIELDS_REQUIRED, LOGIN_ALERT_TITLE, loginAlertMessage } from './loginRules';
 
 /** A field of the form: its icon, the input, and an optional control at the end. */
 function Field({
@@ -80,12 +75,9 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
       return;
     }
     setBusy(true);
-    let outcome: LoginOutcome;
-    try {
-      outcome = { response: await login(credentials.login, credentials.password) };
-    } catch (error) {
-      log.warn('Erreur de connexion:', describeFailure(error));
-      outcome = { error };
+    const outcome = await outcomeOf(() => login(credentials.login, credentials.password));
+    if (outcome.kind === 'unauthorized' || outcome.kind === 'unreachable') {
+      log.warn('Erreur de connexion:', describeFailure(outcome.error));
     }
     const message = loginAlertMessage(outcome);
     if (message === null) onLogin();

@@ -1,7 +1,8 @@
 // What the login screen decides without drawing anything: which credentials
 // go out, and which alert follows a refusal or a failure.
 import { ApiError } from '../client/http';
-import { asRecord, isTruthy, textOr } from '../client/readers';
+import type { CallOutcome } from '../client/outcome';
+import { asRecord, textOr } from '../client/readers';
 
 export const LOGIN_ALERT_TITLE = 'Connexion';
 export const FIELDS_REQUIRED = 'Les champs de connexion sont requis.';
@@ -21,8 +22,6 @@ export function credentialsOf(
   return { login, password };
 }
 
-export type LoginOutcome = { readonly response: unknown } | { readonly error: unknown };
-
 /**
  * The alert message after a sign-in attempt, or null when it succeeded.
  *
@@ -33,12 +32,18 @@ export type LoginOutcome = { readonly response: unknown } | { readonly error: un
  * is down that the fields are required would send them looking for a mistake
  * they did not make.
  */
-export function loginAlertMessage(outcome: LoginOutcome): string | null {
-  if ('error' in outcome) {
-    const body = outcome.error instanceof ApiError ? asRecord(outcome.error.body) : {};
-    return textOr(SERVER_UNREACHABLE, body.message);
+export function loginAlertMessage(outcome: CallOutcome): string | null {
+  switch (outcome.kind) {
+    case 'ok':
+      return null;
+    case 'refused':
+      return textOr(FIELDS_REQUIRED, outcome.body.message);
+    // Signed out already, a 401 is one more failure here.
+    case 'unauthorized':
+    case 'unreachable': {
+      const { error } = outcome;
+      const body = error instanceof ApiError ? asRecord(error.body) : {};
+      return textOr(SERVER_UNREACHABLE, body.message);
+    }
   }
-  const response = asRecord(outcome.response);
-  if (isTruthy(response.success)) return null;
-  return textOr(FIELDS_REQUIRED, response.message);
 }

@@ -4,10 +4,12 @@
 // without drawing anything.
 import type { ApiResponse } from '../../client/http';
 import { describeFailure, isUnauthorized } from '../../client/http';
-import { asList, asRecord, isTruthy, textOr } from '../../client/readers';
+import { settledOutcome } from '../../client/outcome';
+import { asList, textOr } from '../../client/readers';
 import type { StoredUser } from '../../client/session';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
+import { settleCall, type CallTexts } from '../../ui/callEnd';
 import { notifySessionExpired, type UnauthorizedHandler } from '../../ui/sessionExpiry';
 import { loaded, type LoadEnd } from '../../ui/useScreenLoad';
 import { computeMonthlyChart } from './dashboardRules';
@@ -57,6 +59,13 @@ function start<T>(read: () => Promise<T>): Promise<T> {
 const FALLBACK_DASHBOARD = 'Impossible de charger le tableau de bord.';
 const UNREACHABLE = 'Impossible de contacter le serveur.';
 
+/** The dashboard read's texts; the other reads fail silently. */
+const TEXTS: CallTexts = {
+  context: 'Erreur chargement tableau de bord:',
+  unreachable: () => ({ alert: UNREACHABLE }),
+  refused: (body) => ({ alert: textOr(FALLBACK_DASHBOARD, body.message) }),
+};
+
 /**
  * Runs one load for `year` and returns what it changed. Never raises: each
  * failure ends in its alert or in silence. On a 401 of the dashboard read it
@@ -82,29 +91,22 @@ export async function runDashboardLoad(
     if (userRead.status === 'fulfilled') patch.user = userRead.value ?? null;
     patch.avatarFailed = false;
 
-    if (dashboardRead.status === 'fulfilled') {
-      const response = asRecord(dashboardRead.value);
-      if (isTruthy(response.success)) {
-        patch.dashboard = response;
-      } else {
-        showAlert('Erreur', textOr(FALLBACK_DASHBOARD, response.message));
-      }
-    } else if (isUnauthorized(dashboardRead.reason)) {
-      await notifySessionExpired(onUnauthorized, dashboardRead.reason);
+    // An answer whose fields cannot be read raises here, into the catch below.
+    const dashboard = settledOutcome(dashboardRead);
+    if (dashboard.kind === 'unauthorized') {
+      // A sign-out that fails raises too: the catch below tells the user.
+      await notifySessionExpired(onUnauthorized, dashboard.error);
       return patch;
-    } else {
-      log.error('Erreur chargement tableau de bord:', describeFailure(dashboardRead.reason));
-      showAlert('Erreur', UNREACHABLE);
     }
+    const end = await settleCall(dashboard, TEXTS, onUnauthorized);
+    if (end.kind === 'ok') patch.dashboard = end.body;
 
     // A refused or failed summary or invoice list (a 401 included) changes nothing, silently.
-    if (summaryRead.status === 'fulfilled') {
-      const summary = asRecord(summaryRead.value);
-      if (isTruthy(summary.success)) patch.summaries = asList(summary.ressources);
-    }
-    if (facturesRead.status === 'fulfilled') {
-      const list = asRecord(facturesRead.value);
-      if (isTruthy(list.success)) patch.monthlyTotals = computeMonthlyChart(list.factures, year);
+    const summary = settledOutcome(summaryRead);
+    if (summary.kind === 'ok') patch.summaries = asList(summary.body.ressources);
+    const factures = settledOutcome(facturesRead);
+    if (factures.kind === 'ok') {
+      patch.monthlyTotals = computeMonthlyChart(factures.body.factures, year);
     }
   } catch (error) {
     // Handled like a failed dashboard read; what was applied before it stays.

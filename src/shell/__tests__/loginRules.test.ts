@@ -4,8 +4,8 @@ import {
   FIELDS_REQUIRED,
   loginAlertMessage,
   SERVER_UNREACHABLE,
-  type LoginOutcome,
 } from '../loginRules';
+import { answerOutcome, failureOutcome, type CallOutcome } from '../../client/outcome';
 
 describe('credentialsOf', () => {
   test.each([
@@ -22,39 +22,41 @@ describe('credentialsOf', () => {
 });
 
 describe('loginAlertMessage', () => {
-  test.each<[string, LoginOutcome, string | null]>([
-    ['accepted', { response: { success: true, token: 't' } }, null],
-    ['accepted with success 1', { response: { success: 1, message: 'Bienvenue' } }, null],
+  test.each<[string, CallOutcome, string | null]>([
+    ['accepted', answerOutcome({ success: true, token: 't' }), null],
+    ['accepted with success 1', answerOutcome({ success: 1, message: 'Bienvenue' }), null],
     [
       'refused with a message',
-      { response: { success: false, message: 'Mot de passe incorrect' } },
+      answerOutcome({ success: false, message: 'Mot de passe incorrect' }),
       'Mot de passe incorrect',
     ],
-    ['refused without a message', { response: { success: false } }, FIELDS_REQUIRED],
-    ['refused with an empty message', { response: { success: 0, message: '' } }, FIELDS_REQUIRED],
-    ['an answer that is no record', { response: {} }, FIELDS_REQUIRED],
+    ['refused without a message', answerOutcome({ success: false }), FIELDS_REQUIRED],
+    ['refused with an empty message', answerOutcome({ success: 0, message: '' }), FIELDS_REQUIRED],
+    ['an answer that is no record', answerOutcome({}), FIELDS_REQUIRED],
     [
       'an error status with a message',
-      { error: new ApiError('HTTP 401', 401, { success: false, message: 'Compte désactivé' }) },
+      failureOutcome(
+        new ApiError('HTTP 401', 401, { success: false, message: 'Compte désactivé' }),
+      ),
       'Compte désactivé',
     ],
     [
       'an error status without a message',
-      { error: new ApiError('HTTP 500', 500, { success: false }) },
+      failureOutcome(new ApiError('HTTP 500', 500, { success: false })),
       SERVER_UNREACHABLE,
     ],
     [
       'an error status with an empty message',
-      { error: new ApiError('HTTP 400', 400, { message: '' }) },
+      failureOutcome(new ApiError('HTTP 400', 400, { message: '' })),
       SERVER_UNREACHABLE,
     ],
     [
       'an error status with a body that is not JSON',
-      { error: new ApiError('HTTP 502', 502) },
+      failureOutcome(new ApiError('HTTP 502', 502)),
       SERVER_UNREACHABLE,
     ],
-    ['no answer at all', { error: new ApiError('Serveur injoignable') }, SERVER_UNREACHABLE],
-    ['some other failure', { error: new TypeError('boom') }, SERVER_UNREACHABLE],
+    ['no answer at all', failureOutcome(new ApiError('Serveur injoignable')), SERVER_UNREACHABLE],
+    ['some other failure', failureOutcome(new TypeError('boom')), SERVER_UNREACHABLE],
   ])('%s', (_name, outcome, expected) => {
     expect(loginAlertMessage(outcome)).toBe(expected);
   });
