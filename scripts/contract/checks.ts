@@ -208,7 +208,7 @@ async function submittedDetail(
   factures: readonly JsonRecord[],
 ): Promise<JsonRecord | undefined> {
   const submitted = factures.find(
-    (f) => statutOf(f.statut) === 'Submitted' && isUsableId(f.facture_id),
+    (f) => statutOf(f.statut, 'anyCase') === 'Submitted' && isUsableId(f.facture_id),
   );
   if (run.token === undefined || submitted === undefined) return undefined;
   const answer = await api(run, 'GET', factureDetailPath(submitted.facture_id as Identifier), {

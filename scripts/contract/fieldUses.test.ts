@@ -16,7 +16,8 @@ import {
   toNumber,
   type JsonRecord,
 } from '../../src/client/readers';
-import { countOrZero, formatMontant, statutLabel } from '../../src/client/records';
+import { countOrZero, formatMontant } from '../../src/client/records';
+import { statutLabel } from '../../src/screens/statutDisplay';
 import { profilFieldsFrom } from '../../src/screens/account/profilReadRules';
 import {
   avatarUri,

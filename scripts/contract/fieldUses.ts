@@ -9,12 +9,11 @@ import { asList, isRecord, isTruthy, textOf, textOr, toNumber } from '../../src/
 import type { JsonRecord } from '../../src/client/readers';
 import {
   countOrZero,
-  exactStatut,
   formatMontant,
   isEmptyDatePaiement,
-  statutLabel,
   statutOf,
 } from '../../src/client/records';
+import { statutLabel } from '../../src/screens/statutDisplay';
 import { DEFAULT_AVATAR, profilFieldsFrom } from '../../src/screens/account/profilReadRules';
 import { cardPeriode } from '../../src/screens/invoices/facturesRules';
 import {
@@ -137,7 +136,7 @@ const list =
 
 /** The list reads a status without regard to case: its label, colour and filters. */
 const LIST_STATUT: FieldRule = (value) =>
-  statutOf(value) !== undefined
+  statutOf(value, 'anyCase') !== undefined
     ? reads(`l’app l’affiche « ${statutLabel(value)} »`)
     : fails(
         `l’app l’afficherait « ${statutLabel(value)} » et aucun filtre de statut ne la garderait`,
@@ -145,7 +144,7 @@ const LIST_STATUT: FieldRule = (value) =>
 
 /** The detail lets the payment date be set only under the exact Submitted or Closed. */
 const DETAIL_STATUT: FieldRule = (value) =>
-  exactStatut(value) !== undefined
+  statutOf(value, 'exact') !== undefined
     ? reads(`l’app l’affiche « ${statutLabel(value)} »`)
     : fails(
         `l’app l’afficherait « ${statutLabel(value)} » et n’en permettrait pas la saisie de la date de paiement`,
@@ -166,7 +165,7 @@ const LIST_PAID_ON: FieldRule = (value, record) => {
     return fails(
       'l’app ne le lit pas comme une date : la facture sortirait du filtre par date de paiement',
     );
-  if (read === 'unpaid' && statutOf(record.statut) === 'Closed')
+  if (read === 'unpaid' && statutOf(record.statut, 'anyCase') === 'Closed')
     return fails(
       'facture Closed sans date : elle n’apparaîtrait pas sous le filtre par année de paiement',
     );
@@ -177,7 +176,7 @@ const DETAIL_PAID_ON: FieldRule = (value, record) => {
   const read = paidOn(value);
   if (read === 'other')
     return fails('l’app ne le lit pas comme une date : « Non renseignee » ou le texte brut');
-  if (read === 'unpaid' && exactStatut(record.statut) === 'Closed')
+  if (read === 'unpaid' && statutOf(record.statut, 'exact') === 'Closed')
     return fails('facture Closed sans date : l’app afficherait « Non renseignee »');
   return reads(read === 'date' ? 'l’app le lit' : 'l’app lit une facture non payée');
 };

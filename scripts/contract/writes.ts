@@ -11,7 +11,7 @@ import { accuseForm, datePaiementForm, remboursementBody } from '../../src/clien
 import { asList, asRecord, isTruthy, textOf, type JsonRecord } from '../../src/client/readers';
 import {
   dayText,
-  exactStatut,
+  statutOf,
   type Identifier,
   type RemboursementUpdate,
 } from '../../src/client/records';
@@ -95,7 +95,7 @@ async function paymentDate(run: Run, token: string, facture: JsonRecord): Promis
     );
     return record(run, check);
   }
-  if (exactStatut(facture.statut) !== 'Closed') {
+  if (statutOf(facture.statut, 'exact') !== 'Closed') {
     check.skip(
       `statut ${shortValue(facture.statut)} : une date de paiement la ferait passer à Closed sans retour possible. ${NOTHING_SENT}`,
     );
@@ -127,7 +127,7 @@ async function paymentDate(run: Run, token: string, facture: JsonRecord): Promis
     check.timed(after.answer.ms);
     if (
       after.facture?.date_paiement !== oldDate ||
-      exactStatut(after.facture?.statut) !== 'Closed'
+      statutOf(after.facture?.statut, 'exact') !== 'Closed'
     ) {
       check.fail(
         `non remise : relue ${shortValue(after.facture?.date_paiement)} ${shortValue(after.facture?.statut)} ; à remettre à la main : date_paiement ${oldDate}`,
@@ -151,7 +151,7 @@ async function acknowledgement(run: Run, token: string, facture: JsonRecord): Pr
     );
     return record(run, check);
   }
-  const exact = exactStatut(statut);
+  const exact = statutOf(statut, 'exact');
   if (exact !== 'Submitted' && exact !== 'Closed') {
     check.skip(
       `statut ${shortValue(statut)} : un accusé peut faire passer la facture à Submitted sans retour possible. ${NOTHING_SENT}`,

@@ -3,7 +3,6 @@
 // `unknown` and optional: screens read them through readers.ts and supply their
 // own fallbacks. Only the records the application builds itself
 // (RemboursementUpdate) have firm types; the picked image's is the picker's own.
-import { fixedColors, type PaletteColor } from '../prefs/palettes';
 import type { ApiResponse } from './http';
 import { isTruthy, textOf, toNumber, type JsonRecord } from './readers';
 
@@ -58,78 +57,30 @@ export type FactureAccuseResponse = ApiResponse & { readonly accuse_facture?: un
 // ---------------------------------------------------------------- statuses
 
 /**
- * Everything the app says and draws for one invoice status. The list's
- * colours are fixed and the same in both palettes; the detail and the
- * dashboard take theirs from the palette.
- */
-export interface StatutFacts {
-  /** The French label, found without regard to case. */
-  readonly label: string;
-  /** The list's header title under exactly this filter. */
-  readonly title: string;
-  readonly listColor: string;
-  readonly detailColor: PaletteColor;
-  /** The dashboard's row: its icon, its colour and the field of `FactureCounts` it shows. */
-  readonly row: { readonly icon: string; readonly color: PaletteColor; readonly count: string };
-  /** Whether the detail lets the payment date be set under exactly this status. */
-  readonly datePaiementEditable: boolean;
-}
-
-/**
  * The back office's statuses, as they travel (case counts on the wire), in
- * the dashboard's order. They are also the filters the dashboard opens the
- * list with and the values `deriveFactureStatut` writes.
+ * the dashboard's order, each with the field of the dashboard's counts that
+ * counts it. They are also the filters the dashboard opens the list with and
+ * the values `deriveFactureStatut` writes. What the screens show for each is
+ * their own table (screens/statutDisplay.ts).
  */
-export const FACTURE_STATUT_TABLE = {
-  Draft: {
-    label: 'Brouillon',
-    title: 'Factures brouillon',
-    listColor: fixedColors.blue,
-    detailColor: 'primary',
-    row: { icon: 'pen-to-square', color: 'warning', count: 'draft' },
-    datePaiementEditable: false,
-  },
-  Submitted: {
-    label: 'Soumise',
-    title: 'Factures soumises',
-    listColor: fixedColors.orange,
-    detailColor: 'danger',
-    row: { icon: 'paper-plane', color: 'danger', count: 'submitted' },
-    datePaiementEditable: true,
-  },
-  Closed: {
-    label: 'Cloturee',
-    title: 'Factures cloturees',
-    listColor: fixedColors.green,
-    detailColor: 'success',
-    row: { icon: 'circle-check', color: 'success', count: 'closed' },
-    datePaiementEditable: true,
-  },
-} as const satisfies Readonly<Record<string, StatutFacts>>;
+export const FACTURE_STATUT_WIRE = {
+  Draft: { count: 'draft' },
+  Submitted: { count: 'submitted' },
+  Closed: { count: 'closed' },
+} as const satisfies Readonly<Record<string, { readonly count: string }>>;
 
-export type FactureStatut = keyof typeof FACTURE_STATUT_TABLE;
+export type FactureStatut = keyof typeof FACTURE_STATUT_WIRE;
 
-export const FACTURE_STATUTS = Object.keys(FACTURE_STATUT_TABLE) as readonly FactureStatut[];
+export const FACTURE_STATUTS = Object.keys(FACTURE_STATUT_WIRE) as readonly FactureStatut[];
 
-/** What the app draws for a status outside the table, or none. */
-export const OTHER_STATUT = {
-  listColor: fixedColors.grey,
-  detailColor: 'textSecondary',
-} as const satisfies Pick<StatutFacts, 'listColor' | 'detailColor'>;
-
-/** The list's filter that keeps every invoice, and how the list and the dashboard name it. */
-export const ALL_FACTURES = {
-  filter: 'all',
-  title: 'Toutes les factures',
-  row: { label: 'Total', icon: 'table-cells-large', color: 'primary', count: 'total' },
-} as const satisfies {
-  filter: string;
-  title: string;
-  row: { label: string; icon: string; color: PaletteColor; count: string };
-};
+/** The list's filter that keeps every invoice, and the field of the dashboard's counts for them all. */
+export const ALL_FACTURES = { filter: 'all', count: 'total' } as const;
 
 /** What the router hands the invoice list: every invoice, or one status. */
 export type Filter = typeof ALL_FACTURES.filter | FactureStatut;
+
+/** How a received status is compared with the vocabulary: case included, or without regard to it. */
+export type CaseRule = 'exact' | 'anyCase';
 
 // A Map rather than an object lookup, so that a received status such as
 // "constructor" or "__proto__" does not find what every object inherits.
@@ -137,28 +88,14 @@ const BY_LOWER_CASE: ReadonlyMap<string, FactureStatut> = new Map(
   FACTURE_STATUTS.map((statut) => [statut.toLowerCase(), statut]),
 );
 
-/** The status a received value names without regard to case: "closed" gives "Closed". */
-export function statutOf(value: unknown): FactureStatut | undefined {
-  return typeof value === 'string' ? BY_LOWER_CASE.get(value.toLowerCase()) : undefined;
-}
-
-/** The status a received value names exactly, case included. */
-export function exactStatut(value: unknown): FactureStatut | undefined {
-  const statut = statutOf(value);
-  return statut === value ? statut : undefined;
-}
-
-/** The facts of the status a received value names without regard to case. */
-export function statutFacts(value: unknown): StatutFacts | undefined {
-  const statut = statutOf(value);
-  return statut === undefined ? undefined : FACTURE_STATUT_TABLE[statut];
-}
-
-/** The French label of a status, compared without case; other texts as they came; none gives "-". */
-export function statutLabel(statut: unknown): string {
-  const text = typeof statut === 'string' || typeof statut === 'number' ? textOf(statut) : '';
-  if (text === '') return '-';
-  return statutFacts(text)?.label ?? text;
+/**
+ * The status a received value names by `rule`: without regard to case,
+ * "closed" gives "Closed"; exactly, only "Closed" does.
+ */
+export function statutOf(value: unknown, rule: CaseRule): FactureStatut | undefined {
+  if (typeof value !== 'string') return undefined;
+  const statut = BY_LOWER_CASE.get(value.toLowerCase());
+  return rule === 'anyCase' || statut === value ? statut : undefined;
 }
 
 /**
@@ -237,8 +174,7 @@ export function formatMontant(value: unknown): string {
 // ---------------------------------------------------------------- dashboard
 
 /** The fields of the dashboard's counts: "total", then one per status ("draft" ...). */
-type CountField =
-  typeof ALL_FACTURES.row.count | (typeof FACTURE_STATUT_TABLE)[FactureStatut]['row']['count'];
+type CountField = typeof ALL_FACTURES.count | (typeof FACTURE_STATUT_WIRE)[FactureStatut]['count'];
 
 /** The invoice counts by status; each count shows as it came, 0 when missing. */
 export type FactureCounts = JsonRecord & { readonly [field in CountField]?: unknown };

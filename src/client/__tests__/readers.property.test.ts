@@ -1,7 +1,8 @@
 import { assert, constant, double, jsonValue, oneof, property } from 'fast-check';
 
 import { asList, asRecord, isTruthy, textOf, textOr, toAmount, toNumber } from '../readers';
-import { formatMontant, statutLabel } from '../records';
+import { statutLabel } from '../../screens/statutDisplay';
+import { formatMontant } from '../records';
 
 // Anything the back office could send, plus a missing field.
 const received = oneof(jsonValue(), constant(undefined));

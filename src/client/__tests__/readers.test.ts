@@ -4,7 +4,8 @@
 import { formatFrAmount } from '../../screens/reimbursements/remboursementRules';
 import { parseJson } from '../json';
 import { isTruthy, textOf, textOr, toAmount, toNumber } from '../readers';
-import { countOrZero, formatMontant, statutLabel } from '../records';
+import { statutLabel } from '../../screens/statutDisplay';
+import { countOrZero, formatMontant } from '../records';
 
 const readers = (value: unknown) => ({
   isTruthy: isTruthy(value),

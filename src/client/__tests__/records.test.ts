@@ -6,8 +6,9 @@ import {
   FACTURE_STATUTS,
   formatMontant,
   isEmptyDatePaiement,
-  statutLabel,
+  statutOf,
 } from '../records';
+import { statutLabel } from '../../screens/statutDisplay';
 
 describe('formatMontant', () => {
   test.each<[unknown, string]>([
@@ -67,6 +68,23 @@ describe('formatMontant', () => {
   test('the largest doubles are written out digit for digit', () => {
     expect(formatMontant(Number.MAX_VALUE)).toBe(`${BigInt(Number.MAX_VALUE)}.00`);
     expect(formatMontant(-Number.MAX_SAFE_INTEGER)).toBe(`-${Number.MAX_SAFE_INTEGER}.00`);
+  });
+});
+
+describe('statutOf', () => {
+  test.each<[unknown, ReturnType<typeof statutOf>, ReturnType<typeof statutOf>]>([
+    ['Closed', 'Closed', 'Closed'],
+    ['closed', 'Closed', undefined],
+    ['SUBMITTED', 'Submitted', undefined],
+    ['Draft', 'Draft', 'Draft'],
+    [' Draft', undefined, undefined],
+    ['constructor', undefined, undefined],
+    ['__proto__', undefined, undefined],
+    [7, undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('%p: %p without regard to case, %p exactly', (value, anyCase, exact) => {
+    expect(statutOf(value, 'anyCase')).toBe(anyCase);
+    expect(statutOf(value, 'exact')).toBe(exact);
   });
 });
 

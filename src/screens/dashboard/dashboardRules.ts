@@ -6,11 +6,12 @@ import { asList, asRecord, isTruthy, textOf, textOr, toAmount } from '../../clie
 import {
   ALL_FACTURES,
   countOrZero,
-  FACTURE_STATUT_TABLE,
+  FACTURE_STATUT_WIRE,
   FACTURE_STATUTS,
   type Filter,
 } from '../../client/records';
 import type { PaletteColor } from '../../prefs/palettes';
+import { ALL_FACTURES_SHOWN, STATUT_DISPLAY } from '../statutDisplay';
 
 /** The dashboard record as received (`DashboardData`), or none. */
 type HeldDashboard = Readonly<Record<string, unknown>> | null | undefined;
@@ -152,20 +153,20 @@ export interface StatusRow {
 /** The four invoice status rows, in their fixed order, from the dashboard's `factures`. */
 export function statusRows(counts: unknown): StatusRow[] {
   const c = asRecord(counts);
-  const { row: all } = ALL_FACTURES;
+  const { row: all } = ALL_FACTURES_SHOWN;
   return [
     {
       label: all.label,
-      value: countOrZero(c[all.count]),
+      value: countOrZero(c[ALL_FACTURES.count]),
       filter: ALL_FACTURES.filter,
       icon: all.icon,
       color: all.color,
     },
     ...FACTURE_STATUTS.map((statut) => {
-      const { row } = FACTURE_STATUT_TABLE[statut];
+      const { row } = STATUT_DISPLAY[statut];
       return {
         label: statut,
-        value: countOrZero(c[row.count]),
+        value: countOrZero(c[FACTURE_STATUT_WIRE[statut].count]),
         filter: statut,
         icon: row.icon,
         color: row.color,

@@ -3,7 +3,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOf, textOr } from '../../client/readers';
-import { formatMontant, statutLabel, type Facture, type FactureItem } from '../../client/records';
+import { formatMontant, type Facture, type FactureItem } from '../../client/records';
+import { statutLabel } from '../statutDisplay';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card, CardHeader, Divider } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';

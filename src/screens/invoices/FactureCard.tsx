@@ -5,7 +5,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOr } from '../../client/readers';
-import { formatMontant, statutLabel, type Facture } from '../../client/records';
+import { formatMontant, type Facture } from '../../client/records';
+import { statutLabel } from '../statutDisplay';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Icon } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';

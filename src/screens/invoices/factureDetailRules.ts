@@ -4,30 +4,23 @@
 // is factureWireRules.ts's.
 import { failureMessage } from '../../client/apiError';
 import { textOr } from '../../client/readers';
-import {
-  deriveFactureStatut,
-  exactStatut,
-  FACTURE_STATUT_TABLE,
-  OTHER_STATUT,
-  statutFacts,
-  type Facture,
-} from '../../client/records';
+import { deriveFactureStatut, type Facture } from '../../client/records';
 import type { ThemePalette } from '../../prefs/palettes';
+import { OTHER_STATUT, statutShown } from '../statutDisplay';
 
 /** The header title: the reference, or "Facture" without an invoice or a reference. */
 export function detailTitle(facture: Facture | undefined): string {
   return textOr('Facture', facture?.reference);
 }
 
-/** A status's palette colour, found without regard to case. */
+/** A status's palette colour; the status table says case does not count here. */
 export function detailStatutColor(statut: unknown, theme: ThemePalette): string {
-  return theme[(statutFacts(statut) ?? OTHER_STATUT).detailColor];
+  return theme[statutShown(statut, 'detailColor') ?? OTHER_STATUT.detailColor];
 }
 
-/** Only some exact statuses (case counts) let the user record the payment date. */
+/** Only some statuses let the user record the payment date; the status table says case counts here. */
 export function isDatePaiementEditable(statut: unknown): boolean {
-  const exact = exactStatut(statut);
-  return exact !== undefined && FACTURE_STATUT_TABLE[exact].datePaiementEditable;
+  return statutShown(statut, 'datePaiementEditable') === true;
 }
 
 const FULL_DATE = /^\d{4}-\d{2}-\d{2}$/;

@@ -2,22 +2,14 @@
 // title, the card's texts and fixed colours, and the shown list (year filter,
 // search, sort) with its empty message. Pure functions of their inputs.
 import { asList, isRecord, isTruthy, textOf, textOr, toAmount } from '../../client/readers';
-import {
-  ALL_FACTURES,
-  exactStatut,
-  FACTURE_STATUT_TABLE,
-  OTHER_STATUT,
-  statutFacts,
-  statutLabel,
-  type Facture,
-} from '../../client/records';
+import { ALL_FACTURES, type Facture } from '../../client/records';
 import { fixedColors } from '../../prefs/palettes';
+import { ALL_FACTURES_SHOWN, OTHER_STATUT, statutLabel, statutShown } from '../statutDisplay';
 
-/** The header title, looked up with the exact filter value: case counts here. */
+/** The header title of the filter; the status table says case counts here. */
 export function headerTitle(filter: string): string {
-  if (filter === ALL_FACTURES.filter) return ALL_FACTURES.title;
-  const statut = exactStatut(filter);
-  return statut === undefined ? 'Factures' : FACTURE_STATUT_TABLE[statut].title;
+  if (filter === ALL_FACTURES.filter) return ALL_FACTURES_SHOWN.title;
+  return statutShown(filter, 'title') ?? 'Factures';
 }
 
 /**
@@ -49,9 +41,9 @@ export const LIST_COLORS = {
   muted: fixedColors.mutedGrey,
 } as const;
 
-/** A status's fixed colour on a card, found without regard to case. */
+/** A status's fixed colour on a card; the status table says case does not count here. */
 export function listStatutColor(statut: unknown): string {
-  return (statutFacts(statut) ?? OTHER_STATUT).listColor;
+  return statutShown(statut, 'listColor') ?? OTHER_STATUT.listColor;
 }
 
 /**
