@@ -2,6 +2,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/** Files under `folder` (tests aside) import nothing matching `group`, with `message`. */
+function layer(folder, group, message) {
+  return [
+    {
+      files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`, `${folder}/**/*.js`],
+      ignores: ['**/__tests__/**', '**/__mocks__/**', '**/*.test.ts', '**/*.test.tsx'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
+      },
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -26,25 +39,31 @@ module.exports = defineConfig([
     ],
     rules: { 'no-console': 'off' },
   },
-  {
-    // The device adapters stand on their own: a screen, the UI, the theme or
-    // the client may use them, never the other way round.
-    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
-    ignores: ['src/platform/__tests__/**', 'src/platform/__mocks__/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../*'],
-              message: 'src/platform/ imports nothing from the rest of the app.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The layers: which folder of src/ may import which. Type-only imports and
+  // re-exports count like the others; tests and test support are free.
+  ...layer('src/platform', ['../*'], 'src/platform/ imports nothing from the rest of the app.'),
+  ...layer(
+    'src/client',
+    ['../*', '!../platform', '!../platform/**', '!../config', '!../config/**'],
+    'src/client/ imports only src/platform/ and src/config/.',
+  ),
+  ...layer(
+    'src/prefs',
+    ['../*', '!../platform', '!../platform/**'],
+    'src/prefs/ imports only src/platform/.',
+  ),
+  ...layer(
+    'src/ui',
+    ['**/shell', '**/shell/**', '**/screens', '**/screens/**'],
+    'src/ui/ may import src/client/, src/prefs/ and src/platform/, never src/shell/ or src/screens/.',
+  ),
+  ...['account', 'dashboard', 'invoices', 'reimbursements'].flatMap((folder) =>
+    layer(
+      `src/screens/${folder}`,
+      ['../*/**', '!../../**'],
+      'A screen folder does not import another one: what two screens share goes to src/ui/ or beside the screens (src/screens/*.ts).',
+    ),
+  ),
   {
     // jest.mock factories load their modules with require().
     files: ['jest.setup.ts'],

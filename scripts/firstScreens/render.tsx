@@ -11,7 +11,7 @@ import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import App from '../../src/shell/App';
-import { pendingEarly, settledEarly } from '../../src/shell/early';
+import { pendingEarly, settledEarly } from '../../src/platform/early';
 import type { PageScreen } from '../../src/shell/pageStart';
 import type { PaletteMode } from '../../src/shell/pageStartScript';
 

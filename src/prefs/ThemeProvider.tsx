@@ -9,7 +9,7 @@ import { useColorScheme } from 'react-native';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/log';
-import type { Early } from '../shell/early';
+import type { Early } from '../platform/early';
 import type { ThemePalette } from './palettes';
 import {
   INITIAL_THEME_MODE,

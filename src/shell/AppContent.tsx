@@ -9,7 +9,7 @@ import { useTheme } from '../prefs/ThemeProvider';
 import { FullScreenSpinner } from '../ui/LoadState';
 import { useMounted } from '../ui/useMounted';
 import { BiometricLockScreen } from './BiometricLockScreen';
-import type { Early } from './early';
+import type { Early } from '../platform/early';
 import { prefetchRouteScreenWhenIdle, RouteScreen } from './LazyRouteScreen';
 import { LoginScreen } from './LoginScreen';
 import type { PageScreen } from './pageStart';

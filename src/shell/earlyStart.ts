@@ -1,6 +1,6 @@
 // On the phone nothing is started ahead: the root reads the stored theme and
 // runs the start-up sequence itself once it is mounted.
-import type { Early } from './early';
+import type { Early } from '../platform/early';
 import type { PageTakeOver, TypedForm } from './pageStart';
 import type { StartupOutcome } from './startup';
 

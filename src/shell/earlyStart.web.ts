@@ -12,7 +12,7 @@
 import { apiBaseUrl } from '../client/config';
 import { keyValueStore } from '../platform/keyValueStore';
 import { THEME_MODE_KEY } from '../prefs/themeRules';
-import { early } from './early';
+import { early } from '../platform/early';
 import { claimPageScreen, pageDrawing, takePageVersionAnswer, type TypedForm } from './pageStart';
 import { checkLogin } from './startup';
 import { checkUpdate } from './version';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 
 import { onSessionChangedElsewhere } from '../client/session';
 import { useLatest } from '../ui/useLatest';
-import type { Early, Settled } from './early';
+import type { Early, Settled } from '../platform/early';
 import { prefetchForStoredSession } from './LazyRouteScreen';
 import type { PageScreen } from './pageStart';
 import { INITIAL_STATE, type SetShellState, type ShellState } from './shellState';

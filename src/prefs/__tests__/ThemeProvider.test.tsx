@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { keyValueStore } from '../../platform/keyValueStore';
 import { setLogSink } from '../../platform/log';
-import { early } from '../../shell/early';
+import { early } from '../../platform/early';
 import { deferred } from '../../testing/deferred';
 import { darkTheme, lightTheme } from '../palettes';
 import { ThemeProvider, useTheme, type ThemeContextValue } from '../ThemeProvider';

@@ -11,15 +11,15 @@ import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
 import { deferred } from '../../testing/deferred';
 import { FullScreenSpinner } from '../../ui/LoadState';
 import { AppContent } from '../AppContent';
-import { early, type Early } from '../early';
+import { early, type Early } from '../../platform/early';
 import type { PageScreen } from '../pageStart';
 import type { StartupOutcome } from '../startup';
-import { lockOn } from './biometricLock';
-import { freshStart, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
-import { lastResult } from './fakeScreens';
-import { renderInTheme } from '../../ui/__tests__/testTheme';
+import { lockOn } from '../../testing/biometricLock';
+import { freshStart, type FakeAnswer, type FakeBackOffice } from '../../testing/fakeBackOffice';
+import { lastResult } from '../../testing/fakeScreens';
+import { renderInTheme } from '../../testing/testTheme';
 
-type Fakes = typeof import('./fakeScreens');
+type Fakes = typeof import('../../testing/fakeScreens');
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
@@ -28,22 +28,24 @@ jest.mock('../../platform/system');
 jest.mock('../../platform/appInfo');
 jest.mock('../../platform/alert');
 jest.mock('../../screens/dashboard/DashboardScreen', () => ({
-  DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
+  DashboardScreen: jest.requireActual<Fakes>('../../testing/fakeScreens').fakeScreen('dashboard'),
 }));
 jest.mock('../../screens/account/SocieteScreen', () => ({
-  SocieteScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('societe'),
+  SocieteScreen: jest.requireActual<Fakes>('../../testing/fakeScreens').fakeScreen('societe'),
 }));
 jest.mock('../../screens/invoices/FacturesScreen', () => ({
-  FacturesScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('factures'),
+  FacturesScreen: jest.requireActual<Fakes>('../../testing/fakeScreens').fakeScreen('factures'),
 }));
 jest.mock('../../screens/invoices/FactureDetailScreen', () => ({
-  FactureDetailScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('detail'),
+  FactureDetailScreen: jest.requireActual<Fakes>('../../testing/fakeScreens').fakeScreen('detail'),
 }));
 jest.mock('../../screens/reimbursements/RemboursementScreen', () => ({
-  RemboursementScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('remboursement'),
+  RemboursementScreen: jest
+    .requireActual<Fakes>('../../testing/fakeScreens')
+    .fakeScreen('remboursement'),
 }));
 jest.mock('../../screens/account/ProfilScreen', () => ({
-  ProfilScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('profil'),
+  ProfilScreen: jest.requireActual<Fakes>('../../testing/fakeScreens').fakeScreen('profil'),
 }));
 
 // The real spinner, watched, so that a test can tell it was never drawn.

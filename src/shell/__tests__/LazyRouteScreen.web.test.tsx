@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactNode } from 'react';
 
 import { captureLog } from '../../testing/logLines';
-import { renderThemed } from '../../ui/__tests__/testTheme';
+import { renderThemed } from '../../testing/testTheme';
 import { LOAD_FAILED, prefetchRouteScreen, RouteScreen } from '../LazyRouteScreen.web';
 import { INITIAL_NAV } from '../router';
 import type { RouteActions } from '../router';

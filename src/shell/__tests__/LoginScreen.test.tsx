@@ -6,10 +6,14 @@ import { fakeSecureStore } from '../../testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import { setLogSink } from '../../platform/log';
 import { darkTheme, lightTheme } from '../../prefs/palettes';
-import { renderThemed } from '../../ui/__tests__/testTheme';
+import { renderThemed } from '../../testing/testTheme';
 import { LoginScreen } from '../LoginScreen';
 import type { TypedForm } from '../pageStart';
-import { installFakeBackOffice, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
+import {
+  installFakeBackOffice,
+  type FakeAnswer,
+  type FakeBackOffice,
+} from '../../testing/fakeBackOffice';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/alert');

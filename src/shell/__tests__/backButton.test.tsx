@@ -8,10 +8,10 @@ import { DeviceEventEmitter } from 'react-native';
 import { setApiOrigin } from '../../client/config';
 import { fakeSecureStore } from '../../testing/memoryStores';
 import { AppContent } from '../AppContent';
-import { freshStart, type FakeBackOffice } from './fakeBackOffice';
-import { renderInTheme } from '../../ui/__tests__/testTheme';
+import { freshStart, type FakeBackOffice } from '../../testing/fakeBackOffice';
+import { renderInTheme } from '../../testing/testTheme';
 
-type Fakes = typeof import('./fakeScreens');
+type Fakes = typeof import('../../testing/fakeScreens');
 
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
@@ -21,10 +21,10 @@ jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/datePicker');
 jest.mock('../../screens/dashboard/DashboardScreen', () => ({
-  DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
+  DashboardScreen: jest.requireActual<Fakes>('../../testing/fakeScreens').fakeScreen('dashboard'),
 }));
 jest.mock('../../screens/account/SocieteScreen', () => ({
-  SocieteScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('societe'),
+  SocieteScreen: jest.requireActual<Fakes>('../../testing/fakeScreens').fakeScreen('societe'),
 }));
 
 /** What the system is asked to do with a press the app passed on. */

@@ -4,7 +4,7 @@ import { Modal, StyleSheet } from 'react-native';
 import { setLogSink } from '../../platform/log';
 import { closeApp, loadNewerBuild, openUrl } from '../../platform/system';
 import { darkTheme, lightTheme } from '../../prefs/palettes';
-import { renderThemed } from '../../ui/__tests__/testTheme';
+import { renderThemed } from '../../testing/testTheme';
 import { BiometricLockScreen } from '../BiometricLockScreen';
 import { UpdateModal } from '../UpdateModal';
 

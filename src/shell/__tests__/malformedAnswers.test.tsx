@@ -15,8 +15,8 @@ import {
   malformedCases,
   malformedRun,
   settle,
-} from './malformed';
-import { renderInTheme } from '../../ui/__tests__/testTheme';
+} from '../../testing/malformed';
+import { renderInTheme } from '../../testing/testTheme';
 import { TEST_YEAR } from '../../testing/testDay';
 
 jest.mock('../../platform/secureStore');

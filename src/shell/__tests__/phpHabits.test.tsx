@@ -8,13 +8,13 @@ import { requestTimeLimits, setRequestTimeLimits } from '../../client/config';
 import { toJsonText } from '../../client/json';
 import { FactureDetailScreen } from '../../screens/invoices/FactureDetailScreen';
 import { FacturesScreen } from '../../screens/invoices/FacturesScreen';
-import { SUBMITTED } from '../../screens/invoices/__tests__/invoiceFixtures';
+import { SUBMITTED } from '../../testing/invoiceFixtures';
 import { RemboursementScreen } from '../../screens/reimbursements/RemboursementScreen';
-import { MARCH } from '../../screens/reimbursements/__tests__/fixtures';
+import { MARCH } from '../../testing/remboursementFixtures';
 import { answerDatePicker } from '../../testing/datePicker';
 import { fakeSecureStore } from '../../testing/memoryStores';
-import { renderInTheme } from '../../ui/__tests__/testTheme';
-import { malformedRun, settle } from './malformed';
+import { renderInTheme } from '../../testing/testTheme';
+import { malformedRun, settle } from '../../testing/malformed';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/alert');

@@ -8,10 +8,10 @@ import { setApiOrigin } from '../../client/config';
 import { TOKEN_KEY } from '../../client/http';
 import { fakeSecureStore } from '../../testing/memoryStores';
 import { installedVersion } from '../../platform/appInfo';
-import { renderInTheme } from '../../ui/__tests__/testTheme';
+import { renderInTheme } from '../../testing/testTheme';
 import { AppContent } from '../AppContent';
 import { prefetchForStoredSession, prefetchRouteScreenWhenIdle } from '../LazyRouteScreen';
-import { freshStart, type FakeBackOffice } from './fakeBackOffice';
+import { freshStart, type FakeBackOffice } from '../../testing/fakeBackOffice';
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');

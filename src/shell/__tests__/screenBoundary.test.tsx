@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { captureLog } from '../../testing/logLines';
-import { renderThemed, themed } from '../../ui/__tests__/testTheme';
+import { renderThemed, themed } from '../../testing/testTheme';
 import type { NavState, Route, RouteActions } from '../router';
 import { RouteScreen, SCREEN_CRASH_MESSAGE } from '../RouteScreen';
 

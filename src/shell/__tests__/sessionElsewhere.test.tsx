@@ -6,7 +6,7 @@ import { setApiOrigin } from '../../client/config';
 import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import App from '../App';
-import { freshStart, type FakeBackOffice } from './fakeBackOffice';
+import { freshStart, type FakeBackOffice } from '../../testing/fakeBackOffice';
 import { TEST_YEAR } from '../../testing/testDay';
 
 jest.mock('../../platform/secureStore');

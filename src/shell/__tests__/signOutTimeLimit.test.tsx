@@ -7,18 +7,18 @@ import { logoutTimeoutMs, setApiOrigin } from '../../client/config';
 import { captureLog } from '../../testing/logLines';
 import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { AppContent } from '../AppContent';
-import { lockOn } from './biometricLock';
-import { freshStart, type FakeBackOffice } from './fakeBackOffice';
-import { renderInTheme } from '../../ui/__tests__/testTheme';
+import { lockOn } from '../../testing/biometricLock';
+import { freshStart, type FakeBackOffice } from '../../testing/fakeBackOffice';
+import { renderInTheme } from '../../testing/testTheme';
 
-type Fakes = typeof import('./fakeScreens');
+type Fakes = typeof import('../../testing/fakeScreens');
 
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/biometrics');
 jest.mock('../../platform/datePicker');
 jest.mock('../../screens/dashboard/DashboardScreen', () => ({
-  DashboardScreen: jest.requireActual<Fakes>('./fakeScreens').fakeScreen('dashboard'),
+  DashboardScreen: jest.requireActual<Fakes>('../../testing/fakeScreens').fakeScreen('dashboard'),
 }));
 
 let office: FakeBackOffice;

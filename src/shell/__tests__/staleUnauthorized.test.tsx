@@ -10,7 +10,11 @@ import { showAlert } from '../../platform/alert';
 import { captureLog } from '../../testing/logLines';
 import { deferred } from '../../testing/deferred';
 import App from '../App';
-import { signedInStart, SUBMITTED_FACTURE, type FakeBackOffice } from './fakeBackOffice';
+import {
+  signedInStart,
+  SUBMITTED_FACTURE,
+  type FakeBackOffice,
+} from '../../testing/fakeBackOffice';
 import { TEST_YEAR } from '../../testing/testDay';
 
 jest.mock('../../platform/secureStore');

@@ -10,7 +10,7 @@ import { captureLog } from '../../testing/logLines';
 import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { showAlert } from '../../platform/alert';
 import App from '../App';
-import { signedInStart, type FakeBackOffice } from './fakeBackOffice';
+import { signedInStart, type FakeBackOffice } from '../../testing/fakeBackOffice';
 import { TEST_YEAR } from '../../testing/testDay';
 
 jest.mock('../../platform/secureStore');

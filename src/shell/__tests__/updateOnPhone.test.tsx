@@ -4,7 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
 
-import { renderThemed } from '../../ui/__tests__/testTheme';
+import { renderThemed } from '../../testing/testTheme';
 import { UpdateModal } from '../UpdateModal';
 
 const DATA = { forceUpdate: true, downloadUrl: 'https://bo.example.ma/tavlo.apk' };

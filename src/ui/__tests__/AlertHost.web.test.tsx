@@ -6,7 +6,7 @@ import { act } from 'react';
 import { dismissAlert, showAlert, subscribeAlerts } from '../../platform/alert.web';
 import { darkTheme, lightTheme } from '../../prefs/palettes';
 import { AlertHost } from '../AlertHost.web';
-import { renderThemed } from './testTheme';
+import { renderThemed } from '../../testing/testTheme';
 
 async function pressOk() {
   await fireEvent.press(screen.getByRole('button', { name: 'OK' }));

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lightTheme } from '../../prefs/palettes';
-import { renderThemed } from './testTheme';
+import { renderThemed } from '../../testing/testTheme';
 import { DatePicker, fromInputValue, toInputValue, YEAR_RANGE } from '../DatePicker.web';
 
 async function open(value: Date) {

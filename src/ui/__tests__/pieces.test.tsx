@@ -10,7 +10,7 @@ import { ScreenHeader } from '../ScreenHeader';
 import { cardShadow } from '../shadow';
 import { tint } from '../tint';
 import { useMounted } from '../useMounted';
-import { renderThemed } from './testTheme';
+import { renderThemed } from '../../testing/testTheme';
 
 const palettes = [
   ['light', lightTheme],

@@ -8,7 +8,7 @@ import { PullRefresh } from '../PullRefresh.web';
 import { PULL_MAX, PULL_TRIGGER, pullDistance, pullTriggers } from '../pullRules';
 import { RefreshButton } from '../RefreshButton.web';
 import { ScreenHeader } from '../ScreenHeader';
-import { renderThemed, themed } from './testTheme';
+import { renderThemed, themed } from '../../testing/testTheme';
 
 describe('the browser pull indicator', () => {
   const list = (refreshing: boolean) => (

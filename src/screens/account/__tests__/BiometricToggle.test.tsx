@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { biometrics, type BiometricKind } from '../../../platform/biometrics';
 import { lightTheme } from '../../../prefs/palettes';
 import { showAlert } from '../../../ui/alerts';
-import { renderThemed } from '../../../ui/__tests__/testTheme';
+import { renderThemed } from '../../../testing/testTheme';
 import { BiometricToggle } from '../BiometricToggle';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';

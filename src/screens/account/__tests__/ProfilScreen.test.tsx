@@ -10,7 +10,7 @@ import { darkTheme, lightTheme } from '../../../prefs/palettes';
 import { showAlert } from '../../../ui/alerts';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
-import { PROFIL_USER, showProfil } from './profilScreenKit';
+import { PROFIL_USER, showProfil } from '../../../testing/profilScreenKit';
 
 jest.mock('../../../client/profil', () => ({ getProfil: jest.fn(), updateProfil: jest.fn() }));
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));

@@ -10,7 +10,7 @@ import { IconRow } from '../IconRow';
 import { CopyInfoRow } from '../CopyInfoRow';
 import { SocieteScreen } from '../SocieteScreen';
 import { captureLog } from '../../../testing/logLines';
-import { renderInTheme } from '../../../ui/__tests__/testTheme';
+import { renderInTheme } from '../../../testing/testTheme';
 
 jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../../platform/announce', () => ({ announce: jest.fn() }));

@@ -5,14 +5,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeKeyValueStore, fakeSecureStore } from '../../../testing/memoryStores';
-import { type FakeAnswer } from '../../../shell/__tests__/fakeBackOffice';
-import {
-  malformedAnswer,
-  malformedCases,
-  malformedRun,
-  settle,
-} from '../../../shell/__tests__/malformed';
-import { PROFIL_USER, showProfil } from './profilScreenKit';
+import { type FakeAnswer } from '../../../testing/fakeBackOffice';
+import { malformedAnswer, malformedCases, malformedRun, settle } from '../../../testing/malformed';
+import { PROFIL_USER, showProfil } from '../../../testing/profilScreenKit';
 
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/keyValueStore');

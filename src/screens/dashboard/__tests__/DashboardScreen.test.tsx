@@ -12,7 +12,7 @@ import { showAlert } from '../../../ui/alerts';
 import { DashboardScreen, type DashboardScreenProps } from '../DashboardScreen';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
-import { renderInTheme } from '../../../ui/__tests__/testTheme';
+import { renderInTheme } from '../../../testing/testTheme';
 import { dayPerTest, TEST_MONTH, TEST_YEAR } from '../../../testing/testDay';
 
 jest.mock('../../../client/dashboard', () => ({ getDashboard: jest.fn() }));

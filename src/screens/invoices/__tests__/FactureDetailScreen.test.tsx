@@ -30,7 +30,7 @@ import { preparePhoto, releasePhoto } from '../../../platform/photoUpload';
 import { lightTheme } from '../../../prefs/palettes';
 import type { FactureDetailScreenProps } from '../FactureDetailScreen';
 import { showAlert } from '../../../ui/alerts';
-import { renderThemed, themed } from '../../../ui/__tests__/testTheme';
+import { renderThemed, themed } from '../../../testing/testTheme';
 import { FactureDetailScreen } from '../FactureDetailScreen';
 import {
   answerDatePicker,
@@ -40,7 +40,7 @@ import {
 } from '../../../testing/datePicker';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
-import { LINE, SUBMITTED } from './invoiceFixtures';
+import { LINE, SUBMITTED } from '../../../testing/invoiceFixtures';
 
 jest.mock('../../../client/factures', () => ({
   getFactureDetail: jest.fn(),

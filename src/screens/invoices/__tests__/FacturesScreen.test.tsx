@@ -4,7 +4,7 @@ import { getFactures } from '../../../client/factures';
 import { ApiError } from '../../../client/http';
 import type { FacturesScreenProps } from '../FacturesScreen';
 import { showAlert } from '../../../ui/alerts';
-import { renderThemed, themed } from '../../../ui/__tests__/testTheme';
+import { renderThemed, themed } from '../../../testing/testTheme';
 import * as rules from '../facturesRules';
 import { FacturesScreen } from '../FacturesScreen';
 import { deferred, type Deferred } from '../../../testing/deferred';

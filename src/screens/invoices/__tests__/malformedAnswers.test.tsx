@@ -6,17 +6,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeSecureStore } from '../../../testing/memoryStores';
-import {
-  serveMalformed,
-  malformedCases,
-  malformedRun,
-  settle,
-} from '../../../shell/__tests__/malformed';
+import { serveMalformed, malformedCases, malformedRun, settle } from '../../../testing/malformed';
 import { answerDatePicker } from '../../../testing/datePicker';
-import { renderInTheme } from '../../../ui/__tests__/testTheme';
+import { renderInTheme } from '../../../testing/testTheme';
 import { FactureDetailScreen } from '../FactureDetailScreen';
 import { FacturesScreen } from '../FacturesScreen';
-import { LINE, SUBMITTED } from './invoiceFixtures';
+import { LINE, SUBMITTED } from '../../../testing/invoiceFixtures';
 
 type Picker = typeof import('../../../platform/imagePicker');
 

@@ -10,8 +10,8 @@ import { RemboursementScreen } from '../RemboursementScreen';
 import { answerDatePicker, shownDatePicker } from '../../../testing/datePicker';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
-import { renderInTheme } from '../../../ui/__tests__/testTheme';
-import { fr, MARCH } from './fixtures';
+import { renderInTheme } from '../../../testing/testTheme';
+import { fr, MARCH } from '../../../testing/remboursementFixtures';
 import { dayPerTest, TEST_DAY, TEST_YEAR } from '../../../testing/testDay';
 
 jest.mock('../../../client/remboursements', () => ({

@@ -5,15 +5,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeSecureStore } from '../../../testing/memoryStores';
-import {
-  malformedCases,
-  serveMalformed,
-  malformedRun,
-  settle,
-} from '../../../shell/__tests__/malformed';
-import { renderInTheme } from '../../../ui/__tests__/testTheme';
+import { malformedCases, serveMalformed, malformedRun, settle } from '../../../testing/malformed';
+import { renderInTheme } from '../../../testing/testTheme';
 import { RemboursementScreen } from '../RemboursementScreen';
-import { MARCH } from './fixtures';
+import { MARCH } from '../../../testing/remboursementFixtures';
 
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));

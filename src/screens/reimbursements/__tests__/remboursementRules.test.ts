@@ -18,7 +18,7 @@ import {
   stepPeriode,
   yearTitle,
 } from '../remboursementRules';
-import { fr } from './fixtures';
+import { fr } from '../../../testing/remboursementFixtures';
 
 describe('monthLabel and periodLabel', () => {
   test.each<[unknown, string]>([

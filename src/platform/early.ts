@@ -1,6 +1,6 @@
-// A promise started ahead of the screen that needs it, whose outcome, once it
-// is known, can be read at once: a first render can then draw what it gives
-// instead of a waiting state.
+// A promise started ahead of the screen that needs it (the start-up, the
+// stored theme), whose outcome, once it is known, can be read at once: a first
+// render can then draw what it gives instead of a waiting state.
 
 export type Settled<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };

@@ -1,10 +1,10 @@
 // A scripted back office behind the global fetch, for the root-flow tests:
 // each path answers what the test set up, and every request is recorded.
-import { apiBaseUrl } from '../../client/config';
-import { parseJson } from '../../client/json';
-import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
-import { deferred } from '../../testing/deferred';
-import { TEST_YEAR } from '../../testing/testDay';
+import { apiBaseUrl } from '../client/config';
+import { parseJson } from '../client/json';
+import { fakeKeyValueStore, fakeSecureStore } from './memoryStores';
+import { deferred } from './deferred';
+import { TEST_YEAR } from './testDay';
 
 export interface FakeAnswer {
   status?: number;

@@ -1,7 +1,7 @@
 // What the profile screen's test files share: the user a profile read answers
 // with, and the screen drawn in the theme with fresh callbacks.
-import { renderInTheme } from '../../../ui/__tests__/testTheme';
-import { ProfilScreen, type ProfilScreenProps } from '../ProfilScreen';
+import { renderInTheme } from './testTheme';
+import { ProfilScreen, type ProfilScreenProps } from '../screens/account/ProfilScreen';
 
 export const PROFIL_USER = {
   ressource: 'Karim Alaoui',

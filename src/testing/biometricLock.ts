@@ -2,9 +2,9 @@
 // mock platform/biometrics and the key-value store: the flag is stored, the
 // sensor is there with a face or finger enrolled, and every prompt answers
 // `unlocks`.
-import { fakeKeyValueStore } from '../../testing/memoryStores';
-import { biometrics, type BiometricKind } from '../../platform/biometrics';
-import { BIOMETRIC_ENABLED_KEY } from '../../prefs/BiometricService';
+import { fakeKeyValueStore } from './memoryStores';
+import { biometrics, type BiometricKind } from '../platform/biometrics';
+import { BIOMETRIC_ENABLED_KEY } from '../prefs/BiometricService';
 
 export function lockOn(kinds: BiometricKind[] = ['fingerprint'], unlocks = false): void {
   const device = jest.mocked(biometrics);

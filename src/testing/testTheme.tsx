@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { ThemeProvider } from '../../prefs/ThemeProvider';
+import { ThemeProvider } from '../prefs/ThemeProvider';
 
 /** Draws the element in the theme of whatever mode is stored (none: the system's). */
 export function renderInTheme(element: ReactElement) {

@@ -4,9 +4,9 @@
 // test by itself: Jest's runner reports it as the test's error.)
 import { act, screen } from '@testing-library/react-native';
 
-import { setApiOrigin } from '../../client/config';
-import { showAlert } from '../../platform/alert';
-import { setLogSink } from '../../platform/log';
+import { setApiOrigin } from '../client/config';
+import { showAlert } from '../platform/alert';
+import { setLogSink } from '../platform/log';
 import { freshStart, type FakeAnswer, type FakeBackOffice } from './fakeBackOffice';
 
 export const MALFORMED = [
