@@ -5,8 +5,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getProfil, updateProfil } from '../../client/profil';
-import { updateStoredUser } from '../../client/session';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
 import { showAlert } from '../../ui/alerts';
@@ -32,16 +30,10 @@ import {
   PROFIL_TITLE,
   passwordMatch,
 } from './profilRules';
-import { runProfilSave, type ProfilSaveDeps } from './saveProfil';
+import { runProfilSave } from './saveProfil';
 import { ThemeSettings } from './ThemeSettings';
 
 export type ProfilScreenProps = ScreenProps<'profil'>;
-
-// Called through, not captured, so the operations are looked up at each use.
-const clientWrites: ProfilSaveDeps = {
-  updateProfil: (update) => updateProfil(update),
-  updateStoredUser: (patch) => updateStoredUser(patch),
-};
 
 /** A settings or form card: its icon and title, an optional subtitle, then its content. */
 function Section({
@@ -125,13 +117,7 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
   // read and keep what they hold.
   const load = useScreenLoad({
     initial: NO_PROFIL,
-    read: async () =>
-      profilLoadEnd(
-        await runProfilLoad(
-          () => getProfil(),
-          () => unauthorizedRef.current(),
-        ),
-      ),
+    read: async () => profilLoadEnd(await runProfilLoad(() => unauthorizedRef.current())),
   });
   const { ressource, role, login, email, avatar } = load.data;
   const edit = (field: 'login' | 'email' | 'avatar') => (value: string) =>
@@ -147,7 +133,7 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
     savingRef.current = true;
     setSaving(true);
     try {
-      await runProfilSave(clientWrites, checked.update, {
+      await runProfilSave(checked.update, {
         onUnauthorized: () => unauthorizedRef.current(),
         clearPasswords: () => {
           if (!mounted.current) return;

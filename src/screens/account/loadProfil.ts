@@ -1,6 +1,7 @@
 // The profile screen's load, kept apart from the screen so that every outcome
 // can be run and checked without drawing anything.
 import { outcomeOf } from '../../client/outcome';
+import { getProfil } from '../../client/profil';
 import type { ProfilResponse } from '../../client/records';
 import { settleCall, type CallTexts } from '../../ui/callEnd';
 import type { UnauthorizedHandler } from '../../ui/sessionExpiry';
@@ -51,10 +52,9 @@ export function profilLoadEnd(outcome: ProfilLoadOutcome): LoadEnd<ProfilFields>
  * switched to the login screen.
  */
 export async function runProfilLoad(
-  getProfil: () => Promise<ProfilResponse>,
   onUnauthorized: UnauthorizedHandler,
 ): Promise<ProfilLoadOutcome> {
-  const end = await settleCall(await outcomeOf(getProfil), TEXTS, onUnauthorized);
+  const end = await settleCall(await outcomeOf(() => getProfil()), TEXTS, onUnauthorized);
   switch (end.kind) {
     case 'ok':
       return { kind: 'loaded', fields: profilFieldsFrom(end.body.user) };

@@ -2,9 +2,9 @@
 // stored user, and every alert of its outcome. Kept apart from the screen so
 // that each outcome and the order of its steps can be checked directly.
 import { failureOutcome, outcomeOf, type CallOutcome } from '../../client/outcome';
-import type { JsonRecord } from '../../client/readers';
+import { updateProfil } from '../../client/profil';
 import type { ProfilResponse, ProfilUpdate } from '../../client/records';
-import type { StoredUser } from '../../client/session';
+import { updateStoredUser } from '../../client/session';
 import { showAlert } from '../../ui/alerts';
 import { settleCall, type CallTexts } from '../../ui/callEnd';
 import type { UnauthorizedHandler } from '../../ui/sessionExpiry';
@@ -14,12 +14,6 @@ import {
   saveFailureMessage,
   saveRefusalMessage,
 } from './profilRules';
-
-/** The client operations a save uses; the screen hands in the real ones. */
-export interface ProfilSaveDeps {
-  updateProfil(update: ProfilUpdate): Promise<ProfilResponse>;
-  updateStoredUser(patch: JsonRecord): Promise<StoredUser>;
-}
 
 export interface ProfilSaveHooks {
   onUnauthorized: UnauthorizedHandler;
@@ -46,14 +40,13 @@ export type ProfilSaveOutcome = 'saved' | 'refused' | 'failed' | 'signedOut';
  * the device could not record is reported as a failure and clears nothing.
  */
 export async function runProfilSave(
-  deps: ProfilSaveDeps,
   update: ProfilUpdate,
   hooks: ProfilSaveHooks,
 ): Promise<ProfilSaveOutcome> {
-  let outcome: CallOutcome<ProfilResponse> = await outcomeOf(() => deps.updateProfil(update));
+  let outcome: CallOutcome<ProfilResponse> = await outcomeOf(() => updateProfil(update));
   if (outcome.kind === 'ok') {
     try {
-      await deps.updateStoredUser({
+      await updateStoredUser({
         login: update.login,
         email: update.email,
         avatar: update.avatar,

@@ -6,11 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { avatarBaseUrl } from '../../client/config';
-import { getDashboard } from '../../client/dashboard';
-import { getFactures } from '../../client/factures';
 import { describeFailure } from '../../client/http';
-import { getRemboursementsSummary } from '../../client/remboursements';
-import { getUser } from '../../client/session';
 import { log } from '../../platform/log';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
@@ -31,26 +27,13 @@ import {
   statusRows,
 } from './dashboardRules';
 import { InfoCard } from './InfoCard';
-import {
-  dashboardLoadEnd,
-  initialHeld,
-  runDashboardLoad,
-  type DashboardDeps,
-} from './loadDashboard';
+import { dashboardLoadEnd, initialHeld, runDashboardLoad } from './loadDashboard';
 import { ProfileMenu } from './ProfileMenu';
 import { RemboursementCard } from './RemboursementCard';
 import { FacturesCard } from './StatusRow';
 import { WelcomeCard } from './WelcomeCard';
 
 export type DashboardScreenProps = ScreenProps<'dashboard'>;
-
-// Called through, not captured, so the operations are looked up at each load.
-const clientReads: DashboardDeps = {
-  getDashboard: () => getDashboard(),
-  getUser: () => getUser(),
-  getRemboursementsSummary: (year) => getRemboursementsSummary(year),
-  getFactures: () => getFactures(),
-};
 
 export function DashboardScreen({
   onOpenFactures,
@@ -74,7 +57,7 @@ export function DashboardScreen({
   const load = useScreenLoad({
     initial: initialHeld,
     read: async () =>
-      dashboardLoadEnd(await runDashboardLoad(clientReads, year, () => unauthorizedRef.current())),
+      dashboardLoadEnd(await runDashboardLoad(year, () => unauthorizedRef.current())),
     oneRefreshAtATime: true,
   });
   const { data: held, loading, refreshing, refresh } = load;

@@ -2,11 +2,13 @@
 // four have settled and then in a fixed order, whatever order they came back
 // in. Kept apart from the screen so that every outcome can be run and checked
 // without drawing anything.
-import type { ApiResponse } from '../../client/http';
-import { describeFailure, isUnauthorized } from '../../client/http';
+import { getDashboard } from '../../client/dashboard';
+import { getFactures } from '../../client/factures';
+import { describeFailure, isUnauthorized, type ApiResponse } from '../../client/http';
 import { settledOutcome } from '../../client/outcome';
 import { asList, textOr } from '../../client/readers';
-import type { StoredUser } from '../../client/session';
+import { getRemboursementsSummary } from '../../client/remboursements';
+import { getUser, type StoredUser } from '../../client/session';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
 import { settleCall, type CallTexts } from '../../ui/callEnd';
@@ -30,14 +32,6 @@ export const initialHeld: DashboardHeld = {
   monthlyTotals: Array.from({ length: 12 }, () => 0),
   avatarFailed: false,
 };
-
-/** The reads a load makes; the screen hands in the client's own operations. */
-export interface DashboardDeps {
-  getDashboard(): Promise<ApiResponse>;
-  getUser(): Promise<StoredUser | null>;
-  getRemboursementsSummary(year: number): Promise<ApiResponse>;
-  getFactures(): Promise<ApiResponse>;
-}
 
 /** The held values that a load changed; everything absent stays as it was. */
 export type DashboardPatch = Partial<DashboardHeld>;
@@ -73,16 +67,15 @@ const TEXTS: CallTexts = {
  * its loading flag after the sign-out, never before.
  */
 export async function runDashboardLoad(
-  deps: DashboardDeps,
   year: number,
   onUnauthorized: UnauthorizedHandler | undefined,
 ): Promise<DashboardPatch> {
   // All four are in flight before any is awaited; one failing hides nothing of the others.
   const pending = [
-    start(() => deps.getDashboard()),
-    start(() => deps.getUser()),
-    start(() => deps.getRemboursementsSummary(year)),
-    start(() => deps.getFactures()),
+    start(() => getDashboard()),
+    start(() => getUser()),
+    start(() => getRemboursementsSummary(year)),
+    start(() => getFactures()),
   ] as const;
   const [dashboardRead, userRead, summaryRead, facturesRead] = await Promise.allSettled(pending);
 

@@ -6,21 +6,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { attachmentBaseUrl } from '../../client/config';
-import {
-  getFactureDetail,
-  updateFactureAccuse,
-  updateFactureDatePaiement,
-} from '../../client/factures';
 import { isIdentifier } from '../../client/identifiers';
 import type { Facture, Identifier } from '../../client/records';
 import { DatePicker, type DatePickerEvent } from '../../ui/DatePicker';
-import {
-  pickImage,
-  requestCameraPermission,
-  requestPhotoPermission,
-  takePhoto,
-} from '../../platform/imagePicker';
-import { preparePhoto, releasePhoto } from '../../platform/photoUpload';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
 import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
@@ -36,25 +24,12 @@ import { InfoCard, LinesCard, TotalsCard } from './DetailCards';
 import {
   pickAndUploadAccuse,
   saveDatePaiement as runSaveDatePaiement,
-  type EditDeps,
   type FactureUpdate,
   type PhotoSource,
 } from './editFacture';
 import { detailTitle } from './factureDetailRules';
 import { attachmentUri } from './factureWireRules';
 import { NO_FACTURE, runFactureLoad, type FactureHeld } from './loadFacture';
-
-// Called through, not captured, so that the operations are looked up at each use.
-const editDeps: EditDeps = {
-  updateFactureDatePaiement: (id, date) => updateFactureDatePaiement(id, date),
-  updateFactureAccuse: (id, image) => updateFactureAccuse(id, image),
-  requestPhotoPermission: () => requestPhotoPermission(),
-  pickImage: () => pickImage(),
-  requestCameraPermission: () => requestCameraPermission(),
-  takePhoto: () => takePhoto(),
-  preparePhoto: (image) => preparePhoto(image),
-  releasePhoto: (image) => releasePhoto(image),
-};
 
 /** The identifier an edit is sent with: the held invoice's own, else the one the screen was given. */
 function editId(facture: Facture, fallback: Identifier): Identifier {
@@ -87,7 +62,7 @@ export function FactureDetailScreen({
     initial: NO_FACTURE,
     keys: [factureId],
     answers: 'sameKeys',
-    read: () => runFactureLoad((id) => getFactureDetail(id), factureId, handOver),
+    read: () => runFactureLoad(factureId, handOver),
   });
   const { facture, items, attachmentFailed } = load.data;
   const setAttachmentFailed = (failedNow: boolean) =>
@@ -108,7 +83,7 @@ export function FactureDetailScreen({
 
   const saveDatePaiement = async (date: Date) => {
     if (!facture) return;
-    const update = await runSaveDatePaiement(editDeps, editId(facture, factureId), date, handOver);
+    const update = await runSaveDatePaiement(editId(facture, factureId), date, handOver);
     if (update) applyUpdate(facture.facture_id, update);
   };
 
@@ -120,7 +95,6 @@ export function FactureDetailScreen({
   const handlePickAccuse = async (from: PhotoSource) => {
     if (!facture) return;
     const update = await pickAndUploadAccuse(
-      editDeps,
       editId(facture, factureId),
       {
         onUploadStart: () => {

@@ -5,7 +5,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getFactures } from '../../client/factures';
 import { ALL_FACTURES, type Facture } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
@@ -83,7 +82,6 @@ export function FacturesScreen({
     answers: 'every',
     read: () =>
       runFacturesLoad(
-        () => getFactures(),
         () => filterRef.current,
         () => unauthorizedRef.current(),
       ),

@@ -3,12 +3,19 @@
 // camera. Each returns, on success, the change to make to the invoice the
 // screen holds when the answer arrives (so two overlapping edits both count),
 // or nothing; every failure ends in its alert.
-import type { ApiResponse } from '../../client/http';
+import { updateFactureAccuse, updateFactureDatePaiement } from '../../client/factures';
 import { describeFailure } from '../../client/http';
 import { outcomeOf } from '../../client/outcome';
 import { textOr } from '../../client/readers';
 import { dayText, type Facture, type Identifier } from '../../client/records';
-import type { PickedImage } from '../../platform/imagePicker';
+import {
+  pickImage,
+  requestCameraPermission,
+  requestPhotoPermission,
+  takePhoto,
+  type PickedImage,
+} from '../../platform/imagePicker';
+import { preparePhoto, releasePhoto } from '../../platform/photoUpload';
 import { log } from '../../platform/log';
 import { showAlert } from '../../ui/alerts';
 import { settleCall, type CallTexts } from '../../ui/callEnd';
@@ -25,42 +32,26 @@ const CAMERA_PERMISSION_TEXT =
 /** A change to the held invoice. */
 export type FactureUpdate = (facture: Facture) => Facture;
 
-export interface EditDeps {
-  updateFactureDatePaiement(factureId: Identifier, datePaiement: string): Promise<ApiResponse>;
-  updateFactureAccuse(factureId: Identifier, image: PickedImage): Promise<ApiResponse>;
-  requestPhotoPermission(): Promise<boolean>;
-  /** The first image chosen, or nothing when the user cancelled. */
-  pickImage(): Promise<PickedImage | null>;
-  requestCameraPermission(): Promise<boolean>;
-  /** The photo taken, or nothing when the user cancelled. */
-  takePhoto(): Promise<PickedImage | null>;
-  /** The image to send for the one picked: itself, or a scaled copy. */
-  preparePhoto(image: PickedImage): Promise<PickedImage>;
-  /** Lets go of an image once it has been sent (or could not be). */
-  releasePhoto(image: PickedImage): void;
-}
-
 /** Where the acknowledgement's image comes from. */
 export type PhotoSource = 'library' | 'camera';
 
-type PickDeps = Omit<EditDeps, 'updateFactureDatePaiement'>;
-
+/** Where each source asks for its permission and gets its image. */
 const SOURCES: Record<
   PhotoSource,
   {
-    permission: (deps: PickDeps) => Promise<boolean>;
-    pick: (deps: PickDeps) => Promise<PickedImage | null>;
+    permission: () => Promise<boolean>;
+    pick: () => Promise<PickedImage | null>;
     refused: string;
   }
 > = {
   library: {
-    permission: (deps) => deps.requestPhotoPermission(),
-    pick: (deps) => deps.pickImage(),
+    permission: () => requestPhotoPermission(),
+    pick: () => pickImage(),
     refused: PERMISSION_TEXT,
   },
   camera: {
-    permission: (deps) => deps.requestCameraPermission(),
-    pick: (deps) => deps.takePhoto(),
+    permission: () => requestCameraPermission(),
+    pick: () => takePhoto(),
     refused: CAMERA_PERMISSION_TEXT,
   },
 };
@@ -77,13 +68,12 @@ function editTexts(fallback: string): CallTexts {
 
 /** Sends the chosen day as the payment date. */
 export async function saveDatePaiement(
-  deps: Pick<EditDeps, 'updateFactureDatePaiement'>,
   factureId: Identifier,
   date: Date,
   onUnauthorized: UnauthorizedHandler,
 ): Promise<FactureUpdate | null> {
   const sent = dayText(date);
-  const outcome = await outcomeOf(() => deps.updateFactureDatePaiement(factureId, sent));
+  const outcome = await outcomeOf(() => updateFactureDatePaiement(factureId, sent));
   const end = await settleCall(outcome, editTexts(DATE_SAVE_FAILED), onUnauthorized);
   if (end.kind !== 'ok') return null;
   return (facture) => withDatePaiement(facture, end.body.date_paiement, sent);
@@ -97,7 +87,6 @@ export async function saveDatePaiement(
  * an upload started.
  */
 export async function pickAndUploadAccuse(
-  deps: PickDeps,
   factureId: Identifier,
   hooks: { onUploadStart: () => void; onUploadEnd: () => void },
   onUnauthorized: UnauthorizedHandler,
@@ -106,11 +95,11 @@ export async function pickAndUploadAccuse(
   const source = SOURCES[from];
   let image: PickedImage | null;
   try {
-    if (!(await source.permission(deps))) {
+    if (!(await source.permission())) {
       showAlert(PERMISSION_TITLE, source.refused);
       return null;
     }
-    image = await source.pick(deps);
+    image = await source.pick();
   } catch (error) {
     // The system's picker itself failed: the user is told, nothing is sent.
     log.error('Erreur selection image:', describeFailure(error));
@@ -123,7 +112,7 @@ export async function pickAndUploadAccuse(
   let sent: PickedImage | null = null;
   try {
     try {
-      sent = await deps.preparePhoto(image);
+      sent = await preparePhoto(image);
     } catch (error) {
       // An image that cannot be read or scaled is not sent.
       log.error('Erreur preparation image:', describeFailure(error));
@@ -131,13 +120,13 @@ export async function pickAndUploadAccuse(
       return null;
     }
     const prepared = sent;
-    const outcome = await outcomeOf(() => deps.updateFactureAccuse(factureId, prepared));
+    const outcome = await outcomeOf(() => updateFactureAccuse(factureId, prepared));
     const end = await settleCall(outcome, editTexts(ACCUSE_SAVE_FAILED), onUnauthorized);
     if (end.kind !== 'ok') return null;
     return (facture) => withAccuse(facture, end.body.accuse_facture);
   } finally {
-    deps.releasePhoto(image);
-    if (sent !== null && sent.uri !== image.uri) deps.releasePhoto(sent);
+    releasePhoto(image);
+    if (sent !== null && sent.uri !== image.uri) releasePhoto(sent);
     hooks.onUploadEnd();
   }
 }

@@ -1,7 +1,7 @@
 // One invoice's load, apart from the screen so that every outcome can be run
 // and checked without drawing anything. It never raises: each failure ends in
 // its alert (and, for a 401, the hand-over to the router).
-import type { ApiResponse } from '../../client/http';
+import { getFactureDetail } from '../../client/factures';
 import { outcomeOf } from '../../client/outcome';
 import { asList, isRecord, textOr } from '../../client/readers';
 import type { Facture, FactureItem, Identifier } from '../../client/records';
@@ -37,7 +37,6 @@ export const NO_FACTURE: FactureHeld = { facture: undefined, items: [], attachme
 
 /** Reads the invoice; a loaded invoice tries its image afresh. */
 export async function runFactureLoad(
-  getFactureDetail: (factureId: Identifier) => Promise<ApiResponse>,
   factureId: Identifier,
   onUnauthorized: UnauthorizedHandler,
 ): Promise<LoadEnd<FactureHeld>> {

@@ -1,7 +1,7 @@
 // The invoice list's load, apart from the screen so that every outcome can be
 // run and checked without drawing anything. It never raises: each failure ends
 // in its alert (and, for a 401, the hand-over to the router).
-import type { ApiResponse } from '../../client/http';
+import { getFactures } from '../../client/factures';
 import { outcomeOf } from '../../client/outcome';
 import { textOr } from '../../client/readers';
 import type { Facture } from '../../client/records';
@@ -30,11 +30,10 @@ const TEXTS: CallTexts = {
  * The list is replaced, or the error view shows over the list held.
  */
 export async function runFacturesLoad(
-  getFactures: () => Promise<ApiResponse>,
   currentFilter: () => string,
   onUnauthorized: UnauthorizedHandler,
 ): Promise<LoadEnd<readonly Facture[]>> {
-  const end = await settleCall(await outcomeOf(getFactures), TEXTS, onUnauthorized);
+  const end = await settleCall(await outcomeOf(() => getFactures()), TEXTS, onUnauthorized);
   return loadEndOf(end, (body) => {
     const factures = filterByStatut(body.factures, currentFilter());
     return loaded<readonly Facture[]>(() => factures);

@@ -8,7 +8,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { asList, asRecord, textOf } from '../../client/readers';
 import { dayText, type RemboursementMonth, type RemboursementUpdate } from '../../client/records';
-import { getRemboursementsYear, updateRemboursement } from '../../client/remboursements';
 import { fixedColors } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
@@ -21,7 +20,7 @@ import { Stepper } from '../../ui/Stepper';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
 import { useScreenLoad } from '../../ui/useScreenLoad';
-import { runYearLoad, type HeldYear, type YearLoadDeps } from './loadRemboursementYear';
+import { runYearLoad, type HeldYear } from './loadRemboursementYear';
 import { MonthCard } from './MonthCard';
 import { MonthDatesEditor, type PickerField } from './MonthDatesEditor';
 import {
@@ -34,17 +33,11 @@ import {
   stepPeriode,
   yearTitle,
 } from './remboursementRules';
-import { runMonthSave, type SaveDeps } from './saveMonthDates';
+import { runMonthSave } from './saveMonthDates';
 import { SummaryCard } from './SummaryCard';
 
 /** The one fixed colour of the screen's spinner. */
 const SPINNER_COLOR = fixedColors.blue;
-
-// Called through, not captured, so the operations are looked up at each call.
-const clientCalls: YearLoadDeps & SaveDeps = {
-  getRemboursementsYear: (year) => getRemboursementsYear(year),
-  updateRemboursement: (update) => updateRemboursement(update),
-};
 
 const NO_FIELDS: EditorFields = { periodeSalaire: '', dateSalaire: '', dateRemboursement: '' };
 
@@ -86,9 +79,7 @@ export function RemboursementScreen({
     initial: null,
     keys: [ressourceId, selectedYear],
     read: (isLatest) =>
-      runYearLoad(clientCalls, selectedYear, ressourceId, isLatest, () =>
-        unauthorizedRef.current(),
-      ),
+      runYearLoad(selectedYear, ressourceId, isLatest, () => unauthorizedRef.current()),
   });
   const { data: yearRecord, loading, errorText } = load;
 
@@ -134,7 +125,7 @@ export function RemboursementScreen({
     savingRef.current = true;
     setSaving(true);
     try {
-      const saved = await runMonthSave(clientCalls, update, () => unauthorizedRef.current());
+      const saved = await runMonthSave(update, () => unauthorizedRef.current());
       if (saved && mounted.current) {
         load.update((held) => (held === null ? held : applySavedMonth(held, update)));
         closeEditor();

@@ -2,10 +2,10 @@
 // by identifier, and what to show when that fails. The read writes only the
 // diagnostic line; only the latest load's outcome is wanted, and a 401 hands
 // over to the router only when it is the latest load's.
-import type { ApiResponse } from '../../client/http';
 import { outcomeOf } from '../../client/outcome';
 import { textOr } from '../../client/readers';
 import type { Identifier, RemboursementYear } from '../../client/records';
+import { getRemboursementsYear } from '../../client/remboursements';
 import { loadEndOf, settleCall, type CallTexts } from '../../ui/callEnd';
 import type { UnauthorizedHandler } from '../../ui/sessionExpiry';
 import { failed, loaded, type LoadEnd } from '../../ui/useScreenLoad';
@@ -25,10 +25,6 @@ const TEXTS: CallTexts = {
 /** What the screen holds: the resource's year, or nothing before one was found. */
 export type HeldYear = RemboursementYear | null;
 
-export interface YearLoadDeps {
-  getRemboursementsYear(year: number): Promise<ApiResponse>;
-}
-
 /**
  * Never raises. A year without the resource drops the held record too. A 401
  * shows the session expiry and resolves once the sign-out has finished, so
@@ -36,13 +32,12 @@ export interface YearLoadDeps {
  * load's 401 that arrives after a later load started is dropped, alert and all.
  */
 export async function runYearLoad(
-  deps: YearLoadDeps,
   year: number,
   ressourceId: Identifier,
   isLatest: () => boolean,
   onUnauthorized: UnauthorizedHandler,
 ): Promise<LoadEnd<HeldYear>> {
-  const outcome = await outcomeOf(() => deps.getRemboursementsYear(year));
+  const outcome = await outcomeOf(() => getRemboursementsYear(year));
   const end = await settleCall(outcome, TEXTS, onUnauthorized, isLatest);
   return loadEndOf(end, (body) => {
     const record = findYearRecord(body.ressources, ressourceId);

@@ -1,4 +1,5 @@
 import { ApiError } from '../../../client/http';
+import { getProfil } from '../../../client/profil';
 import type { ProfilResponse } from '../../../client/records';
 import { showAlert } from '../../../ui/alerts';
 import { runProfilLoad, type ProfilLoadOutcome } from '../loadProfil';
@@ -6,6 +7,13 @@ import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../client/profil', () => ({ getProfil: jest.fn() }));
+
+/** Runs one load against `answer` as the back office's. */
+function load(answer: () => Promise<ProfilResponse>, onUnauthorized: () => Promise<void> | void) {
+  jest.mocked(getProfil).mockImplementation(answer);
+  return runProfilLoad(onUnauthorized);
+}
 
 const lines = captureLog();
 beforeEach(() => {
@@ -55,9 +63,9 @@ describe('every outcome of a load', () => {
       },
       { kind: 'error', message: 'Connexion au serveur impossible.' },
     ],
-  ])('%s', async (_name, getProfil, expected) => {
+  ])('%s', async (_name, answer, expected) => {
     const onUnauthorized = jest.fn();
-    await expect(runProfilLoad(getProfil, onUnauthorized)).resolves.toEqual(expected);
+    await expect(load(answer, onUnauthorized)).resolves.toEqual(expected);
     expect(showAlert).not.toHaveBeenCalled();
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
@@ -71,7 +79,7 @@ describe('every outcome of a load', () => {
       return signOut.promise;
     });
     let outcome: ProfilLoadOutcome | undefined;
-    const loading = runProfilLoad(async () => {
+    const loading = load(async () => {
       throw new ApiError('HTTP 401', 401);
     }, onUnauthorized).then((value) => {
       outcome = value;
@@ -85,7 +93,7 @@ describe('every outcome of a load', () => {
   });
 
   test('a failure is logged with its status', async () => {
-    await runProfilLoad(async () => {
+    await load(async () => {
       throw new ApiError('HTTP 503 (GET /profil.php)', 503);
     }, jest.fn());
     expect(lines).toEqual(['error Erreur chargement profil: HTTP 503 (GET /profil.php) [503]']);

@@ -2,13 +2,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError } from '../../../client/http';
 import type { ProfilUpdate } from '../../../client/records';
+import { updateProfil } from '../../../client/profil';
 import { getUser, updateStoredUser, USER_KEY } from '../../../client/session';
 import { showAlert } from '../../../ui/alerts';
-import { runProfilSave, type ProfilSaveDeps, type ProfilSaveHooks } from '../saveProfil';
+import { runProfilSave, type ProfilSaveHooks } from '../saveProfil';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../client/profil', () => ({ updateProfil: jest.fn() }));
+jest.mock('../../../client/session', () => ({
+  ...jest.requireActual<typeof import('../../../client/session')>('../../../client/session'),
+  updateStoredUser: jest.fn(),
+}));
+
+type Session = typeof import('../../../client/session');
+/** The device's own write of the stored user, for the tests that look at what it stored. */
+const storeForReal = jest.requireActual<Session>('../../../client/session').updateStoredUser;
 
 const UPDATE: ProfilUpdate = {
   login: 'salma',
@@ -20,23 +30,21 @@ const USER = { login: 'salma', email: 'salma@tavlo.ma', avatar: 'avatar5.png', r
 
 /** Records every step of a save, in the order it happened. */
 function harness(
-  updateProfil: ProfilSaveDeps['updateProfil'],
-  storeUser: ProfilSaveDeps['updateStoredUser'] = async (patch) => patch,
+  answer: typeof updateProfil,
+  storeUser: typeof updateStoredUser = async (patch) => patch,
 ) {
   const steps: string[] = [];
   jest.mocked(showAlert).mockImplementation((title, message) => {
     steps.push(`alert ${title} / ${message}`);
   });
-  const deps: ProfilSaveDeps = {
-    updateProfil: async (update) => {
-      steps.push('request');
-      return updateProfil(update);
-    },
-    updateStoredUser: async (patch) => {
-      steps.push(`store ${JSON.stringify(patch)}`);
-      return storeUser(patch);
-    },
-  };
+  jest.mocked(updateProfil).mockImplementation(async (update) => {
+    steps.push('request');
+    return answer(update);
+  });
+  jest.mocked(updateStoredUser).mockImplementation(async (patch) => {
+    steps.push(`store ${JSON.stringify(patch)}`);
+    return storeUser(patch);
+  });
   const hooks: ProfilSaveHooks = {
     onUnauthorized: jest.fn(async () => {
       steps.push('unauthorized');
@@ -44,7 +52,7 @@ function harness(
     clearPasswords: jest.fn(() => steps.push('clear')),
     onUpdated: jest.fn((user: unknown) => steps.push(`updated ${JSON.stringify(user)}`)),
   };
-  return { steps, deps, hooks };
+  return { steps, hooks };
 }
 
 const lines = captureLog();
@@ -56,7 +64,7 @@ beforeEach(async () => {
 const PATCH = '{"login":"salma","email":"salma@tavlo.ma","avatar":"avatar5.png"}';
 
 describe('every outcome of a save', () => {
-  test.each<[string, ProfilSaveDeps['updateProfil'], string[], string]>([
+  test.each<[string, typeof updateProfil, string[], string]>([
     [
       'accepted',
       async () => ({ success: true, message: 'ok', user: USER }),
@@ -106,19 +114,19 @@ describe('every outcome of a save', () => {
       'signedOut',
     ],
   ])('%s', async (_name, answer, expected, outcome) => {
-    const { steps, deps, hooks } = harness(answer);
-    await expect(runProfilSave(deps, UPDATE, hooks)).resolves.toBe(outcome);
+    const { steps, hooks } = harness(answer);
+    await expect(runProfilSave(UPDATE, hooks)).resolves.toBe(outcome);
     expect(steps).toEqual(expected);
   });
 
   test('accepted but the stored record cannot be written: an error, nothing cleared', async () => {
-    const { steps, deps, hooks } = harness(
+    const { steps, hooks } = harness(
       async () => ({ success: true, user: USER }),
       async () => {
         throw new Error('QuotaExceededError');
       },
     );
-    await expect(runProfilSave(deps, UPDATE, hooks)).resolves.toBe('failed');
+    await expect(runProfilSave(UPDATE, hooks)).resolves.toBe('failed');
     expect(steps).toEqual([
       'request',
       `store ${PATCH}`,
@@ -128,22 +136,22 @@ describe('every outcome of a save', () => {
   });
 
   test('the log line has the failure and its status, never the password', async () => {
-    const { deps, hooks } = harness(async () => {
+    const { hooks } = harness(async () => {
       throw new ApiError('HTTP 500 (POST /profil.php)', 500, { password: UPDATE.password });
     });
-    await runProfilSave(deps, UPDATE, hooks);
+    await runProfilSave(UPDATE, hooks);
     expect(lines).toEqual(['error Erreur mise a jour profil: HTTP 500 (POST /profil.php) [500]']);
     expect(lines.join('\n')).not.toContain(UPDATE.password);
   });
 
   test('the save waits for the sign-out before it returns', async () => {
     const signOut = deferred();
-    const { deps, hooks } = harness(async () => {
+    const { hooks } = harness(async () => {
       throw new ApiError('HTTP 401', 401);
     });
     hooks.onUnauthorized = () => signOut.promise;
     let returned = false;
-    const saving = runProfilSave(deps, UPDATE, hooks).then(() => {
+    const saving = runProfilSave(UPDATE, hooks).then(() => {
       returned = true;
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -166,12 +174,12 @@ describe('the stored user after a save', () => {
       role: 'Gérante',
     };
     await AsyncStorage.setItem(USER_KEY, JSON.stringify(signedIn));
-    const { deps, hooks } = harness(
+    const { hooks } = harness(
       // The response's user disagrees on purpose: it must not be what is stored.
       async () => ({ success: true, user: { ...USER, login: 'serveur', role: 'Autre' } }),
-      updateStoredUser,
+      storeForReal,
     );
-    await runProfilSave(deps, UPDATE, hooks);
+    await runProfilSave(UPDATE, hooks);
     const stored = await getUser();
     expect(stored).toEqual({
       ...signedIn,
@@ -184,8 +192,8 @@ describe('the stored user after a save', () => {
 
   test('a refused save leaves the stored user alone', async () => {
     await AsyncStorage.setItem(USER_KEY, JSON.stringify({ login: 'ancien' }));
-    const { deps, hooks } = harness(async () => ({ success: false }), updateStoredUser);
-    await runProfilSave(deps, UPDATE, hooks);
+    const { hooks } = harness(async () => ({ success: false }), storeForReal);
+    await runProfilSave(UPDATE, hooks);
     expect(await getUser()).toEqual({ login: 'ancien' });
   });
 });

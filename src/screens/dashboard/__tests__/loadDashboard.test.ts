@@ -1,10 +1,39 @@
-import { ApiError } from '../../../client/http';
+import { getDashboard } from '../../../client/dashboard';
+import { getFactures } from '../../../client/factures';
+import { ApiError, type ApiResponse } from '../../../client/http';
+import { getRemboursementsSummary } from '../../../client/remboursements';
+import { getUser, type StoredUser } from '../../../client/session';
 import { showAlert } from '../../../ui/alerts';
-import { runDashboardLoad, type DashboardDeps, type DashboardHeld } from '../loadDashboard';
+import { runDashboardLoad, type DashboardHeld } from '../loadDashboard';
 import { deferred } from '../../../testing/deferred';
 import { captureLog } from '../../../testing/logLines';
 
 jest.mock('../../../ui/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../client/dashboard', () => ({ getDashboard: jest.fn() }));
+jest.mock('../../../client/factures', () => ({ getFactures: jest.fn() }));
+jest.mock('../../../client/remboursements', () => ({ getRemboursementsSummary: jest.fn() }));
+jest.mock('../../../client/session', () => ({ getUser: jest.fn() }));
+
+/** The four reads of a load, as one test's back office and device answer them. */
+interface DashboardDeps {
+  getDashboard(): Promise<ApiResponse>;
+  getUser(): Promise<StoredUser | null>;
+  getRemboursementsSummary(year: number): Promise<ApiResponse>;
+  getFactures(): Promise<ApiResponse>;
+}
+
+/** One load whose client calls go to `deps`, each looked up when it is made. */
+function run(
+  deps: DashboardDeps,
+  year: number,
+  onUnauthorized: Parameters<typeof runDashboardLoad>[1],
+) {
+  jest.mocked(getDashboard).mockImplementation(() => deps.getDashboard());
+  jest.mocked(getUser).mockImplementation(() => deps.getUser());
+  jest.mocked(getRemboursementsSummary).mockImplementation((y) => deps.getRemboursementsSummary(y));
+  jest.mocked(getFactures).mockImplementation(() => deps.getFactures());
+  return runDashboardLoad(year, onUnauthorized);
+}
 
 const Y = 2024;
 const alerts = showAlert as jest.Mock;
@@ -185,7 +214,7 @@ describe('runDashboardLoad outcomes', () => {
   ])('%s', async (_name, reads, expected) => {
     const onUnauthorized = jest.fn(() => Promise.resolve());
     const deps = depsFor(reads);
-    const patch = await runDashboardLoad(deps, Y, onUnauthorized);
+    const patch = await run(deps, Y, onUnauthorized);
     const held = { ...PREVIOUS, ...patch };
 
     expect(alerts.mock.calls).toEqual(expected.alerts);
@@ -206,12 +235,12 @@ describe('runDashboardLoad outcomes', () => {
   test('a summary without ressources gives no rows', async () => {
     const deps = depsFor({});
     deps.getRemboursementsSummary = () => Promise.resolve({ success: true });
-    const patch = await runDashboardLoad(deps, Y, undefined);
+    const patch = await run(deps, Y, undefined);
     expect(patch.summaries).toEqual([]);
   });
 
   test('a 401 without an onUnauthorized still alerts and stops', async () => {
-    const patch = await runDashboardLoad(depsFor({ dashboard: '401' }), Y, undefined);
+    const patch = await run(depsFor({ dashboard: '401' }), Y, undefined);
     expect(alerts.mock.calls).toEqual([SESSION]);
     expect(patch).not.toHaveProperty('summaries');
     expect(patch).not.toHaveProperty('monthlyTotals');
@@ -234,7 +263,7 @@ describe('runDashboardLoad sequencing', () => {
       getFactures: () => (calls.push('factures'), gates[3]!.promise as never),
     };
     let done = false;
-    const running = runDashboardLoad(deps, Y, undefined).then((patch) => {
+    const running = run(deps, Y, undefined).then((patch) => {
       done = true;
       return patch;
     });
@@ -262,11 +291,9 @@ describe('runDashboardLoad sequencing', () => {
   test('returns only once onUnauthorized has finished', async () => {
     const signOut = deferred<void>();
     let done = false;
-    const running = runDashboardLoad(depsFor({ dashboard: '401' }), Y, () => signOut.promise).then(
-      () => {
-        done = true;
-      },
-    );
+    const running = run(depsFor({ dashboard: '401' }), Y, () => signOut.promise).then(() => {
+      done = true;
+    });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(alerts.mock.calls).toEqual([SESSION]);
     expect(done).toBe(false);
@@ -280,7 +307,7 @@ describe('runDashboardLoad sequencing', () => {
     deps.getFactures = () => {
       throw new Error('boom');
     };
-    const patch = await runDashboardLoad(deps, Y, undefined);
+    const patch = await run(deps, Y, undefined);
     expect(patch.monthlyTotals).toBeUndefined();
     expect(patch.dashboard).toEqual(NEW.dashboard);
   });
@@ -289,7 +316,7 @@ describe('runDashboardLoad sequencing', () => {
 describe('runDashboardLoad unexpected failures while applying', () => {
   test('onUnauthorized failing: logged, then "Erreur", never raised', async () => {
     const onUnauthorized = jest.fn(() => Promise.reject(new Error('store locked')));
-    const patch = await runDashboardLoad(depsFor({ dashboard: '401' }), Y, onUnauthorized);
+    const patch = await run(depsFor({ dashboard: '401' }), Y, onUnauthorized);
     expect(alerts.mock.calls).toEqual([SESSION, UNREACHABLE]);
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
     expect(lines).toEqual([expect.stringMatching(/^error .*store locked/)]);
@@ -308,7 +335,7 @@ describe('runDashboardLoad unexpected failures while applying', () => {
     });
     deps.getDashboard = () => Promise.resolve(corrupt);
     const onUnauthorized = jest.fn();
-    const patch = await runDashboardLoad(deps, Y, onUnauthorized);
+    const patch = await run(deps, Y, onUnauthorized);
     expect(alerts.mock.calls).toEqual([UNREACHABLE]);
     expect(onUnauthorized).not.toHaveBeenCalled();
     expect(patch).toEqual({ user: NEW.user, avatarFailed: false });
@@ -325,7 +352,7 @@ describe('runDashboardLoad unexpected failures while applying', () => {
     });
     deps.getDashboard = () => Promise.resolve(corrupt);
     const onUnauthorized = jest.fn(() => Promise.resolve());
-    await runDashboardLoad(deps, Y, onUnauthorized);
+    await run(deps, Y, onUnauthorized);
     expect(alerts.mock.calls).toEqual([SESSION]);
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
     expect(lines).toEqual([expect.stringContaining('[401]')]);
@@ -336,7 +363,7 @@ describe('runDashboardLoad unexpected failures while applying', () => {
     const onUnauthorized = jest.fn(() =>
       Promise.reject(new ApiError('HTTP 401 (POST /logout.php)', 401)),
     );
-    await expect(runDashboardLoad(deps, Y, onUnauthorized)).resolves.toBeDefined();
+    await expect(run(deps, Y, onUnauthorized)).resolves.toBeDefined();
     expect(onUnauthorized).toHaveBeenCalledTimes(2);
     expect(alerts.mock.calls).toEqual([SESSION, SESSION]);
     expect(lines).toHaveLength(2);
