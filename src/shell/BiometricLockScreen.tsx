@@ -9,7 +9,8 @@ import { heading } from '../ui/heading';
 import { Icon } from '../ui/Icon';
 import { IconBadge } from '../ui/IconBadge';
 import { spacing } from '../ui/spacing';
-import { fontSizes, lineHeights } from '../ui/typography';
+import { fontSizes, fontWeights, lineHeights } from '../ui/typography';
+import { pressedOpacity } from '../ui/pressed';
 
 export const LOCK_TITLE = 'Application verrouillée';
 
@@ -57,7 +58,7 @@ export function BiometricLockScreen({
           accessibilityRole="button"
           accessibilityLabel="Se déconnecter"
           hitSlop={8}
-          style={({ pressed }) => [styles.logout, { opacity: pressed ? 0.6 : 1 }]}
+          style={({ pressed }) => [styles.logout, pressedOpacity(pressed, 'pressedStrong')]}
         >
           <Icon name="right-from-bracket" size={15} color={theme.textSecondary} />
           <Text style={[styles.logoutText, { color: theme.textSecondary }]}>Se déconnecter</Text>
@@ -81,14 +82,14 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xxl,
   },
   title: {
-    fontSize: fontSizes.headline,
-    fontWeight: '700',
+    fontSize: fontSizes.huge,
+    fontWeight: fontWeights.bold,
     textAlign: 'center',
     marginBottom: spacing.sm,
   },
   line: {
-    fontSize: fontSizes.body,
-    lineHeight: lineHeights.body,
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
     textAlign: 'center',
     marginBottom: spacing.xxxl,
   },
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   logoutText: {
-    fontSize: fontSizes.body,
-    fontWeight: '500',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.medium,
   },
 });

@@ -26,6 +26,7 @@ import { takeTypedForm } from './earlyStart';
 import { LoginLogo } from './LoginLogo';
 import { LOGIN_AUTOCOMPLETE, PASSWORD_AUTOCOMPLETE, SIGN_IN_LABEL } from './loginFields';
 import { credentialsOf, FIELDS_REQUIRED, LOGIN_ALERT_TITLE, loginAlertMessage } from './loginRules';
+import { radii } from '../ui/radii';
 
 /** A field of the form: its icon, the input, and an optional control at the end. */
 function Field({
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.mdPlus,
     paddingHorizontal: spacing.lg,
     marginBottom: spacing.mdPlus,
   },
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: '100%',
     marginLeft: spacing.md,
-    fontSize: fontSizes.body,
+    fontSize: fontSizes.base,
   },
   button: {
     marginTop: spacing.smPlus,

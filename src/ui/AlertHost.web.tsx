@@ -9,6 +9,7 @@ import { veils } from '../prefs/palettes';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
 import { spacing } from './spacing';
+import { radii } from './radii';
 
 export const AlertHost: typeof import('./AlertHost').AlertHost = () => {
   const [queue, setQueue] = useState<readonly QueuedAlert[]>([]);
@@ -38,6 +39,6 @@ const styles = StyleSheet.create({
     minWidth: 88,
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.smPlus,
-    borderRadius: 12,
+    borderRadius: radii.md,
   },
 });

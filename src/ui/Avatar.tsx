@@ -6,6 +6,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fixedColors } from '../prefs/palettes';
+import { fontWeights } from './typography';
 
 /** What an avatar draws from: the address, the failure flag its caller keeps, the letter. */
 export interface AvatarSource {
@@ -57,6 +58,6 @@ const styles = StyleSheet.create({
   letter: {
     // The letter sits on a coloured disc in either palette: white reads on both.
     color: fixedColors.white,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
   },
 });

@@ -10,7 +10,9 @@ import { useTheme } from '../prefs/ThemeProvider';
 import { Icon } from './Icon';
 import { spacing } from './spacing';
 import { Spinner } from './Spinner';
-import { fontSizes } from './typography';
+import { fontSizes, fontWeights } from './typography';
+import { opacities, pressedOpacity } from './pressed';
+import { radii } from './radii';
 
 export function Button({
   title,
@@ -49,7 +51,6 @@ export function Button({
   const { theme } = useTheme();
   const primary = variant === 'primary';
   const textColor = primary ? ON_PRIMARY : theme.textSecondary;
-  const pressedOpacity = large ? 0.85 : 0.8;
   // Undefined unless one of the two was given: such buttons announce no state.
   const off = busy === undefined && disabled === undefined ? undefined : !!busy || !!disabled;
   return (
@@ -67,7 +68,9 @@ export function Button({
         style,
         {
           backgroundColor: primary ? theme.primary : theme.border,
-          opacity: off ? 0.6 : pressed ? pressedOpacity : 1,
+          opacity: off
+            ? opacities.disabled
+            : pressedOpacity(pressed, large ? 'pressedLight' : 'pressedSoft').opacity,
         },
       ]}
     >
@@ -91,15 +94,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
-    borderRadius: 14,
+    borderRadius: radii.mdPlus,
   },
   large: {
     height: 52,
     gap: spacing.smPlus,
   },
   text: {
-    fontSize: fontSizes.body,
-    fontWeight: '600',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.semibold,
   },
   largeText: {
     fontSize: fontSizes.lg,

@@ -8,7 +8,8 @@ import { heading } from './heading';
 import { IconBadge } from './IconBadge';
 import { cardShadow } from './shadow';
 import { spacing } from './spacing';
-import { fontSizes } from './typography';
+import { fontSizes, fontWeights } from './typography';
+import { radii } from './radii';
 
 export function Card({
   children,
@@ -63,7 +64,7 @@ export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
 
 const styles = StyleSheet.create({
   card: {
-    borderRadius: 16,
+    borderRadius: radii.lg,
     padding: spacing.lg,
   },
   header: {
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     fontSize: fontSizes.xl,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
   },
   divider: {
     height: StyleSheet.hairlineWidth,

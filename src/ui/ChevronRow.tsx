@@ -7,6 +7,7 @@ import { useTheme } from '../prefs/ThemeProvider';
 import { Icon } from './Icon';
 import { IconBadge } from './IconBadge';
 import { listRow } from './listRow';
+import { pressedOpacity } from './pressed';
 
 export function ChevronRow({
   onPress,
@@ -32,7 +33,7 @@ export function ChevronRow({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={({ pressed }) => [listRow.row, { opacity: pressed ? 0.6 : 1 }]}
+      style={({ pressed }) => [listRow.row, pressedOpacity(pressed, 'pressedStrong')]}
     >
       {icon !== undefined ? (
         <IconBadge icon={icon} color={color ?? theme.primary} style={listRow.badge} />

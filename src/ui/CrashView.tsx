@@ -6,7 +6,7 @@ import { useTheme } from '../prefs/ThemeProvider';
 import { Button } from './Button';
 import { IconBadge } from './IconBadge';
 import { spacing } from './spacing';
-import { fontSizes, lineHeights } from './typography';
+import { fontSizes, fontWeights, lineHeights } from './typography';
 
 export interface CrashAction {
   readonly title: string;
@@ -69,15 +69,15 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   title: {
-    fontSize: fontSizes.title,
-    fontWeight: '700',
+    fontSize: fontSizes.xxl,
+    fontWeight: fontWeights.bold,
     textAlign: 'center',
     marginBottom: spacing.sm,
   },
   message: {
-    fontSize: fontSizes.body,
+    fontSize: fontSizes.base,
     textAlign: 'center',
-    lineHeight: lineHeights.body,
+    lineHeight: lineHeights.base,
     marginBottom: spacing.xl,
   },
   button: {

@@ -15,6 +15,7 @@ import type * as Native from './DatePicker';
 import { Dialog } from './Dialog';
 import { FOCUS_RING_WIDTH, spacing } from './spacing';
 import { fontSizes } from './typography';
+import { radii } from './radii';
 
 export type DatePickerEvent = Native.DatePickerEvent;
 export type DatePickerProps = Native.DatePickerProps;
@@ -157,7 +158,7 @@ const FIELD_SHAPE: CSSProperties = {
   fontSize: fontSizes.lg,
   // React Native Web's own font stack, as the app's texts have it.
   fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-  borderRadius: 12,
+  borderRadius: radii.md,
 };
 
 const styles = StyleSheet.create({
@@ -177,6 +178,6 @@ const styles = StyleSheet.create({
   button: {
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.smPlus,
-    borderRadius: 12,
+    borderRadius: radii.md,
   },
 });

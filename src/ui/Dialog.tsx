@@ -10,7 +10,8 @@ import { heading, type HeadingLevel } from './heading';
 import { Icon } from './Icon';
 import { cardShadow } from './shadow';
 import { spacing } from './spacing';
-import { fontSizes, lineHeights } from './typography';
+import { fontSizes, fontWeights, lineHeights } from './typography';
+import { radii } from './radii';
 
 export function Dialog({
   kind = 'dialog',
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
   },
   card: {
     width: '100%',
-    borderRadius: 16,
+    borderRadius: radii.lg,
     padding: spacing.xl,
   },
   alertCard: {
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
     maxWidth: 380,
   },
   title: {
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
   },
   titleRow: {
     flexDirection: 'row',
@@ -161,19 +162,19 @@ const styles = StyleSheet.create({
   },
   titleBeside: {
     flex: 1,
-    fontSize: fontSizes.titleLarge,
+    fontSize: fontSizes.xxxl,
   },
   alertTitle: {
-    fontSize: fontSizes.title,
+    fontSize: fontSizes.xxl,
     marginBottom: spacing.sm,
   },
   dialogTitle: {
-    fontSize: fontSizes.titleLarge,
+    fontSize: fontSizes.xxxl,
     marginBottom: spacing.smPlus,
   },
   message: {
-    fontSize: fontSizes.body,
-    lineHeight: lineHeights.body,
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
   },
   alertMessage: {
     marginBottom: spacing.xl,

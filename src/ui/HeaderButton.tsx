@@ -5,6 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { Icon } from './Icon';
+import { pressedOpacity } from './pressed';
 
 /** The button's width and height; a header keeps a slot this wide to stay centred. */
 export const HEADER_BUTTON_SIZE = 40;
@@ -30,7 +31,7 @@ export function HeaderButton({
       hitSlop={8}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: theme.card, opacity: pressed ? 0.6 : 1 },
+        { backgroundColor: theme.card, ...pressedOpacity(pressed, 'pressedStrong') },
       ]}
     >
       <Icon name={icon} size={iconSize} color={theme.text} />

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { spacing } from './spacing';
-import { fontSizes } from './typography';
+import { fontSizes, fontWeights } from './typography';
 
 export function InfoRow({
   label,
@@ -62,7 +62,7 @@ export function InfoRow({
 const styles = StyleSheet.create({
   label: {
     fontSize: fontSizes.xs,
-    fontWeight: '500',
+    fontWeight: fontWeights.medium,
     letterSpacing: 0.4,
     marginBottom: spacing.xs,
   },
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   },
   value: {
     flex: 1,
-    fontSize: fontSizes.body,
-    fontWeight: '600',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.semibold,
   },
 });

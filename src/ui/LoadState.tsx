@@ -71,9 +71,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   message: {
-    fontSize: fontSizes.body,
+    fontSize: fontSizes.base,
     textAlign: 'center',
-    lineHeight: lineHeights.body,
+    lineHeight: lineHeights.base,
     marginBottom: spacing.xl,
   },
   button: {

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useTheme } from '../prefs/ThemeProvider';
 import { Icon } from './Icon';
 import { spacing } from './spacing';
+import { pressedOpacity } from './pressed';
 
 export function RevealToggle({
   shown,
@@ -28,7 +29,7 @@ export function RevealToggle({
       accessibilityRole="button"
       accessibilityLabel={shown ? hideLabel : showLabel}
       hitSlop={10}
-      style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1 }]}
+      style={({ pressed }) => [styles.button, pressedOpacity(pressed, 'pressedStrong')]}
     >
       <Icon name={shown ? 'eye-slash' : 'eye'} size={17} color={theme.textSecondary} />
     </Pressable>

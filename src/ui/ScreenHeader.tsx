@@ -13,7 +13,7 @@ import { HEADER_BUTTON_SIZE, HeaderButton } from './HeaderButton';
 import { heading } from './heading';
 import { RefreshButton } from './RefreshButton';
 import { spacing } from './spacing';
-import { fontSizes } from './typography';
+import { fontSizes, fontWeights } from './typography';
 
 export function ScreenHeader({
   title,
@@ -52,8 +52,8 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: fontSizes.title,
-    fontWeight: '700',
+    fontSize: fontSizes.xxl,
+    fontWeight: fontWeights.bold,
     marginHorizontal: spacing.sm,
   },
   spacer: {

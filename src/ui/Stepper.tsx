@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { spacing } from './spacing';
-import { fontSizes, lineHeights } from './typography';
+import { arrowGlyphs, fontSizes, fontWeights } from './typography';
+import { pressedOpacity } from './pressed';
+import { radii } from './radii';
 
 export function Stepper({
   value,
@@ -38,7 +40,11 @@ export function Stepper({
       style={({ pressed }) => [
         styles.button,
         large && styles.largeButton,
-        { backgroundColor: theme.card, borderColor: theme.border, opacity: pressed ? 0.6 : 1 },
+        {
+          backgroundColor: theme.card,
+          borderColor: theme.border,
+          ...pressedOpacity(pressed, 'pressedStrong'),
+        },
       ]}
     >
       <Text style={[styles.arrow, large && styles.largeArrow, { color: theme.primary }]}>
@@ -69,7 +75,7 @@ const styles = StyleSheet.create({
   button: {
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: radii.lgPlus,
     borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',
     justifyContent: 'center',
@@ -77,27 +83,26 @@ const styles = StyleSheet.create({
   largeButton: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    // A disc: half its side.
+    borderRadius: 44 / 2,
   },
   arrow: {
-    fontSize: fontSizes.arrow,
-    lineHeight: lineHeights.arrow,
-    fontWeight: '600',
+    ...arrowGlyphs.regular,
+    fontWeight: fontWeights.semibold,
     // The angle sits on the x-height, below the middle of its line: lift it to the button's centre.
     transform: [{ translateY: -2 }],
   },
   largeArrow: {
-    fontSize: fontSizes.arrowLarge,
-    lineHeight: lineHeights.arrowLarge,
+    ...arrowGlyphs.large,
   },
   value: {
     flex: 1,
     textAlign: 'center',
     fontSize: fontSizes.lg,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
     marginHorizontal: spacing.md,
   },
   largeValue: {
-    fontSize: fontSizes.headline,
+    fontSize: fontSizes.huge,
   },
 });

@@ -8,7 +8,9 @@ import { useTheme } from '../prefs/ThemeProvider';
 import { Icon } from './Icon';
 import { spacing } from './spacing';
 import { tint } from './tint';
-import { fontSizes } from './typography';
+import { fontSizes, fontWeights } from './typography';
+import { pressedOpacity } from './pressed';
+import { radii } from './radii';
 
 export function TintButton({
   icon,
@@ -39,7 +41,7 @@ export function TintButton({
       style={({ pressed }) => [
         styles.button,
         style,
-        { backgroundColor: tint(theme.primary), opacity: pressed ? 0.7 : 1 },
+        { backgroundColor: tint(theme.primary), ...pressedOpacity(pressed) },
       ]}
     >
       <Icon name={icon} size={iconSize} color={theme.primary} />
@@ -56,10 +58,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
-    borderRadius: 12,
+    borderRadius: radii.md,
   },
   text: {
     fontSize: fontSizes.md,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
   },
 });

@@ -17,6 +17,6 @@ export const listRow = StyleSheet.create({
   /** The main text, taking the room left between the badge and the end of the row. */
   text: {
     flex: 1,
-    fontSize: fontSizes.body,
+    fontSize: fontSizes.base,
   },
 });

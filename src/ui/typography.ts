@@ -1,38 +1,46 @@
-// The type scale every screen draws its texts with: twelve sizes, from the
-// smallest label to the stepper's large arrows, and the line heights that go
-// with some of them. Read from StyleSheets (`fontSize: fontSizes.body`), so a
-// size changes here for every text that has it.
+// The type scale every screen draws its texts with, as steps from the smallest
+// label up (the same names as the spacing scale: xxs ... xl, then xxl, xxxl,
+// huge), the line heights that go with some steps, and the two angle glyphs a
+// stepper draws as text. What a text is for (a caption, a screen's title ...)
+// is a variant of AppText (ui/AppText.tsx), which picks its step here. Read
+// from StyleSheets (`fontSize: fontSizes.base`), so a size changes here for
+// every text that has it.
 
 export const fontSizes = {
-  /** The summary's small labels. */
   xxs: 11,
-  /** Captions: a card's meta line, field labels, badges. */
   xs: 12,
-  /** Secondary lines under a title. */
   sm: 13,
   md: 14,
   /** Running text: rows, buttons, messages. */
-  body: 15,
+  base: 15,
   lg: 16,
-  /** A card's title. */
   xl: 17,
-  /** A screen's title. */
-  title: 18,
-  /** A dialog's title. */
-  titleLarge: 19,
-  /** A figure or a name set apart: totals, the company's name. */
-  headline: 20,
-  /** The angle drawn on a stepper's buttons. */
-  arrow: 22,
-  arrowLarge: 26,
+  xxl: 18,
+  xxxl: 19,
+  huge: 20,
 } as const;
 
 export const lineHeights = {
   /** Under `fontSizes.sm`, when the line may wrap. */
   sm: 18,
-  /** Under `fontSizes.body`, when the text may wrap. */
-  body: 21,
-  /** The angles, whose line is set tight so the glyph centres in its button. */
-  arrow: 24,
-  arrowLarge: 28,
+  /** Under `fontSizes.base`, when the text may wrap. */
+  base: 21,
+} as const;
+
+/**
+ * The angles drawn on a stepper's buttons: sized by eye, off the scale, each
+ * with its line set tight so that the glyph centres in its button.
+ */
+export const arrowGlyphs = {
+  regular: { fontSize: 22, lineHeight: 24 },
+  large: { fontSize: 26, lineHeight: 28 },
+} as const;
+
+/** The font weights, by their usual names. */
+export const fontWeights = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
 } as const;

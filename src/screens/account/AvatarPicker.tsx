@@ -10,6 +10,7 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { Avatar } from '../../ui/Avatar';
 import { spacing } from '../../ui/spacing';
 import { AVATAR_CHOICES, profilAvatarUri } from './profilAvatarRules';
+import { pressedOpacity } from '../../ui/pressed';
 
 const PREVIEW_SIZE = 96;
 const CHOICE_SIZE = 48;
@@ -58,7 +59,7 @@ export function AvatarPicker({
               style={({ pressed }) => [
                 styles.choice,
                 { borderColor: chosen ? theme.primary : 'transparent' },
-                { opacity: pressed ? 0.7 : 1 },
+                pressedOpacity(pressed),
               ]}
             >
               <AvatarImage testID={`avatar-${name}`} name={name} size={CHOICE_SIZE} />

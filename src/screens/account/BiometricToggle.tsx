@@ -18,7 +18,7 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { showAlert } from '../../ui/alerts';
 import { Icon } from '../../ui/Icon';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
 import {
   biometricToggleReducer,
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
   },
   label: {
     flex: 1,
-    fontSize: fontSizes.body,
-    fontWeight: '500',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.medium,
     marginRight: spacing.md,
   },
 });

@@ -9,6 +9,8 @@ import { Icon } from '../../ui/Icon';
 import { spacing } from '../../ui/spacing';
 import { useMounted } from '../../ui/useMounted';
 import { copyToClipboard } from './copyToClipboard';
+import { pressedOpacity } from '../../ui/pressed';
+import { radii } from '../../ui/radii';
 
 /** How long the check mark shows after a copy. */
 export const COPIED_MS = 1200;
@@ -55,7 +57,7 @@ export function CopyButton({ value }: { value: string | undefined }) {
       hitSlop={6}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: theme.border, opacity: pressed ? 0.7 : 1 },
+        { backgroundColor: theme.border, ...pressedOpacity(pressed) },
       ]}
     >
       {copied ? (
@@ -71,7 +73,7 @@ const styles = StyleSheet.create({
   button: {
     width: 32,
     height: 32,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: spacing.md,

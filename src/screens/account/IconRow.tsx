@@ -5,6 +5,7 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { IconBadge } from '../../ui/IconBadge';
 import { listRow } from '../../ui/listRow';
 import { CopyButton } from './CopyButton';
+import { fontWeights } from '../../ui/typography';
 
 export function IconRow({ icon, value }: { icon: string; value?: string }) {
   const { theme } = useTheme();
@@ -25,6 +26,6 @@ export function IconRow({ icon, value }: { icon: string; value?: string }) {
 
 const styles = StyleSheet.create({
   value: {
-    fontWeight: '500',
+    fontWeight: fontWeights.medium,
   },
 });

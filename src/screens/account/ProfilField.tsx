@@ -8,7 +8,8 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { useFieldFocus } from '../../ui/fieldFocus';
 import { Icon } from '../../ui/Icon';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
+import { radii } from '../../ui/radii';
 
 export function ProfilField({
   label,
@@ -59,14 +60,14 @@ const styles = StyleSheet.create({
   },
   label: {
     fontSize: fontSizes.sm,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
     marginBottom: spacing.xsPlus,
   },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 48,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     paddingHorizontal: spacing.mdPlus,
   },
@@ -83,6 +84,6 @@ const styles = StyleSheet.create({
     flex: 1,
     height: '100%',
     marginLeft: spacing.smPlus,
-    fontSize: fontSizes.body,
+    fontSize: fontSizes.base,
   },
 });

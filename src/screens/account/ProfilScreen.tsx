@@ -14,7 +14,7 @@ import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { RevealToggle } from '../../ui/RevealToggle';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { spacing } from '../../ui/spacing';
-import { fontSizes, lineHeights } from '../../ui/typography';
+import { fontSizes, fontWeights, lineHeights } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
 import { useScreenLoad } from '../../ui/useScreenLoad';
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
   },
   match: {
     fontSize: fontSizes.sm,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
     marginTop: spacing.smPlus,
   },
 });

@@ -13,9 +13,10 @@ import { heading } from '../../ui/heading';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import { IconRow } from './IconRow';
 import { CopyInfoRow } from './CopyInfoRow';
+import { radii } from '../../ui/radii';
 
 const brand = require('../../../assets/brand.png') as number;
 
@@ -157,13 +158,13 @@ const styles = StyleSheet.create({
     height: BADGE * 0.7,
   },
   name: {
-    fontSize: fontSizes.headline,
-    fontWeight: '700',
+    fontSize: fontSizes.huge,
+    fontWeight: fontWeights.bold,
     textAlign: 'center',
   },
   sectionTitle: {
-    fontSize: fontSizes.body,
-    fontWeight: '700',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.bold,
     marginTop: spacing.xs,
     marginBottom: spacing.xsPlus,
   },
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
   },
   statusLabel: {
     fontSize: fontSizes.xs,
-    fontWeight: '500',
+    fontWeight: fontWeights.medium,
     letterSpacing: 0.4,
     marginBottom: spacing.xsPlus,
   },
@@ -183,11 +184,11 @@ const styles = StyleSheet.create({
   dot: {
     width: 8,
     height: 8,
-    borderRadius: 4,
+    borderRadius: radii.xs,
     marginRight: spacing.sm,
   },
   statusText: {
-    fontSize: fontSizes.body,
-    fontWeight: '600',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.semibold,
   },
 });

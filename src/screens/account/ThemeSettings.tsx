@@ -7,7 +7,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ON_PRIMARY } from '../../prefs/palettes';
 import { useTheme, type ThemeMode } from '../../prefs/ThemeProvider';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
+import { pressedOpacity } from '../../ui/pressed';
+import { radii } from '../../ui/radii';
 
 const THEME_OPTIONS: readonly { key: ThemeMode; label: string }[] = [
   { key: 'system', label: 'Système' },
@@ -34,15 +36,15 @@ export function ThemeSettings() {
               selected
                 ? { backgroundColor: theme.primary, borderColor: theme.primary }
                 : { backgroundColor: theme.background, borderColor: theme.border },
-              { opacity: pressed ? 0.75 : 1 },
+              pressedOpacity(pressed, 'pressedMedium'),
             ]}
           >
             <Text
               style={[
                 styles.label,
                 selected
-                  ? { color: ON_PRIMARY, fontWeight: '700' }
-                  : { color: theme.text, fontWeight: '500' },
+                  ? { color: ON_PRIMARY, fontWeight: fontWeights.bold }
+                  : { color: theme.text, fontWeight: fontWeights.medium },
               ]}
               numberOfLines={1}
             >
@@ -63,7 +65,7 @@ const styles = StyleSheet.create({
   option: {
     flex: 1,
     height: 44,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -8,6 +8,7 @@ import { Avatar, type AvatarSource } from '../../ui/Avatar';
 import { HEADER_BUTTON_SIZE } from '../../ui/HeaderButton';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { spacing } from '../../ui/spacing';
+import { pressedOpacity } from '../../ui/pressed';
 
 const logoLight = require('../../../assets/logo.png') as number;
 const logoDark = require('../../../assets/logo-dark.png') as number;
@@ -45,7 +46,7 @@ export function AppBar({
           accessibilityLabel="Ouvrir le menu du profil"
           aria-expanded={menuOpen}
           hitSlop={6}
-          style={({ pressed }) => [styles.side, { opacity: pressed ? 0.7 : 1 }]}
+          style={({ pressed }) => [styles.side, pressedOpacity(pressed)]}
         >
           <Avatar
             testID="appbar-avatar"

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import { BAR_TRACK_HEIGHT, barHeight, chartMax, monthInitials } from './dashboardRules';
 import { SectionHeader } from './SectionHeader';
 
@@ -47,7 +47,7 @@ export function ChartCard({
                 style={[
                   styles.initial,
                   current
-                    ? { color: theme.primary, fontWeight: '700' }
+                    ? { color: theme.primary, fontWeight: fontWeights.bold }
                     : { color: theme.textSecondary },
                 ]}
               >

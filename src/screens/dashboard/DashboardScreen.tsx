@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   emptyText: {
-    fontSize: fontSizes.body,
+    fontSize: fontSizes.base,
     textAlign: 'center',
   },
 });

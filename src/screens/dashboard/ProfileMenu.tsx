@@ -11,8 +11,10 @@ import { Divider } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { cardShadow } from '../../ui/shadow';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import { WindowColumn } from '../../ui/WindowColumn';
+import { pressedOpacity } from '../../ui/pressed';
+import { radii } from '../../ui/radii';
 
 /** Height of the app bar row and the page padding above it: the card opens just below. */
 const BELOW_APP_BAR = 64;
@@ -42,7 +44,7 @@ function MenuEntry({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
+      style={({ pressed }) => [styles.entry, pressedOpacity(pressed, 'pressedStrong')]}
     >
       <View style={styles.entryIcon}>
         <Icon name={icon} size={15} color={color} />
@@ -139,14 +141,14 @@ const styles = StyleSheet.create({
   card: {
     position: 'absolute',
     width: 220,
-    borderRadius: 14,
+    borderRadius: radii.mdPlus,
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.mdPlus,
   },
   name: {
-    fontSize: fontSizes.body,
-    fontWeight: '700',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.bold,
   },
   role: {
     fontSize: fontSizes.xs,
@@ -166,7 +168,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   entryText: {
-    fontSize: fontSizes.body,
-    fontWeight: '500',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.medium,
   },
 });

@@ -10,8 +10,9 @@ import { Card, Divider } from '../../ui/Card';
 import { ChevronRow } from '../../ui/ChevronRow';
 import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import { SectionHeader } from './SectionHeader';
+import { radii } from '../../ui/radii';
 
 export function RemboursementRow({ summary, onPress }: { summary: unknown; onPress: () => void }) {
   const { theme } = useTheme();
@@ -72,8 +73,8 @@ const styles = StyleSheet.create({
     marginRight: spacing.smPlus,
   },
   name: {
-    fontSize: fontSizes.body,
-    fontWeight: '600',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.semibold,
   },
   amounts: {
     fontSize: fontSizes.xs,
@@ -82,12 +83,12 @@ const styles = StyleSheet.create({
   badge: {
     paddingHorizontal: spacing.smPlus,
     paddingVertical: spacing.xs,
-    borderRadius: 10,
+    borderRadius: radii.smPlus,
     marginRight: spacing.smPlus,
   },
   badgeText: {
     fontSize: fontSizes.sm,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
   },
   divider: {
     marginVertical: 0,

@@ -7,7 +7,7 @@ import { Divider } from '../../ui/Card';
 import { heading } from '../../ui/heading';
 import { IconBadge } from '../../ui/IconBadge';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 
 export function SectionHeader({ icon, title }: { icon: string; title: string }) {
   const { theme } = useTheme();
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     fontSize: fontSizes.sm,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
     letterSpacing: 1.2,
   },
   divider: {

@@ -8,7 +8,7 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { Card, Divider } from '../../ui/Card';
 import { ChevronRow } from '../../ui/ChevronRow';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import type { StatusRow } from './dashboardRules';
 import { SectionHeader } from './SectionHeader';
 
@@ -50,7 +50,7 @@ export function FacturesCard({
 const styles = StyleSheet.create({
   value: {
     fontSize: fontSizes.lg,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
     marginRight: spacing.md,
   },
   divider: {

@@ -6,7 +6,7 @@ import { Card } from '../../ui/Card';
 import { heading } from '../../ui/heading';
 import { Avatar, type AvatarSource } from '../../ui/Avatar';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 
 export function WelcomeCard({
   name,
@@ -45,8 +45,8 @@ const styles = StyleSheet.create({
     marginLeft: spacing.mdPlus,
   },
   greeting: {
-    fontSize: fontSizes.title,
-    fontWeight: '700',
+    fontSize: fontSizes.xxl,
+    fontWeight: fontWeights.bold,
   },
   role: {
     fontSize: fontSizes.sm,

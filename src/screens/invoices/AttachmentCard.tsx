@@ -11,7 +11,9 @@ import { spacing } from '../../ui/spacing';
 import { Spinner } from '../../ui/Spinner';
 import { TintButton } from '../../ui/TintButton';
 import { tint } from '../../ui/tint';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
+import { pressedOpacity } from '../../ui/pressed';
+import { radii } from '../../ui/radii';
 
 const BAND_TEXT = fixedColors.white;
 
@@ -63,7 +65,7 @@ export function AttachmentCard({
           accessibilityLabel="Voir la piece jointe en plein ecran"
           style={({ pressed }) => [
             styles.frame,
-            { backgroundColor: theme.border, opacity: pressed ? 0.9 : 1 },
+            { backgroundColor: theme.border, ...pressedOpacity(pressed, 'pressedFaint') },
           ]}
         >
           <Image
@@ -106,7 +108,7 @@ export function AttachmentCard({
           style={({ pressed }) => [
             styles.addBox,
             { borderColor: theme.primary, backgroundColor: tint(theme.primary) },
-            { opacity: pressed ? 0.7 : 1 },
+            pressedOpacity(pressed),
           ]}
         >
           <Icon name="camera" size={26} color={theme.primary} />
@@ -140,7 +142,7 @@ const styles = StyleSheet.create({
   },
   frame: {
     height: 190,
-    borderRadius: 12,
+    borderRadius: radii.md,
     overflow: 'hidden',
   },
   image: {
@@ -162,7 +164,7 @@ const styles = StyleSheet.create({
   bandText: {
     color: BAND_TEXT,
     fontSize: fontSizes.md,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
   },
   // Side by side where they fit, one under the other on a narrow phone.
   actions: {
@@ -187,11 +189,11 @@ const styles = StyleSheet.create({
     paddingVertical: 26,
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderRadius: 12,
+    borderRadius: radii.md,
   },
   addTitle: {
-    fontSize: fontSizes.body,
-    fontWeight: '600',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.semibold,
     marginTop: spacing.xs,
   },
   addHint: {

@@ -11,6 +11,7 @@ import { fixedColors, veils } from '../../prefs/palettes';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { APP_WINDOW, WindowColumn } from '../../ui/WindowColumn';
+import { pressedOpacity } from '../../ui/pressed';
 
 const ZoomViewer = lazy(() => import('./ZoomViewer'));
 
@@ -81,7 +82,7 @@ export function AttachmentPreview({
             accessibilityRole="button"
             accessibilityLabel="Fermer l'apercu"
             hitSlop={8}
-            style={({ pressed }) => [styles.close, { opacity: pressed ? 0.7 : 1 }]}
+            style={({ pressed }) => [styles.close, pressedOpacity(pressed)]}
           >
             <Icon name="xmark" size={20} color={fixedColors.white} />
           </Pressable>
@@ -110,7 +111,8 @@ const styles = StyleSheet.create({
     zIndex: 1,
     width: 44,
     height: 44,
-    borderRadius: 22,
+    // A disc: half its side.
+    borderRadius: 44 / 2,
     alignItems: 'center',
     justifyContent: 'center',
     // Dark with a light rim, so that it stands out on a white page as on the backdrop.

@@ -10,7 +10,7 @@ import { Card, CardHeader, Divider } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import {
   detailStatutColor,
   editableDateText,
@@ -18,6 +18,8 @@ import {
   plainDateText,
 } from './factureDetailRules';
 import { InfoRow } from '../../ui/InfoRow';
+import { pressedOpacity } from '../../ui/pressed';
+import { radii } from '../../ui/radii';
 
 /** A received field for an InfoRow: missing (or null) shows "-", anything else its text. */
 function fieldText(value: unknown): string | undefined {
@@ -53,7 +55,7 @@ export function InfoCard({
             onPress={onEditDatePaiement}
             accessibilityRole="button"
             accessibilityLabel="Modifier la date de paiement"
-            style={({ pressed }) => [styles.editable, { opacity: pressed ? 0.7 : 1 }]}
+            style={({ pressed }) => [styles.editable, pressedOpacity(pressed)]}
           >
             <Text style={[styles.dateText, { color: theme.text }]} numberOfLines={1}>
               {editableDateText(facture.date_paiement)}
@@ -132,11 +134,12 @@ const styles = StyleSheet.create({
   dot: {
     width: 9,
     height: 9,
+    // A disc; a point over half its side, which rounds the same.
     borderRadius: 5,
   },
   statutText: {
-    fontSize: fontSizes.body,
-    fontWeight: '700',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.bold,
   },
   editable: {
     flexDirection: 'row',
@@ -145,23 +148,23 @@ const styles = StyleSheet.create({
   },
   dateText: {
     flex: 1,
-    fontSize: fontSizes.body,
-    fontWeight: '600',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.semibold,
   },
   pen: {
     width: 30,
     height: 30,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   total: {
-    fontSize: fontSizes.headline,
-    fontWeight: '800',
+    fontSize: fontSizes.huge,
+    fontWeight: fontWeights.heavy,
   },
   description: {
-    fontSize: fontSizes.body,
-    fontWeight: '700',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.bold,
   },
   ressource: {
     fontSize: fontSizes.sm,
@@ -180,6 +183,6 @@ const styles = StyleSheet.create({
   },
   lineTotal: {
     fontSize: fontSizes.md,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
   },
 });

@@ -12,8 +12,10 @@ import { Icon } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { cardShadow } from '../../ui/shadow';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import { cardLabel, cardPeriode, LIST_COLORS, listStatutColor } from './facturesRules';
+import { pressedOpacity } from '../../ui/pressed';
+import { radii } from '../../ui/radii';
 
 export const FactureCard = memo(function FactureCard({
   facture,
@@ -33,11 +35,11 @@ export const FactureCard = memo(function FactureCard({
       accessibilityLabel={cardLabel(facture)}
       style={({ pressed }) => [
         styles.card,
-        { backgroundColor: theme.card, opacity: pressed ? 0.85 : 1 },
+        { backgroundColor: theme.card, ...pressedOpacity(pressed, 'pressedLight') },
         cardShadow(theme.mode),
       ]}
     >
-      <IconBadge icon="circle-check" color={color} size={44} iconSize={18} radius={12} />
+      <IconBadge icon="circle-check" color={color} size={44} iconSize={18} radius={radii.md} />
       <View style={styles.body}>
         <Text style={[styles.reference, { color: theme.text }]} numberOfLines={1}>
           {textOr('-', facture.reference)}
@@ -69,7 +71,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: radii.lg,
     padding: spacing.mdPlus,
     marginHorizontal: spacing.lg,
     marginBottom: spacing.md,
@@ -80,8 +82,8 @@ const styles = StyleSheet.create({
     gap: spacing.xxs,
   },
   reference: {
-    fontSize: fontSizes.body,
-    fontWeight: '700',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.bold,
   },
   client: {
     fontSize: fontSizes.md,
@@ -91,7 +93,7 @@ const styles = StyleSheet.create({
   },
   amount: {
     fontSize: fontSizes.sm,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
   },
   end: {
     alignItems: 'flex-end',
@@ -107,10 +109,10 @@ const styles = StyleSheet.create({
   dot: {
     width: 8,
     height: 8,
-    borderRadius: 4,
+    borderRadius: radii.xs,
   },
   statutText: {
     fontSize: fontSizes.xs,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
   },
 });

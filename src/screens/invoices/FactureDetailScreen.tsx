@@ -179,6 +179,6 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   missing: {
-    fontSize: fontSizes.body,
+    fontSize: fontSizes.base,
   },
 });

@@ -188,8 +188,8 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   empty: {
-    fontSize: fontSizes.body,
+    fontSize: fontSizes.base,
     textAlign: 'center',
-    lineHeight: lineHeights.body,
+    lineHeight: lineHeights.base,
   },
 });

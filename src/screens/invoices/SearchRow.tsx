@@ -7,8 +7,10 @@ import { useFieldFocus } from '../../ui/fieldFocus';
 import { Icon } from '../../ui/Icon';
 import { cardShadow } from '../../ui/shadow';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import { LIST_COLORS, SORT_OPTIONS, type SortKey } from './facturesRules';
+import { pressedOpacity } from '../../ui/pressed';
+import { radii } from '../../ui/radii';
 
 export function SearchRow({
   search,
@@ -62,7 +64,7 @@ export function SearchRow({
         accessibilityLabel="Trier la liste"
         style={({ pressed }) => [
           styles.sort,
-          { backgroundColor: theme.card, borderColor: theme.border, opacity: pressed ? 0.7 : 1 },
+          { backgroundColor: theme.card, borderColor: theme.border, ...pressedOpacity(pressed) },
         ]}
       >
         <Icon name="arrow-down-wide-short" size={17} color={LIST_COLORS.accent} />
@@ -90,15 +92,15 @@ export function SortMenu({ sort, onSort }: { sort: SortKey; onSort: (key: SortKe
                 borderTopWidth: StyleSheet.hairlineWidth,
                 borderTopColor: theme.border,
               },
-              { opacity: pressed ? 0.7 : 1 },
+              pressedOpacity(pressed),
             ]}
           >
             <Text
               style={[
                 styles.optionText,
                 current
-                  ? { color: theme.primary, fontWeight: '700' }
-                  : { color: theme.text, fontWeight: '400' },
+                  ? { color: theme.primary, fontWeight: fontWeights.bold }
+                  : { color: theme.text, fontWeight: fontWeights.regular },
               ]}
             >
               {label}
@@ -126,7 +128,7 @@ const styles = StyleSheet.create({
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 14,
+    borderRadius: radii.mdPlus,
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: spacing.md,
     gap: spacing.sm,
@@ -134,7 +136,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: '100%',
-    fontSize: fontSizes.body,
+    fontSize: fontSizes.base,
     paddingVertical: 0,
   },
   clear: {
@@ -143,7 +145,7 @@ const styles = StyleSheet.create({
   sort: {
     width: 44,
     height: 44,
-    borderRadius: 14,
+    borderRadius: radii.mdPlus,
     borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',
     justifyContent: 'center',
@@ -151,7 +153,7 @@ const styles = StyleSheet.create({
   menu: {
     marginHorizontal: spacing.lg,
     marginBottom: spacing.md,
-    borderRadius: 14,
+    borderRadius: radii.mdPlus,
     paddingHorizontal: spacing.mdPlus,
   },
   option: {
@@ -161,6 +163,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   optionText: {
-    fontSize: fontSizes.body,
+    fontSize: fontSizes.base,
   },
 });

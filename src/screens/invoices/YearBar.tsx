@@ -7,8 +7,9 @@ import { ON_PRIMARY } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
-import { fontSizes, lineHeights } from '../../ui/typography';
+import { arrowGlyphs, fontSizes, fontWeights } from '../../ui/typography';
 import { YEAR_FIELDS, type YearField } from './facturesRules';
+import { radii } from '../../ui/radii';
 
 export function YearBar({
   yearFilter,
@@ -116,12 +117,12 @@ const styles = StyleSheet.create({
   chip: {
     height: 40,
     paddingHorizontal: spacing.lg,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     justifyContent: 'center',
   },
   chipText: {
     fontSize: fontSizes.md,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
   },
   stepper: {
     flex: 1,
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    borderRadius: 20,
+    borderRadius: radii.xl,
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: spacing.xs,
   },
@@ -140,15 +141,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   arrowText: {
-    fontSize: fontSizes.arrowLarge,
-    lineHeight: lineHeights.arrowLarge,
-    fontWeight: '600',
+    ...arrowGlyphs.large,
+    fontWeight: fontWeights.semibold,
     // The angle quotes sit low in their line: lifted to the year's middle.
     marginTop: -4,
   },
   year: {
     fontSize: fontSizes.lg,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
     fontVariant: ['tabular-nums'],
   },
   fields: {
@@ -160,12 +160,12 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     height: 36,
-    borderRadius: 18,
+    borderRadius: radii.lgPlus,
     alignItems: 'center',
     justifyContent: 'center',
   },
   fieldText: {
     fontSize: fontSizes.sm,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
   },
 });

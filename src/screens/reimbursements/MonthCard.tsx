@@ -11,7 +11,7 @@ import { Icon } from '../../ui/Icon';
 import { IconBadge } from '../../ui/IconBadge';
 import { spacing } from '../../ui/spacing';
 import { TintButton } from '../../ui/TintButton';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import {
   editableStatutId,
   isCloture,
@@ -20,6 +20,7 @@ import {
   monthLabel,
   monthSubtitle,
 } from './remboursementRules';
+import { pressedOpacity } from '../../ui/pressed';
 
 /** Fixed colours of the month's state mark and of its chevron. */
 const CLOSED_COLOR = fixedColors.green;
@@ -49,7 +50,7 @@ export function MonthCard({
         accessibilityLabel={monthAccessibilityLabel(month)}
         // aria-expanded rather than accessibilityState: React Native Web only carries this one to the page.
         aria-expanded={expanded}
-        style={({ pressed }) => [styles.header, { opacity: pressed ? 0.7 : 1 }]}
+        style={({ pressed }) => [styles.header, pressedOpacity(pressed)]}
       >
         <IconBadge
           icon="circle-check"
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
   },
   name: {
     fontSize: fontSizes.lg,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
   },
   subtitle: {
     fontSize: fontSizes.xs,
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
   },
   rowValue: {
     fontSize: fontSizes.sm,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
     textAlign: 'right',
     flexShrink: 1,
   },

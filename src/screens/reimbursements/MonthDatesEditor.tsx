@@ -12,8 +12,10 @@ import { Dialog } from '../../ui/Dialog';
 import { Icon } from '../../ui/Icon';
 import { spacing } from '../../ui/spacing';
 import { Stepper } from '../../ui/Stepper';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import { monthLabel, periodLabel, type EditorFields } from './remboursementRules';
+import { pressedOpacity } from '../../ui/pressed';
+import { radii } from '../../ui/radii';
 
 /** Fixed colours of the editor: its veil and its calendar marks. */
 const CALENDAR_COLOR = fixedColors.blue;
@@ -41,7 +43,7 @@ function DateButton({
         styles.dateButton,
         // On the card's own colour: "Non renseignee" in textSecondary is too faint on the background.
         { borderColor: theme.border, backgroundColor: theme.card },
-        { opacity: pressed ? 0.7 : 1 },
+        pressedOpacity(pressed),
       ]}
     >
       <Icon name="calendar-check" size={15} color={CALENDAR_COLOR} />
@@ -155,7 +157,7 @@ const styles = StyleSheet.create({
   },
   label: {
     fontSize: fontSizes.sm,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
     marginTop: spacing.mdPlus,
     marginBottom: spacing.sm,
   },
@@ -167,20 +169,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.smPlus,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radii.md,
     paddingHorizontal: spacing.mdPlus,
     paddingVertical: spacing.md,
   },
   dateText: {
-    fontSize: fontSizes.body,
+    fontSize: fontSizes.base,
   },
   dateFilled: {
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
   },
   action: {
     paddingHorizontal: spacing.lgPlus,
     paddingVertical: 11,
-    borderRadius: 12,
+    borderRadius: radii.md,
   },
   save: {
     minWidth: 120,

@@ -7,7 +7,7 @@ import { countOrZero, type RemboursementYear } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
+import { fontSizes, fontWeights } from '../../ui/typography';
 import { formatFrAmount, resteColor } from './remboursementRules';
 
 export function SummaryCard({ record }: { record: RemboursementYear }) {
@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
   },
   value: {
     fontSize: fontSizes.md,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
   },
 });
