@@ -2,18 +2,36 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-/** Files under `folder` (tests aside) import nothing matching `group`, with `message`. */
-function layer(folder, group, message) {
+/**
+ * Files under `folder` (tests aside) import nothing matching `group`, with
+ * `message`, nor the names `paths` lists. One object per folder: a second
+ * one for the same files would replace this rule's options, not add to them.
+ */
+function layer(folder, group, message, paths = []) {
   return [
     {
       files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`, `${folder}/**/*.js`],
       ignores: ['**/__tests__/**', '**/__mocks__/**', '**/*.test.ts', '**/*.test.tsx'],
       rules: {
-        'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
+        'no-restricted-imports': ['error', { patterns: [{ group, message }], paths }],
       },
     },
   ];
 }
+
+/** What screens draw through the screen kit (src/ui/AppText.tsx, src/ui/ScreenFrame.tsx) instead. */
+const SCREEN_KIT = [
+  {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: 'Screens draw their texts with AppText (src/ui/AppText.tsx): a variant and a tone.',
+  },
+  {
+    name: 'react-native-safe-area-context',
+    importNames: ['SafeAreaView'],
+    message: 'Screens sit in ScreenFrame (src/ui/ScreenFrame.tsx), which keeps the safe area.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -62,8 +80,13 @@ module.exports = defineConfig([
       `src/screens/${folder}`,
       ['../*/**', '!../../**'],
       'A screen folder does not import another one: what two screens share goes to src/ui/ or beside the screens (src/screens/*.ts).',
+      SCREEN_KIT,
     ),
   ),
+  {
+    files: ['src/screens/*.ts', 'src/screens/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: SCREEN_KIT }] },
+  },
   {
     // jest.mock factories load their modules with require().
     files: ['jest.setup.ts'],

@@ -2,7 +2,7 @@
 // explanation when the device has nothing to unlock with. The stored flag
 // takes effect at the next start; switching it on does not lock the app now.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Switch, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { log } from '../../platform/log';
 import {
@@ -32,6 +32,7 @@ import {
   type BiometricToggleEvent,
   type BiometricToggleState,
 } from './biometricToggleRules';
+import { AppText } from '../../ui/AppText';
 
 /** The one fixed colour of the switch: its knob, white in either palette. */
 const KNOB = fixedColors.white;
@@ -104,9 +105,9 @@ export function BiometricToggle({ styles: hostStyles }: { styles: BiometricToggl
   if (state.phase === 'checking') return null;
   if (state.phase === 'unavailable') {
     return (
-      <Text testID="biometric-unavailable" style={[hostStyles.subtitle, styles.explanation]}>
+      <AppText testID="biometric-unavailable" style={[hostStyles.subtitle, styles.explanation]}>
         {UNAVAILABLE_TEXT}
-      </Text>
+      </AppText>
     );
   }
 
@@ -115,7 +116,9 @@ export function BiometricToggle({ styles: hostStyles }: { styles: BiometricToggl
   return (
     <View style={styles.row}>
       <Icon name="fingerprint" size={20} color={theme.primary} style={styles.icon} />
-      <Text style={[styles.label, { color: theme.text }]}>{label}</Text>
+      <AppText style={styles.label} tone="text">
+        {label}
+      </AppText>
       <Switch
         testID="biometric-switch"
         accessibilityLabel={label}

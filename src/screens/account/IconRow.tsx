@@ -1,24 +1,25 @@
 // A contact row of the company page: an icon, the value and its copy button.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { IconBadge } from '../../ui/IconBadge';
 import { listRow } from '../../ui/listRow';
 import { CopyButton } from './CopyButton';
 import { fontWeights } from '../../ui/typography';
+import { AppText } from '../../ui/AppText';
 
 export function IconRow({ icon, value }: { icon: string; value?: string }) {
   const { theme } = useTheme();
   return (
     <View testID={`row-${icon}`} style={listRow.row}>
       <IconBadge icon={icon} color={theme.primary} style={listRow.badge} />
-      <Text
+      <AppText
         style={[listRow.text, styles.value, { color: theme.text }]}
         numberOfLines={2}
         selectable
       >
         {value ?? ''}
-      </Text>
+      </AppText>
       <CopyButton value={value} />
     </View>
   );

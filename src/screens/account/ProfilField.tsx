@@ -2,7 +2,7 @@
 // with an icon at its left, the input, and an optional control at its end.
 // A read-only field is drawn dimmed and cannot be focused.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { useFieldFocus } from '../../ui/fieldFocus';
@@ -10,6 +10,7 @@ import { Icon } from '../../ui/Icon';
 import { spacing } from '../../ui/spacing';
 import { fontSizes, fontWeights } from '../../ui/typography';
 import { radii } from '../../ui/radii';
+import { AppText } from '../../ui/AppText';
 
 export function ProfilField({
   label,
@@ -27,7 +28,9 @@ export function ProfilField({
   const focus = useFieldFocus(theme.primary, input);
   return (
     <View style={styles.block}>
-      <Text style={[styles.label, { color: theme.textSecondary }]}>{label}</Text>
+      <AppText style={styles.label} tone="textSecondary">
+        {label}
+      </AppText>
       <View
         testID={`field-${label}`}
         style={[

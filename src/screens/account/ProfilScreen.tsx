@@ -2,17 +2,15 @@
 // e-mail, a new password, and below them the appearance and security
 // settings, which act at once on the device and are no part of the save.
 import { useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
 import { showAlert } from '../../ui/alerts';
 import { Button } from '../../ui/Button';
 import { Card, CardHeader } from '../../ui/Card';
-import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { RevealToggle } from '../../ui/RevealToggle';
-import { ScreenHeader } from '../../ui/ScreenHeader';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { spacing } from '../../ui/spacing';
 import { fontSizes, fontWeights, lineHeights } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
@@ -32,6 +30,7 @@ import {
 } from './profilRules';
 import { runProfilSave } from './saveProfil';
 import { ThemeSettings } from './ThemeSettings';
+import { AppText } from '../../ui/AppText';
 
 export type ProfilScreenProps = ScreenProps<'profil'>;
 
@@ -47,14 +46,13 @@ function Section({
   subtitle?: string;
   children: ReactNode;
 }) {
-  const { theme } = useTheme();
   return (
     <Card>
       <CardHeader icon={icon} title={title} />
       {subtitle ? (
-        <Text style={[styles.subtitleText, styles.subtitle, { color: theme.textSecondary }]}>
+        <AppText style={[styles.subtitleText, styles.subtitle]} tone="textSecondary">
           {subtitle}
-        </Text>
+        </AppText>
       ) : null}
       {children}
     </Card>
@@ -153,109 +151,102 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
     }
   };
 
-  const header = <ScreenHeader title="Mon profil" onBack={onBack} />;
-  const screen = (body: ReactNode) => (
-    <SafeAreaView style={[styles.fill, { backgroundColor: theme.background }]}>
-      {header}
-      {body}
-    </SafeAreaView>
-  );
-
-  if (load.loading) return screen(<FullScreenSpinner testID="profil-spinner" />);
-  if (load.errorText !== null) {
-    return screen(
-      <ErrorView
-        message={load.errorText}
-        messageColor={theme.textSecondary}
-        onRetry={load.retry}
-      />,
-    );
-  }
-
-  const match = passwordMatch(password, confirmation);
-
-  return screen(
-    <ScrollView
-      testID="profil-scroll"
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.content}
+  return (
+    <ScreenFrame
+      header={{ title: 'Mon profil', onBack }}
+      load={load}
+      spinner={{ testID: 'profil-spinner' }}
+      errorColor={theme.textSecondary}
     >
-      <Section icon="circle-user" title="Avatar">
-        <AvatarPicker avatar={avatar} onChoose={edit('avatar')} />
-      </Section>
-
-      <Section icon="id-card" title="Informations">
-        <ProfilField label="Ressource" icon="user" value={ressource} readOnly />
-        <ProfilField
-          label="Login"
-          icon="check"
-          value={login}
-          onChangeText={edit('login')}
-          autoComplete="username"
-        />
-        <ProfilField
-          label="Email"
-          icon="envelope"
-          value={email}
-          onChangeText={edit('email')}
-          keyboardType="email-address"
-          autoComplete="email"
-        />
-        <ProfilField label="Role" icon="id-badge" value={role} readOnly />
-      </Section>
-
-      <Section icon="key" title="Mot de passe" subtitle="Laisser vide si inchange">
-        <PasswordField
-          label="Nouveau mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          showLabel="Afficher le mot de passe"
-          hideLabel="Masquer le mot de passe"
-        />
-        <PasswordField
-          label="Confirmer le mot de passe"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          showLabel="Afficher la confirmation"
-          hideLabel="Masquer la confirmation"
-        />
-        {match === null ? null : (
-          <Text
-            testID="password-match"
-            style={[styles.match, { color: match === 'match' ? theme.success : theme.danger }]}
+      {() => {
+        const match = passwordMatch(password, confirmation);
+        return (
+          <ScrollView
+            testID="profil-scroll"
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.content}
           >
-            {match === 'match' ? PASSWORDS_MATCH : PASSWORDS_DIFFER}
-          </Text>
-        )}
-      </Section>
+            <Section icon="circle-user" title="Avatar">
+              <AvatarPicker avatar={avatar} onChoose={edit('avatar')} />
+            </Section>
 
-      <Section icon="palette" title="Apparence" subtitle="Choisir le thème de l'application">
-        <ThemeSettings />
-      </Section>
+            <Section icon="id-card" title="Informations">
+              <ProfilField label="Ressource" icon="user" value={ressource} readOnly />
+              <ProfilField
+                label="Login"
+                icon="check"
+                value={login}
+                onChangeText={edit('login')}
+                autoComplete="username"
+              />
+              <ProfilField
+                label="Email"
+                icon="envelope"
+                value={email}
+                onChangeText={edit('email')}
+                keyboardType="email-address"
+                autoComplete="email"
+              />
+              <ProfilField label="Role" icon="id-badge" value={role} readOnly />
+            </Section>
 
-      <Section icon="shield-halved" title="Sécurité" subtitle="Protéger l'accès à l'application">
-        <BiometricToggle
-          styles={{ subtitle: [styles.subtitleText, { color: theme.textSecondary }] }}
-        />
-      </Section>
+            <Section icon="key" title="Mot de passe" subtitle="Laisser vide si inchange">
+              <PasswordField
+                label="Nouveau mot de passe"
+                value={password}
+                onChangeText={setPassword}
+                showLabel="Afficher le mot de passe"
+                hideLabel="Masquer le mot de passe"
+              />
+              <PasswordField
+                label="Confirmer le mot de passe"
+                value={confirmation}
+                onChangeText={setConfirmation}
+                showLabel="Afficher la confirmation"
+                hideLabel="Masquer la confirmation"
+              />
+              {match === null ? null : (
+                <AppText
+                  testID="password-match"
+                  style={styles.match}
+                  tone={match === 'match' ? 'success' : 'danger'}
+                >
+                  {match === 'match' ? PASSWORDS_MATCH : PASSWORDS_DIFFER}
+                </AppText>
+              )}
+            </Section>
 
-      <Button
-        title="Mettre a jour"
-        large
-        busy={saving}
-        accessibilityLabel="Mettre a jour le profil"
-        spinnerTestID="profil-save-spinner"
-        onPress={() => void handleSave()}
-      />
-    </ScrollView>,
+            <Section icon="palette" title="Apparence" subtitle="Choisir le thème de l'application">
+              <ThemeSettings />
+            </Section>
+
+            <Section
+              icon="shield-halved"
+              title="Sécurité"
+              subtitle="Protéger l'accès à l'application"
+            >
+              <BiometricToggle
+                styles={{ subtitle: [styles.subtitleText, { color: theme.textSecondary }] }}
+              />
+            </Section>
+
+            <Button
+              title="Mettre a jour"
+              large
+              busy={saving}
+              accessibilityLabel="Mettre a jour le profil"
+              spinnerTestID="profil-save-spinner"
+              onPress={() => void handleSave()}
+            />
+          </ScrollView>
+        );
+      }}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: {
-    flex: 1,
-  },
   content: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.xs,

@@ -2,21 +2,21 @@
 // account and contact details, each with a copy button. It reads the record
 // compiled into the app, sends nothing and draws at once.
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SocieteInfo } from '../../config/societe';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
 import { Card } from '../../ui/Card';
 import { heading } from '../../ui/heading';
-import { ScreenHeader } from '../../ui/ScreenHeader';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
 import { fontSizes, fontWeights } from '../../ui/typography';
 import { IconRow } from './IconRow';
 import { CopyInfoRow } from './CopyInfoRow';
 import { radii } from '../../ui/radii';
+import { AppText } from '../../ui/AppText';
 
 const brand = require('../../../assets/brand.png') as number;
 
@@ -53,12 +53,11 @@ const GENERAL: Rows = [
 
 /** A card of the page under its title. */
 function Section({ title, children }: { title: string; children: ReactNode }) {
-  const { theme } = useTheme();
   return (
     <Card style={styles.card}>
-      <Text {...heading(2)} style={[styles.sectionTitle, { color: theme.text }]}>
+      <AppText {...heading(2)} style={styles.sectionTitle} tone="text">
         {title}
-      </Text>
+      </AppText>
       {children}
     </Card>
   );
@@ -69,67 +68,69 @@ export type SocieteScreenProps = ScreenProps<'societe'>;
 export function SocieteScreen({ onBack }: SocieteScreenProps) {
   const { theme } = useTheme();
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: theme.background }]}>
-      <ScreenHeader title="Societe" onBack={onBack} />
-      <ScrollView
-        testID="societe-scroll"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
-      >
-        <Card style={styles.card}>
-          <View style={styles.identity}>
-            <View style={[styles.badge, { backgroundColor: tint(theme.primary) }]}>
-              <Image
-                testID="societe-brand"
-                source={brand}
-                resizeMode="contain"
-                style={styles.brand}
+    <ScreenFrame header={{ title: 'Societe', onBack }}>
+      {() => (
+        <ScrollView
+          testID="societe-scroll"
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+        >
+          <Card style={styles.card}>
+            <View style={styles.identity}>
+              <View style={[styles.badge, { backgroundColor: tint(theme.primary) }]}>
+                <Image
+                  testID="societe-brand"
+                  source={brand}
+                  resizeMode="contain"
+                  style={styles.brand}
+                />
+              </View>
+              <AppText style={styles.name} tone="text" {...heading(2)}>
+                {info.name}
+              </AppText>
+            </View>
+            {IDENTIFIERS.map(([label, value], index) => (
+              <CopyInfoRow
+                key={label}
+                label={label}
+                value={value}
+                last={index === IDENTIFIERS.length - 1}
               />
-            </View>
-            <Text style={[styles.name, { color: theme.text }]} {...heading(2)}>
-              {info.name}
-            </Text>
-          </View>
-          {IDENTIFIERS.map(([label, value], index) => (
-            <CopyInfoRow
-              key={label}
-              label={label}
-              value={value}
-              last={index === IDENTIFIERS.length - 1}
-            />
-          ))}
-        </Card>
+            ))}
+          </Card>
 
-        <Section title="Coordonnees">
-          {CONTACTS.map(([icon, value]) => (
-            <IconRow key={icon} icon={icon} value={value} />
-          ))}
-        </Section>
+          <Section title="Coordonnees">
+            {CONTACTS.map(([icon, value]) => (
+              <IconRow key={icon} icon={icon} value={value} />
+            ))}
+          </Section>
 
-        <Section title="Informations generales">
-          {GENERAL.map(([label, value]) => (
-            <CopyInfoRow key={label} label={label} value={value} />
-          ))}
-          {/* Not part of the record and nothing to copy: the company is active. */}
-          <View testID="row-Statut" style={styles.statusRow}>
-            <Text style={[styles.statusLabel, { color: theme.textSecondary }]}>Statut</Text>
-            <View style={styles.statusLine}>
-              <View style={[styles.dot, { backgroundColor: theme.success }]} />
-              <Text style={[styles.statusText, { color: theme.success }]}>Active</Text>
+          <Section title="Informations generales">
+            {GENERAL.map(([label, value]) => (
+              <CopyInfoRow key={label} label={label} value={value} />
+            ))}
+            {/* Not part of the record and nothing to copy: the company is active. */}
+            <View testID="row-Statut" style={styles.statusRow}>
+              <AppText style={styles.statusLabel} tone="textSecondary">
+                Statut
+              </AppText>
+              <View style={styles.statusLine}>
+                <View style={[styles.dot, { backgroundColor: theme.success }]} />
+                <AppText style={styles.statusText} tone="success">
+                  Active
+                </AppText>
+              </View>
             </View>
-          </View>
-        </Section>
-      </ScrollView>
-    </SafeAreaView>
+          </Section>
+        </ScrollView>
+      )}
+    </ScreenFrame>
   );
 }
 
 const BADGE = 88;
 
 const styles = StyleSheet.create({
-  fill: {
-    flex: 1,
-  },
   content: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.xs,

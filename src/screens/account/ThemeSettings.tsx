@@ -2,7 +2,7 @@
 // mode drawn selected. A tap applies the mode to the whole app at once and
 // stores it; the selection follows the chosen mode, not the resolved one, so
 // "Système" stays selected whatever the device's scheme.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ON_PRIMARY } from '../../prefs/palettes';
 import { useTheme, type ThemeMode } from '../../prefs/ThemeProvider';
@@ -10,6 +10,7 @@ import { spacing } from '../../ui/spacing';
 import { fontSizes, fontWeights } from '../../ui/typography';
 import { pressedOpacity } from '../../ui/pressed';
 import { radii } from '../../ui/radii';
+import { AppText } from '../../ui/AppText';
 
 const THEME_OPTIONS: readonly { key: ThemeMode; label: string }[] = [
   { key: 'system', label: 'Système' },
@@ -39,7 +40,7 @@ export function ThemeSettings() {
               pressedOpacity(pressed, 'pressedMedium'),
             ]}
           >
-            <Text
+            <AppText
               style={[
                 styles.label,
                 selected
@@ -49,7 +50,7 @@ export function ThemeSettings() {
               numberOfLines={1}
             >
               {label}
-            </Text>
+            </AppText>
           </Pressable>
         );
       })}

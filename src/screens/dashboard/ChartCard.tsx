@@ -1,6 +1,6 @@
 // The turnover chart: twelve bars, January on the left, scaled to the largest
 // month, the current month picked out in the accent colour.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
@@ -8,6 +8,7 @@ import { spacing } from '../../ui/spacing';
 import { fontSizes, fontWeights } from '../../ui/typography';
 import { BAR_TRACK_HEIGHT, barHeight, chartMax, monthInitials } from './dashboardRules';
 import { SectionHeader } from './SectionHeader';
+import { AppText } from '../../ui/AppText';
 
 const TRACK_WIDTH = 12;
 
@@ -43,7 +44,7 @@ export function ChartCard({
                   ]}
                 />
               </View>
-              <Text
+              <AppText
                 style={[
                   styles.initial,
                   current
@@ -52,7 +53,7 @@ export function ChartCard({
                 ]}
               >
                 {initial}
-              </Text>
+              </AppText>
             </View>
           );
         })}

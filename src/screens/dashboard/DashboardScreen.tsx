@@ -2,8 +2,7 @@
 // month, each resource's reimbursement progress and the entry to the company
 // page, with the profile menu that leads to the profile and to signing out.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { avatarBaseUrl } from '../../client/config';
 import { describeFailure } from '../../client/http';
@@ -11,6 +10,7 @@ import { log } from '../../platform/log';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
 import { FullScreenSpinner } from '../../ui/LoadState';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { spacing } from '../../ui/spacing';
 import { fontSizes } from '../../ui/typography';
@@ -32,6 +32,7 @@ import { ProfileMenu } from './ProfileMenu';
 import { RemboursementCard } from './RemboursementCard';
 import { FacturesCard } from './StatusRow';
 import { WelcomeCard } from './WelcomeCard';
+import { AppText } from '../../ui/AppText';
 
 export type DashboardScreenProps = ScreenProps<'dashboard'>;
 
@@ -85,9 +86,9 @@ export function DashboardScreen({
   if (held.dashboard === null) {
     return (
       <View style={[styles.empty, { backgroundColor: theme.background }]}>
-        <Text style={[styles.emptyText, { color: theme.textSecondary }]}>
+        <AppText style={styles.emptyText} tone="textSecondary">
           Aucune donnee disponible.
-        </Text>
+        </AppText>
       </View>
     );
   }
@@ -105,63 +106,62 @@ export function DashboardScreen({
   const currentMonth = now.getFullYear() === year ? now.getMonth() : null;
 
   return (
-    // Every edge, the bottom one too: on edge-to-edge Android a three-button
-    // navigation bar would otherwise cover the end of the page.
-    <SafeAreaView
-      edges={['top', 'right', 'bottom', 'left']}
-      style={[styles.fill, { backgroundColor: theme.background }]}
-    >
-      <ScrollView
-        testID="dashboard-scroll"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <PullRefresh
-            testID="dashboard-refresh"
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[theme.primary]}
-            tintColor={theme.primary}
-            progressBackgroundColor={theme.card}
-          />
-        }
-      >
-        <AppBar
-          avatar={avatar}
-          menuOpen={menuVisible}
-          onOpenMenu={() => setMenuVisible(true)}
-          onRefresh={() => void refresh()}
+    // Every edge, the bottom one too (the frame's own choice): on edge-to-edge
+    // Android a three-button navigation bar would otherwise cover the end of the page.
+    <ScreenFrame
+      overlays={
+        <ProfileMenu
+          visible={menuVisible}
+          name={name}
+          role={role}
+          onClose={closeMenu}
+          onOpenProfil={handleOpenProfil}
+          onLogout={() => void handleLogout()}
         />
-        <WelcomeCard name={name} role={role} avatar={avatar} />
-        <FacturesCard rows={statusRows(dashboard.factures)} onOpenFactures={onOpenFactures} />
-        {hasChart(monthlyTotals) ? (
-          <ChartCard year={year} totals={monthlyTotals} currentMonth={currentMonth} />
-        ) : null}
-        {summaries.length > 0 ? (
-          <RemboursementCard
-            year={year}
-            summaries={summaries}
-            onOpenRemboursement={onOpenRemboursement}
+      }
+    >
+      {() => (
+        <ScrollView
+          testID="dashboard-scroll"
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <PullRefresh
+              testID="dashboard-refresh"
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[theme.primary]}
+              tintColor={theme.primary}
+              progressBackgroundColor={theme.card}
+            />
+          }
+        >
+          <AppBar
+            avatar={avatar}
+            menuOpen={menuVisible}
+            onOpenMenu={() => setMenuVisible(true)}
+            onRefresh={() => void refresh()}
           />
-        ) : null}
-        <InfoCard onOpenSociete={onOpenSociete} />
-      </ScrollView>
-      <ProfileMenu
-        visible={menuVisible}
-        name={name}
-        role={role}
-        onClose={closeMenu}
-        onOpenProfil={handleOpenProfil}
-        onLogout={() => void handleLogout()}
-      />
-    </SafeAreaView>
+          <WelcomeCard name={name} role={role} avatar={avatar} />
+          <FacturesCard rows={statusRows(dashboard.factures)} onOpenFactures={onOpenFactures} />
+          {hasChart(monthlyTotals) ? (
+            <ChartCard year={year} totals={monthlyTotals} currentMonth={currentMonth} />
+          ) : null}
+          {summaries.length > 0 ? (
+            <RemboursementCard
+              year={year}
+              summaries={summaries}
+              onOpenRemboursement={onOpenRemboursement}
+            />
+          ) : null}
+          <InfoCard onOpenSociete={onOpenSociete} />
+        </ScrollView>
+      )}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: {
-    flex: 1,
-  },
   content: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,

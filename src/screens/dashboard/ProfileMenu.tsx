@@ -2,7 +2,7 @@
 // and the hardware back button close it; each entry closes it first and only
 // then hands over to its callback, so the menu never lingers over the next
 // screen or over a sign-out in progress.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { veils } from '../../prefs/palettes';
@@ -15,6 +15,7 @@ import { fontSizes, fontWeights } from '../../ui/typography';
 import { WindowColumn } from '../../ui/WindowColumn';
 import { pressedOpacity } from '../../ui/pressed';
 import { radii } from '../../ui/radii';
+import { AppText } from '../../ui/AppText';
 
 /** Height of the app bar row and the page padding above it: the card opens just below. */
 const BELOW_APP_BAR = 64;
@@ -38,7 +39,6 @@ function MenuEntry({
   color: string;
   onPress: () => void;
 }) {
-  const { theme } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -49,7 +49,9 @@ function MenuEntry({
       <View style={styles.entryIcon}>
         <Icon name={icon} size={15} color={color} />
       </View>
-      <Text style={[styles.entryText, { color: theme.text }]}>{label}</Text>
+      <AppText style={styles.entryText} tone="text">
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -101,12 +103,12 @@ export function ProfileMenu({
               cardShadow(theme.mode),
             ]}
           >
-            <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+            <AppText style={styles.name} tone="text" numberOfLines={1}>
               {name}
-            </Text>
-            <Text style={[styles.role, { color: theme.textSecondary }]} numberOfLines={1}>
+            </AppText>
+            <AppText style={styles.role} tone="textSecondary" numberOfLines={1}>
               {role}
-            </Text>
+            </AppText>
             <Divider style={styles.divider} />
             <MenuEntry
               icon="user-gear"

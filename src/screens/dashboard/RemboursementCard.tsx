@@ -1,7 +1,7 @@
 // Each resource's reimbursement progress for the year, one row per resource
 // in the order the server lists them, each leading to that resource's year.
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { asRecord, textOf } from '../../client/readers';
 import { countOrZero, formatMontant } from '../../client/records';
@@ -13,6 +13,7 @@ import { tint } from '../../ui/tint';
 import { fontSizes, fontWeights } from '../../ui/typography';
 import { SectionHeader } from './SectionHeader';
 import { radii } from '../../ui/radii';
+import { AppText } from '../../ui/AppText';
 
 export function RemboursementRow({ summary, onPress }: { summary: unknown; onPress: () => void }) {
   const { theme } = useTheme();
@@ -26,16 +27,16 @@ export function RemboursementRow({ summary, onPress }: { summary: unknown; onPre
       accessibilityLabel={`Remboursements de ${ressource}, ${closed} sur 12 mois clotures`}
     >
       <View style={styles.lines}>
-        <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+        <AppText style={styles.name} tone="text" numberOfLines={1}>
           {ressource}
-        </Text>
+        </AppText>
         {/* An amount that is missing or holds no readable number shows 0.00, never "NaN". */}
-        <Text style={[styles.amounts, { color: theme.textSecondary }]} numberOfLines={1}>
+        <AppText style={styles.amounts} tone="textSecondary" numberOfLines={1}>
           {`TTC ${formatMontant(row.totalTtcAnnee)} DH · HT ${formatMontant(row.totalHtAnnee)} DH`}
-        </Text>
+        </AppText>
       </View>
       <View style={[styles.badge, { backgroundColor: tint(theme.primary) }]}>
-        <Text style={[styles.badgeText, { color: theme.primary }]}>{`${closed}/12`}</Text>
+        <AppText style={styles.badgeText} tone="primary">{`${closed}/12`}</AppText>
       </View>
     </ChevronRow>
   );

@@ -1,6 +1,6 @@
 // The header of a dashboard card: a small icon on a soft tint and a short
 // letter-spaced title in capitals, with the hairline that follows it.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Divider } from '../../ui/Card';
@@ -8,6 +8,7 @@ import { heading } from '../../ui/heading';
 import { IconBadge } from '../../ui/IconBadge';
 import { spacing } from '../../ui/spacing';
 import { fontSizes, fontWeights } from '../../ui/typography';
+import { AppText } from '../../ui/AppText';
 
 export function SectionHeader({ icon, title }: { icon: string; title: string }) {
   const { theme } = useTheme();
@@ -22,13 +23,9 @@ export function SectionHeader({ icon, title }: { icon: string; title: string }) 
           radius={9}
           style={styles.badge}
         />
-        <Text
-          {...heading(2)}
-          style={[styles.title, { color: theme.textSecondary }]}
-          numberOfLines={1}
-        >
+        <AppText {...heading(2)} style={styles.title} tone="textSecondary" numberOfLines={1}>
           {title}
-        </Text>
+        </AppText>
       </View>
       <Divider style={styles.divider} />
     </View>

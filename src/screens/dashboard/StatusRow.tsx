@@ -1,7 +1,7 @@
 // The invoice card: the four status rows, each leading to the invoice list
 // filtered on its status.
 import { Fragment } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Filter } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
@@ -11,6 +11,7 @@ import { spacing } from '../../ui/spacing';
 import { fontSizes, fontWeights } from '../../ui/typography';
 import type { StatusRow } from './dashboardRules';
 import { SectionHeader } from './SectionHeader';
+import { AppText } from '../../ui/AppText';
 
 export function StatusRowItem({ row, onPress }: { row: StatusRow; onPress: () => void }) {
   const { theme } = useTheme();
@@ -22,7 +23,9 @@ export function StatusRowItem({ row, onPress }: { row: StatusRow; onPress: () =>
       color={theme[row.color]}
       label={row.label}
     >
-      <Text style={[styles.value, { color: theme.text }]}>{String(row.value)}</Text>
+      <AppText style={styles.value} tone="text">
+        {String(row.value)}
+      </AppText>
     </ChevronRow>
   );
 }

@@ -1,5 +1,5 @@
 // The greeting: the avatar, "Bonjour {name} 👋" and the role under it.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Card } from '../../ui/Card';
@@ -7,6 +7,7 @@ import { heading } from '../../ui/heading';
 import { Avatar, type AvatarSource } from '../../ui/Avatar';
 import { spacing } from '../../ui/spacing';
 import { fontSizes, fontWeights } from '../../ui/typography';
+import { AppText } from '../../ui/AppText';
 
 export function WelcomeCard({
   name,
@@ -23,12 +24,12 @@ export function WelcomeCard({
       <Avatar testID="welcome-avatar" source={avatar} size={52} background={theme.primary} />
       <View style={styles.lines}>
         {/* The page has no title bar: the greeting is its level-1 heading. */}
-        <Text style={[styles.greeting, { color: theme.text }]} numberOfLines={1} {...heading(1)}>
+        <AppText style={styles.greeting} tone="text" numberOfLines={1} {...heading(1)}>
           {`Bonjour ${name} 👋`}
-        </Text>
-        <Text style={[styles.role, { color: theme.textSecondary }]} numberOfLines={1}>
+        </AppText>
+        <AppText style={styles.role} tone="textSecondary" numberOfLines={1}>
           {role}
-        </Text>
+        </AppText>
       </View>
     </Card>
   );

@@ -1,7 +1,7 @@
 // The acknowledgement card: the upload under way, the attached image (a tap
 // opens the preview) with its replace button, or the box that adds one; the
 // camera button sits beside either.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { fixedColors, veils } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
@@ -14,6 +14,7 @@ import { tint } from '../../ui/tint';
 import { fontSizes, fontWeights } from '../../ui/typography';
 import { pressedOpacity } from '../../ui/pressed';
 import { radii } from '../../ui/radii';
+import { AppText } from '../../ui/AppText';
 
 const BAND_TEXT = fixedColors.white;
 
@@ -51,9 +52,9 @@ export function AttachmentCard({
     body = (
       <View style={styles.uploading}>
         <Spinner size="small" color={theme.primary} />
-        <Text style={[styles.uploadingText, { color: theme.textSecondary }]}>
+        <AppText style={styles.uploadingText} tone="textSecondary">
           Envoi en cours...
-        </Text>
+        </AppText>
       </View>
     );
   } else if (uri !== undefined && !failed) {
@@ -77,7 +78,7 @@ export function AttachmentCard({
           />
           <View style={styles.band}>
             <Icon name="paperclip" size={14} color={BAND_TEXT} />
-            <Text style={styles.bandText}>Voir la piece jointe</Text>
+            <AppText style={styles.bandText}>Voir la piece jointe</AppText>
           </View>
         </Pressable>
         <View style={styles.actions}>
@@ -97,9 +98,9 @@ export function AttachmentCard({
     body = (
       <>
         {failed ? (
-          <Text style={[styles.failed, { color: theme.danger }]}>
+          <AppText style={styles.failed} tone="danger">
             Impossible de charger la piece jointe existante.
-          </Text>
+          </AppText>
         ) : null}
         <Pressable
           onPress={onPick}
@@ -112,10 +113,12 @@ export function AttachmentCard({
           ]}
         >
           <Icon name="camera" size={26} color={theme.primary} />
-          <Text style={[styles.addTitle, { color: theme.text }]}>Aucun accuse de facture</Text>
-          <Text style={[styles.addHint, { color: theme.textSecondary }]}>
+          <AppText style={styles.addTitle} tone="text">
+            Aucun accuse de facture
+          </AppText>
+          <AppText style={styles.addHint} tone="textSecondary">
             Appuyez pour en ajouter un
-          </Text>
+          </AppText>
         </Pressable>
         <View style={styles.actions}>{camera}</View>
       </>

@@ -1,6 +1,6 @@
 // The detail screen's first three cards: the invoice's identity with its
 // status and payment date, its totals, and its lines.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { textOf, textOr } from '../../client/readers';
 import { formatMontant, type Facture, type FactureItem } from '../../client/records';
@@ -20,6 +20,7 @@ import {
 import { InfoRow } from '../../ui/InfoRow';
 import { pressedOpacity } from '../../ui/pressed';
 import { radii } from '../../ui/radii';
+import { AppText } from '../../ui/AppText';
 
 /** A received field for an InfoRow: missing (or null) shows "-", anything else its text. */
 function fieldText(value: unknown): string | undefined {
@@ -44,9 +45,9 @@ export function InfoCard({
       <InfoRow label="Statut">
         <View style={styles.statut}>
           <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={[styles.statutText, { color }]} numberOfLines={1}>
+          <AppText style={styles.statutText} color={color} numberOfLines={1}>
             {statutLabel(facture.statut)}
-          </Text>
+          </AppText>
         </View>
       </InfoRow>
       {isDatePaiementEditable(facture.statut) ? (
@@ -57,9 +58,9 @@ export function InfoCard({
             accessibilityLabel="Modifier la date de paiement"
             style={({ pressed }) => [styles.editable, pressedOpacity(pressed)]}
           >
-            <Text style={[styles.dateText, { color: theme.text }]} numberOfLines={1}>
+            <AppText style={styles.dateText} tone="text" numberOfLines={1}>
               {editableDateText(facture.date_paiement)}
-            </Text>
+            </AppText>
             <View style={[styles.pen, { backgroundColor: tint(theme.primary) }]}>
               <Icon name="pen" size={13} color={theme.primary} />
             </View>
@@ -89,7 +90,6 @@ export function TotalsCard({ facture }: { facture: Facture }) {
 }
 
 export function LinesCard({ items }: { items: readonly FactureItem[] }) {
-  const { theme } = useTheme();
   return (
     <Card>
       <CardHeader icon="list-check" title="Detail des prestations" />
@@ -99,24 +99,25 @@ export function LinesCard({ items }: { items: readonly FactureItem[] }) {
           // Lines have no identifier of their own; their order is the invoice's.
           <View key={index} testID="facture-line">
             {index > 0 ? <Divider /> : null}
-            <Text style={[styles.description, { color: theme.text }]}>
+            <AppText style={styles.description} tone="text">
               {textOf(item.description)}
-            </Text>
+            </AppText>
             {ressource !== '' ? (
-              <Text
+              <AppText
                 testID="facture-line-ressource"
-                style={[styles.ressource, { color: theme.textSecondary }]}
+                style={styles.ressource}
+                tone="textSecondary"
               >
                 {ressource}
-              </Text>
+              </AppText>
             ) : null}
             <View style={styles.footer}>
-              <Text style={[styles.quantity, { color: theme.textSecondary }]}>
+              <AppText style={styles.quantity} tone="textSecondary">
                 {`${textOf(item.quantite)} ${textOf(item.unite)} x ${formatMontant(item.prix_unitaire)} MAD`}
-              </Text>
-              <Text style={[styles.lineTotal, { color: theme.primary }]}>
+              </AppText>
+              <AppText style={styles.lineTotal} tone="primary">
                 {`${formatMontant(item.total_ht)} MAD`}
-              </Text>
+              </AppText>
             </View>
           </View>
         );

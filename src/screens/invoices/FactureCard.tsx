@@ -2,7 +2,7 @@
 // amount, the status label and an eye. Memoised: a list of thousands redraws
 // only the cards whose invoice changed.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { textOr } from '../../client/readers';
 import { formatMontant, type Facture } from '../../client/records';
@@ -16,6 +16,7 @@ import { fontSizes, fontWeights } from '../../ui/typography';
 import { cardLabel, cardPeriode, LIST_COLORS, listStatutColor } from './facturesRules';
 import { pressedOpacity } from '../../ui/pressed';
 import { radii } from '../../ui/radii';
+import { AppText } from '../../ui/AppText';
 
 export const FactureCard = memo(function FactureCard({
   facture,
@@ -41,25 +42,25 @@ export const FactureCard = memo(function FactureCard({
     >
       <IconBadge icon="circle-check" color={color} size={44} iconSize={18} radius={radii.md} />
       <View style={styles.body}>
-        <Text style={[styles.reference, { color: theme.text }]} numberOfLines={1}>
+        <AppText style={styles.reference} tone="text" numberOfLines={1}>
           {textOr('-', facture.reference)}
-        </Text>
-        <Text style={[styles.client, { color: theme.text }]} numberOfLines={1}>
+        </AppText>
+        <AppText style={styles.client} tone="text" numberOfLines={1}>
           {textOr('-', facture.client)}
-        </Text>
-        <Text style={[styles.meta, { color: theme.textSecondary }]} numberOfLines={1}>
+        </AppText>
+        <AppText style={styles.meta} tone="textSecondary" numberOfLines={1}>
           {`Periode : ${cardPeriode(facture)}`}
-        </Text>
-        <Text style={[styles.amount, { color: theme.text }]} numberOfLines={1}>
+        </AppText>
+        <AppText style={styles.amount} tone="text" numberOfLines={1}>
           {`TTC : ${formatMontant(facture.total_ttc)} DH`}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.end}>
         <View style={styles.statut}>
           <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={[styles.statutText, { color }]} numberOfLines={1}>
+          <AppText style={styles.statutText} color={color} numberOfLines={1}>
             {label}
-          </Text>
+          </AppText>
         </View>
         <Icon name="eye" size={16} color={LIST_COLORS.eye} />
       </View>

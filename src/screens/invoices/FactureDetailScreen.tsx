@@ -2,17 +2,14 @@
 // image, with the two edits (payment date, acknowledgement photo) that move
 // its status on the device.
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { attachmentBaseUrl } from '../../client/config';
 import { isIdentifier } from '../../client/identifiers';
 import type { Facture, Identifier } from '../../client/records';
 import { DatePicker, type DatePickerEvent } from '../../ui/DatePicker';
-import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
-import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
-import { ScreenHeader } from '../../ui/ScreenHeader';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { spacing } from '../../ui/spacing';
 import { fontSizes } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
@@ -30,6 +27,7 @@ import {
 import { detailTitle } from './factureDetailRules';
 import { attachmentUri } from './factureWireRules';
 import { NO_FACTURE, runFactureLoad, type FactureHeld } from './loadFacture';
+import { AppText } from '../../ui/AppText';
 
 /** The identifier an edit is sent with: the held invoice's own, else the one the screen was given. */
 function editId(facture: Facture, fallback: Identifier): Identifier {
@@ -44,7 +42,6 @@ export function FactureDetailScreen({
   onBack,
   onUnauthorized,
 }: FactureDetailScreenProps) {
-  const { theme } = useTheme();
   const mounted = useMounted();
 
   const [previewOpen, setPreviewOpen] = useState(false);
@@ -113,57 +110,57 @@ export function FactureDetailScreen({
 
   const uri = attachmentUri(facture, attachmentBaseUrl);
 
-  let content;
-  if (load.loading) {
-    content = <FullScreenSpinner testID="facture-spinner" />;
-  } else if (load.errorText !== null) {
-    content = <ErrorView message={load.errorText} onRetry={load.retry} />;
-  } else if (facture) {
-    content = (
-      <ScrollView
-        testID="facture-scroll"
-        contentContainerStyle={styles.cards}
-        showsVerticalScrollIndicator={false}
-      >
-        <InfoCard facture={facture} onEditDatePaiement={openDateModal} />
-        <TotalsCard facture={facture} />
-        {items.length > 0 ? <LinesCard items={items} /> : null}
-        <AttachmentCard
-          uri={uri}
-          failed={attachmentFailed}
-          uploading={uploading}
-          onImageError={() => setAttachmentFailed(true)}
-          onOpenPreview={() => setPreviewOpen(true)}
-          onPick={() => void handlePickAccuse('library')}
-          onTakePhoto={() => void handlePickAccuse('camera')}
-        />
-      </ScrollView>
-    );
-  } else {
-    content = (
-      <View style={styles.centre}>
-        <Text style={[styles.missing, { color: theme.textSecondary }]}>Facture introuvable.</Text>
-      </View>
-    );
-  }
-
   return (
-    <SafeAreaView
+    <ScreenFrame
       edges={['top', 'left', 'right']}
-      style={[styles.screen, { backgroundColor: theme.background }]}
+      header={{ title: detailTitle(facture), onBack }}
+      load={load}
+      spinner={{ testID: 'facture-spinner' }}
+      bodyStyle={styles.content}
+      overlays={
+        <>
+          <AttachmentPreview
+            visible={previewOpen}
+            uri={uri}
+            onClose={() => setPreviewOpen(false)}
+          />
+          {pickerOpen ? <DatePicker value={pickerDate} onChange={onChangeDatePicker} /> : null}
+        </>
+      }
     >
-      <ScreenHeader title={detailTitle(facture)} onBack={onBack} />
-      <View style={styles.content}>{content}</View>
-      <AttachmentPreview visible={previewOpen} uri={uri} onClose={() => setPreviewOpen(false)} />
-      {pickerOpen ? <DatePicker value={pickerDate} onChange={onChangeDatePicker} /> : null}
-    </SafeAreaView>
+      {() =>
+        facture ? (
+          <ScrollView
+            testID="facture-scroll"
+            contentContainerStyle={styles.cards}
+            showsVerticalScrollIndicator={false}
+          >
+            <InfoCard facture={facture} onEditDatePaiement={openDateModal} />
+            <TotalsCard facture={facture} />
+            {items.length > 0 ? <LinesCard items={items} /> : null}
+            <AttachmentCard
+              uri={uri}
+              failed={attachmentFailed}
+              uploading={uploading}
+              onImageError={() => setAttachmentFailed(true)}
+              onOpenPreview={() => setPreviewOpen(true)}
+              onPick={() => void handlePickAccuse('library')}
+              onTakePhoto={() => void handlePickAccuse('camera')}
+            />
+          </ScrollView>
+        ) : (
+          <View style={styles.centre}>
+            <AppText style={styles.missing} tone="textSecondary">
+              Facture introuvable.
+            </AppText>
+          </View>
+        )
+      }
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-  },
   content: {
     flex: 1,
   },

@@ -2,15 +2,13 @@
 // the period or payment date, searched by reference or customer and sorted
 // four ways; a tap on a card opens the invoice.
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { ALL_FACTURES, type Facture } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
-import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
 import { PullRefresh } from '../../ui/PullRefresh';
-import { ScreenHeader } from '../../ui/ScreenHeader';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { spacing } from '../../ui/spacing';
 import { fontSizes, lineHeights } from '../../ui/typography';
 import { useLatest } from '../../ui/useLatest';
@@ -28,6 +26,7 @@ import {
 import { runFacturesLoad } from './loadFactures';
 import { SearchRow, SortMenu } from './SearchRow';
 import { YearBar, YearFieldOptions } from './YearBar';
+import { AppText } from '../../ui/AppText';
 
 /**
  * How much of a long list is mounted: a first screenful, then batches, and
@@ -112,68 +111,62 @@ export function FacturesScreen({
     setSortOpen(false);
   }, []);
 
-  let content;
-  if (loading) {
-    content = <FullScreenSpinner testID="factures-spinner" color={LIST_COLORS.accent} />;
-  } else if (errorText !== null) {
-    content = <ErrorView message={errorText} onRetry={load.retry} />;
-  } else {
-    content = (
-      <FlatList
-        testID="factures-list"
-        data={shown}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        {...LIST_TUNING}
-        contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={
-          <Text style={[styles.empty, { color: theme.textSecondary }]}>
-            {emptyMessage({ search, yearFilter, yearField, year })}
-          </Text>
-        }
-        refreshControl={
-          <PullRefresh
-            testID="factures-refresh"
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[LIST_COLORS.accent]}
-            tintColor={LIST_COLORS.accent}
-            progressBackgroundColor={theme.card}
-          />
-        }
-      />
-    );
-  }
-
   return (
-    <SafeAreaView
+    <ScreenFrame
       edges={['top', 'left', 'right']}
-      style={[styles.screen, { backgroundColor: theme.background }]}
+      header={{ title: headerTitle(filter), onBack, onRefresh: refresh }}
+      above={
+        <>
+          <YearBar
+            yearFilter={yearFilter}
+            year={year}
+            onAllYears={() => setYearFilter(false)}
+            onYear={chooseYear}
+          />
+          {yearFilter ? <YearFieldOptions yearField={yearField} onChange={setYearField} /> : null}
+          <SearchRow
+            search={search}
+            onSearch={setSearch}
+            onToggleSort={() => setSortOpen((open) => !open)}
+          />
+          {sortOpen ? <SortMenu sort={sort} onSort={chooseSort} /> : null}
+        </>
+      }
+      load={{ loading, errorText, retry: load.retry }}
+      spinner={{ testID: 'factures-spinner', color: LIST_COLORS.accent }}
+      bodyStyle={styles.content}
     >
-      <ScreenHeader title={headerTitle(filter)} onBack={onBack} onRefresh={refresh} />
-      <YearBar
-        yearFilter={yearFilter}
-        year={year}
-        onAllYears={() => setYearFilter(false)}
-        onYear={chooseYear}
-      />
-      {yearFilter ? <YearFieldOptions yearField={yearField} onChange={setYearField} /> : null}
-      <SearchRow
-        search={search}
-        onSearch={setSearch}
-        onToggleSort={() => setSortOpen((open) => !open)}
-      />
-      {sortOpen ? <SortMenu sort={sort} onSort={chooseSort} /> : null}
-      <View style={styles.content}>{content}</View>
-    </SafeAreaView>
+      {() => (
+        <FlatList
+          testID="factures-list"
+          data={shown}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          {...LIST_TUNING}
+          contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            <AppText style={styles.empty} tone="textSecondary">
+              {emptyMessage({ search, yearFilter, yearField, year })}
+            </AppText>
+          }
+          refreshControl={
+            <PullRefresh
+              testID="factures-refresh"
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[LIST_COLORS.accent]}
+              tintColor={LIST_COLORS.accent}
+              progressBackgroundColor={theme.card}
+            />
+          }
+        />
+      )}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-  },
   content: {
     flex: 1,
   },

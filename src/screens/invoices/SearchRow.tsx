@@ -1,6 +1,6 @@
 // The invoice list's search field with its clear button, the sort button
 // beside it, and the sort menu it opens.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../prefs/ThemeProvider';
 import { useFieldFocus } from '../../ui/fieldFocus';
@@ -11,6 +11,7 @@ import { fontSizes, fontWeights } from '../../ui/typography';
 import { LIST_COLORS, SORT_OPTIONS, type SortKey } from './facturesRules';
 import { pressedOpacity } from '../../ui/pressed';
 import { radii } from '../../ui/radii';
+import { AppText } from '../../ui/AppText';
 
 export function SearchRow({
   search,
@@ -95,7 +96,7 @@ export function SortMenu({ sort, onSort }: { sort: SortKey; onSort: (key: SortKe
               pressedOpacity(pressed),
             ]}
           >
-            <Text
+            <AppText
               style={[
                 styles.optionText,
                 current
@@ -104,7 +105,7 @@ export function SortMenu({ sort, onSort }: { sort: SortKey; onSort: (key: SortKe
               ]}
             >
               {label}
-            </Text>
+            </AppText>
             {current ? (
               <Icon name="circle-check" size={16} color={LIST_COLORS.accent} testID="sort-check" />
             ) : null}

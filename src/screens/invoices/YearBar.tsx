@@ -1,7 +1,7 @@
 // The year bar of the invoice list: the "all years" chip, the unbounded year
 // stepper, and, while the year filter is on, the choice of the date field the
 // year is read from.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ON_PRIMARY } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
@@ -10,6 +10,7 @@ import { tint } from '../../ui/tint';
 import { arrowGlyphs, fontSizes, fontWeights } from '../../ui/typography';
 import { YEAR_FIELDS, type YearField } from './facturesRules';
 import { radii } from '../../ui/radii';
+import { AppText } from '../../ui/AppText';
 
 export function YearBar({
   yearFilter,
@@ -33,9 +34,9 @@ export function YearBar({
         accessibilityLabel="Afficher toutes les annees"
         style={[styles.chip, { backgroundColor: chipOn ? theme.primary : tint(theme.primary) }]}
       >
-        <Text style={[styles.chipText, { color: chipOn ? ON_PRIMARY : theme.primary }]}>
+        <AppText style={styles.chipText} color={chipOn ? ON_PRIMARY : theme.primary}>
           Toutes annees
-        </Text>
+        </AppText>
       </Pressable>
       {/* A tap on the stepper outside its arrows turns the filter on at the shown year. */}
       <Pressable
@@ -50,14 +51,17 @@ export function YearBar({
           hitSlop={6}
           style={styles.arrow}
         >
-          <Text style={[styles.arrowText, { color: theme.primary }]}>‹</Text>
+          <AppText style={styles.arrowText} tone="primary">
+            ‹
+          </AppText>
         </Pressable>
-        <Text
-          style={[styles.year, { color: yearFilter ? theme.text : theme.textSecondary }]}
+        <AppText
+          style={styles.year}
+          color={yearFilter ? theme.text : theme.textSecondary}
           numberOfLines={1}
         >
           {String(year)}
-        </Text>
+        </AppText>
         <Pressable
           onPress={() => onYear(year + 1)}
           accessibilityRole="button"
@@ -65,7 +69,9 @@ export function YearBar({
           hitSlop={6}
           style={styles.arrow}
         >
-          <Text style={[styles.arrowText, { color: theme.primary }]}>›</Text>
+          <AppText style={styles.arrowText} tone="primary">
+            ›
+          </AppText>
         </Pressable>
       </Pressable>
     </View>
@@ -96,9 +102,9 @@ export function YearFieldOptions({
               { backgroundColor: chosen ? theme.primary : tint(theme.primary) },
             ]}
           >
-            <Text style={[styles.fieldText, { color: chosen ? ON_PRIMARY : theme.primary }]}>
+            <AppText style={styles.fieldText} color={chosen ? ON_PRIMARY : theme.primary}>
               {label}
-            </Text>
+            </AppText>
           </Pressable>
         );
       })}

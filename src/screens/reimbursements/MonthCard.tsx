@@ -1,7 +1,7 @@
 // One month of the year: a header line that opens and closes the month, and,
 // while it is open, the month's amounts and dates with the way into the
 // dates editor when the month has a record on the server.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RemboursementMonth } from '../../client/records';
 import { fixedColors } from '../../prefs/palettes';
@@ -21,6 +21,7 @@ import {
   monthSubtitle,
 } from './remboursementRules';
 import { pressedOpacity } from '../../ui/pressed';
+import { AppText } from '../../ui/AppText';
 
 /** Fixed colours of the month's state mark and of its chevron. */
 const CLOSED_COLOR = fixedColors.green;
@@ -60,12 +61,12 @@ export function MonthCard({
           radius={11}
         />
         <View style={styles.titles}>
-          <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+          <AppText style={styles.name} tone="text" numberOfLines={1}>
             {monthLabel(month.periode)}
-          </Text>
-          <Text style={[styles.subtitle, { color: theme.textSecondary }]} numberOfLines={1}>
+          </AppText>
+          <AppText style={styles.subtitle} tone="textSecondary" numberOfLines={1}>
             {monthSubtitle(month)}
-          </Text>
+          </AppText>
         </View>
         <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={14} color={CHEVRON_COLOR} />
       </Pressable>
@@ -74,8 +75,12 @@ export function MonthCard({
           <Divider />
           {monthDetailRows(month).map((row) => (
             <View key={row.label} testID={`detail-${row.label}`} style={styles.row}>
-              <Text style={[styles.rowLabel, { color: theme.textSecondary }]}>{row.label}</Text>
-              <Text style={[styles.rowValue, { color: row.color ?? theme.text }]}>{row.value}</Text>
+              <AppText style={styles.rowLabel} tone="textSecondary">
+                {row.label}
+              </AppText>
+              <AppText style={styles.rowValue} color={row.color ?? theme.text}>
+                {row.value}
+              </AppText>
             </View>
           ))}
           {editableStatutId(month) !== null ? (

@@ -2,7 +2,7 @@
 // period stepper, the two date buttons and the save. It only draws: the
 // values and what each control does belong to the screen, which also keeps
 // them while a save runs after the dialog was closed.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fixedColors, veils } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
@@ -16,6 +16,7 @@ import { fontSizes, fontWeights } from '../../ui/typography';
 import { monthLabel, periodLabel, type EditorFields } from './remboursementRules';
 import { pressedOpacity } from '../../ui/pressed';
 import { radii } from '../../ui/radii';
+import { AppText } from '../../ui/AppText';
 
 /** Fixed colours of the editor: its veil and its calendar marks. */
 const CALENDAR_COLOR = fixedColors.blue;
@@ -47,14 +48,14 @@ function DateButton({
       ]}
     >
       <Icon name="calendar-check" size={15} color={CALENDAR_COLOR} />
-      <Text
+      <AppText
         style={[
           styles.dateText,
           empty ? { color: theme.textSecondary } : [styles.dateFilled, { color: theme.text }],
         ]}
       >
         {empty ? 'Non renseignee' : value}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -87,9 +88,10 @@ export function MonthDatesEditor({
     onChange: (event: DatePickerEvent, date?: Date) => void;
   } | null;
 }) {
-  const { theme } = useTheme();
   const label = (text: string) => (
-    <Text style={[styles.label, { color: theme.textSecondary }]}>{text}</Text>
+    <AppText style={styles.label} tone="textSecondary">
+      {text}
+    </AppText>
   );
   // No month (null or missing) reads as the empty name.
   const title = `Dates · ${monthLabel(periode)}`;

@@ -2,19 +2,16 @@
 // stepper, the year's totals and a card per month, with the dates editor of
 // a month. Only the latest load is applied: each change of year starts a new
 // one at once, and an earlier one that answers later is dropped.
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { asList, asRecord, textOf } from '../../client/readers';
 import { dayText, type RemboursementMonth, type RemboursementUpdate } from '../../client/records';
 import { fixedColors } from '../../prefs/palettes';
-import { useTheme } from '../../prefs/ThemeProvider';
 import type { ScreenProps } from '../../shell/router';
 import { showAlert } from '../../ui/alerts';
 import type { DatePickerEvent } from '../../ui/DatePicker';
-import { ErrorView, FullScreenSpinner } from '../../ui/LoadState';
-import { ScreenHeader } from '../../ui/ScreenHeader';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { spacing } from '../../ui/spacing';
 import { Stepper } from '../../ui/Stepper';
 import { useMounted } from '../../ui/useMounted';
@@ -54,7 +51,6 @@ export function RemboursementScreen({
   onBack,
   onUnauthorized,
 }: RemboursementScreenProps) {
-  const { theme } = useTheme();
   const mounted = useMounted();
 
   const [selectedYear, setSelectedYear] = useState(() => startYear(initialYear, new Date()));
@@ -138,72 +134,70 @@ export function RemboursementScreen({
 
   const stepYear = (step: -1 | 1) => setSelectedYear((year) => year + step);
 
-  let body: ReactNode = null;
-  if (loading) {
-    body = <FullScreenSpinner testID="remboursement-spinner" color={SPINNER_COLOR} />;
-  } else if (errorText !== null) {
-    body = <ErrorView message={errorText} onRetry={load.retry} />;
-  } else if (yearRecord !== null) {
-    body = (
-      <View style={styles.fill}>
-        <View style={styles.summary}>
-          <SummaryCard record={yearRecord} />
-        </View>
-        <FlatList
-          testID="remboursement-months"
-          data={asList(yearRecord.months)}
-          keyExtractor={monthKey}
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => {
-            const month: RemboursementMonth = asRecord(item);
-            return (
-              <MonthCard
-                month={month}
-                expanded={expandedPeriode !== null && month.periode === expandedPeriode}
-                onToggle={() => toggleMonth(month.periode)}
-                onEdit={() => openEditor(month)}
-              />
-            );
-          }}
-        />
-      </View>
-    );
-  }
-
   return (
-    <SafeAreaView
+    <ScreenFrame
       edges={['top', 'left', 'right']}
-      style={[styles.fill, { backgroundColor: theme.background }]}
+      header={{ title: yearTitle(yearRecord), onBack }}
+      above={
+        <Stepper
+          value={String(selectedYear)}
+          previousLabel="Annee precedente"
+          nextLabel="Annee suivante"
+          onPrevious={() => stepYear(-1)}
+          onNext={() => stepYear(1)}
+          size="large"
+          style={styles.stepper}
+        />
+      }
+      load={{ loading, errorText, retry: load.retry }}
+      spinner={{ testID: 'remboursement-spinner', color: SPINNER_COLOR }}
+      overlays={
+        <MonthDatesEditor
+          visible={editVisible}
+          periode={editMonth?.periode}
+          fields={editFields}
+          saving={saving}
+          onClose={closeEditor}
+          onStepPeriode={(step) =>
+            setEditFields((fields) => ({
+              ...fields,
+              periodeSalaire: stepPeriode(fields.periodeSalaire, step),
+            }))
+          }
+          onOpenPicker={openPicker}
+          onSave={() => void handleSaveEdit()}
+          picker={picker && { date: picker.date, onChange: onChangeEditPicker }}
+        />
+      }
     >
-      <ScreenHeader title={yearTitle(yearRecord)} onBack={onBack} />
-      <Stepper
-        value={String(selectedYear)}
-        previousLabel="Annee precedente"
-        nextLabel="Annee suivante"
-        onPrevious={() => stepYear(-1)}
-        onNext={() => stepYear(1)}
-        size="large"
-        style={styles.stepper}
-      />
-      {body}
-      <MonthDatesEditor
-        visible={editVisible}
-        periode={editMonth?.periode}
-        fields={editFields}
-        saving={saving}
-        onClose={closeEditor}
-        onStepPeriode={(step) =>
-          setEditFields((fields) => ({
-            ...fields,
-            periodeSalaire: stepPeriode(fields.periodeSalaire, step),
-          }))
-        }
-        onOpenPicker={openPicker}
-        onSave={() => void handleSaveEdit()}
-        picker={picker && { date: picker.date, onChange: onChangeEditPicker }}
-      />
-    </SafeAreaView>
+      {() =>
+        yearRecord === null ? null : (
+          <View style={styles.fill}>
+            <View style={styles.summary}>
+              <SummaryCard record={yearRecord} />
+            </View>
+            <FlatList
+              testID="remboursement-months"
+              data={asList(yearRecord.months)}
+              keyExtractor={monthKey}
+              showsVerticalScrollIndicator={false}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => {
+                const month: RemboursementMonth = asRecord(item);
+                return (
+                  <MonthCard
+                    month={month}
+                    expanded={expandedPeriode !== null && month.periode === expandedPeriode}
+                    onToggle={() => toggleMonth(month.periode)}
+                    onEdit={() => openEditor(month)}
+                  />
+                );
+              }}
+            />
+          </View>
+        )
+      }
+    </ScreenFrame>
   );
 }
 

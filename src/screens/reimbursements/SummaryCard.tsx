@@ -1,7 +1,7 @@
 // The year's totals, fixed above the month list: four cells side by side,
 // each a small label over a bold figure, without unit.
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { countOrZero, type RemboursementYear } from '../../client/records';
 import { useTheme } from '../../prefs/ThemeProvider';
@@ -9,6 +9,7 @@ import { Card } from '../../ui/Card';
 import { spacing } from '../../ui/spacing';
 import { fontSizes, fontWeights } from '../../ui/typography';
 import { formatFrAmount, resteColor } from './remboursementRules';
+import { AppText } from '../../ui/AppText';
 
 export function SummaryCard({ record }: { record: RemboursementYear }) {
   const { theme } = useTheme();
@@ -29,17 +30,18 @@ export function SummaryCard({ record }: { record: RemboursementYear }) {
         <Fragment key={cell.label}>
           {index > 0 ? <View style={[styles.divider, { backgroundColor: theme.border }]} /> : null}
           <View testID={`summary-${cell.label}`} style={styles.cell}>
-            <Text style={[styles.label, { color: theme.textSecondary }]} numberOfLines={1}>
+            <AppText style={styles.label} tone="textSecondary" numberOfLines={1}>
               {cell.label}
-            </Text>
-            <Text
-              style={[styles.value, { color: cell.color ?? theme.text }]}
+            </AppText>
+            <AppText
+              style={styles.value}
+              color={cell.color ?? theme.text}
               numberOfLines={1}
               adjustsFontSizeToFit
               minimumFontScale={0.7}
             >
               {cell.value}
-            </Text>
+            </AppText>
           </View>
         </Fragment>
       ))}
