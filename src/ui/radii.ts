@@ -1,13 +1,7 @@
-// The corner radii, on the spacing scale's steps and names. A disc or a pill
-// (half its side) is written as that half where it is drawn.
+// The corner radii: the spacing scale's steps from 4 to 20, by its names. A
+// disc or a pill (half its side) is written as that half where it is drawn.
+import { spacing } from './spacing';
 
-export const radii = {
-  xs: 4,
-  sm: 8,
-  smPlus: 10,
-  md: 12,
-  mdPlus: 14,
-  lg: 16,
-  lgPlus: 18,
-  xl: 20,
-} as const;
+const { xs, sm, smPlus, md, mdPlus, lg, lgPlus, xl } = spacing;
+
+export const radii = { xs, sm, smPlus, md, mdPlus, lg, lgPlus, xl } as const;

@@ -13,11 +13,7 @@ export function IconRow({ icon, value }: { icon: string; value?: string }) {
   return (
     <View testID={`row-${icon}`} style={listRow.row}>
       <IconBadge icon={icon} color={theme.primary} style={listRow.badge} />
-      <AppText
-        style={[listRow.text, styles.value, { color: theme.text }]}
-        numberOfLines={2}
-        selectable
-      >
+      <AppText style={[listRow.text, styles.value]} tone="text" numberOfLines={2} selectable>
         {value ?? ''}
       </AppText>
       <CopyButton value={value} />

@@ -49,10 +49,8 @@ function DateButton({
     >
       <Icon name="calendar-check" size={15} color={CALENDAR_COLOR} />
       <AppText
-        style={[
-          styles.dateText,
-          empty ? { color: theme.textSecondary } : [styles.dateFilled, { color: theme.text }],
-        ]}
+        style={[styles.dateText, !empty && styles.dateFilled]}
+        tone={empty ? 'textSecondary' : 'text'}
       >
         {empty ? 'Non renseignee' : value}
       </AppText>
