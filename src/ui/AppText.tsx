@@ -19,7 +19,7 @@ export const textVariants = StyleSheet.create({
   /** Running text: rows, buttons, messages. */
   body: { fontSize: fontSizes.base },
   /** Running text that may wrap. */
-  paragraph: { fontSize: fontSizes.base, lineHeight: lineHeights.base },
+  bodyWrapped: { fontSize: fontSizes.base, lineHeight: lineHeights.base },
   /** A card's title. */
   cardTitle: { fontSize: fontSizes.xl, fontWeight: fontWeights.bold },
   /** A screen's title. */

@@ -18,7 +18,7 @@ import { useTheme } from '../../prefs/ThemeProvider';
 import { showAlert } from '../../ui/alerts';
 import { Icon } from '../../ui/Icon';
 import { spacing } from '../../ui/spacing';
-import { fontSizes, fontWeights } from '../../ui/typography';
+import { fontWeights } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
 import {
   biometricToggleReducer,
@@ -116,7 +116,7 @@ export function BiometricToggle({ styles: hostStyles }: { styles: BiometricToggl
   return (
     <View style={styles.row}>
       <Icon name="fingerprint" size={20} color={theme.primary} style={styles.icon} />
-      <AppText style={styles.label} tone="text">
+      <AppText variant="body" style={styles.label} tone="text">
         {label}
       </AppText>
       <Switch
@@ -149,7 +149,6 @@ const styles = StyleSheet.create({
   },
   label: {
     flex: 1,
-    fontSize: fontSizes.base,
     fontWeight: fontWeights.medium,
     marginRight: spacing.md,
   },

@@ -28,7 +28,7 @@ export function ProfilField({
   const focus = useFieldFocus(theme.primary, input);
   return (
     <View style={styles.block}>
-      <AppText style={styles.label} tone="textSecondary">
+      <AppText variant="secondary" style={styles.label} tone="textSecondary">
         {label}
       </AppText>
       <View
@@ -62,7 +62,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   label: {
-    fontSize: fontSizes.sm,
     fontWeight: fontWeights.semibold,
     marginBottom: spacing.xsPlus,
   },

@@ -209,6 +209,7 @@ export function ProfilScreen({ onBack, onUnauthorized, onUpdated }: ProfilScreen
               {match === null ? null : (
                 <AppText
                   testID="password-match"
+                  variant="secondary"
                   style={styles.match}
                   tone={match === 'match' ? 'success' : 'danger'}
                 >
@@ -262,7 +263,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   match: {
-    fontSize: fontSizes.sm,
     fontWeight: fontWeights.semibold,
     marginTop: spacing.smPlus,
   },

@@ -12,7 +12,7 @@ import { heading } from '../../ui/heading';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
-import { fontSizes, fontWeights } from '../../ui/typography';
+import { fontWeights } from '../../ui/typography';
 import { IconRow } from './IconRow';
 import { CopyInfoRow } from './CopyInfoRow';
 import { radii } from '../../ui/radii';
@@ -55,7 +55,7 @@ const GENERAL: Rows = [
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Card style={styles.card}>
-      <AppText {...heading(2)} style={styles.sectionTitle} tone="text">
+      <AppText {...heading(2)} variant="body" style={styles.sectionTitle} tone="text">
         {title}
       </AppText>
       {children}
@@ -85,7 +85,7 @@ export function SocieteScreen({ onBack }: SocieteScreenProps) {
                   style={styles.brand}
                 />
               </View>
-              <AppText style={styles.name} tone="text" {...heading(2)}>
+              <AppText variant="headline" style={styles.name} tone="text" {...heading(2)}>
                 {info.name}
               </AppText>
             </View>
@@ -111,12 +111,12 @@ export function SocieteScreen({ onBack }: SocieteScreenProps) {
             ))}
             {/* Not part of the record and nothing to copy: the company is active. */}
             <View testID="row-Statut" style={styles.statusRow}>
-              <AppText style={styles.statusLabel} tone="textSecondary">
+              <AppText variant="caption" style={styles.statusLabel} tone="textSecondary">
                 Statut
               </AppText>
               <View style={styles.statusLine}>
                 <View style={[styles.dot, { backgroundColor: theme.success }]} />
-                <AppText style={styles.statusText} tone="success">
+                <AppText variant="body" style={styles.statusText} tone="success">
                   Active
                 </AppText>
               </View>
@@ -159,12 +159,9 @@ const styles = StyleSheet.create({
     height: BADGE * 0.7,
   },
   name: {
-    fontSize: fontSizes.huge,
-    fontWeight: fontWeights.bold,
     textAlign: 'center',
   },
   sectionTitle: {
-    fontSize: fontSizes.base,
     fontWeight: fontWeights.bold,
     marginTop: spacing.xs,
     marginBottom: spacing.xsPlus,
@@ -173,7 +170,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   statusLabel: {
-    fontSize: fontSizes.xs,
     fontWeight: fontWeights.medium,
     letterSpacing: 0.4,
     marginBottom: spacing.xsPlus,
@@ -189,7 +185,6 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
   },
   statusText: {
-    fontSize: fontSizes.base,
     fontWeight: fontWeights.semibold,
   },
 });

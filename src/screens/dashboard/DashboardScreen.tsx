@@ -13,7 +13,6 @@ import { FullScreenSpinner } from '../../ui/LoadState';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
 import { useLatest } from '../../ui/useLatest';
 import { useScreenLoad } from '../../ui/useScreenLoad';
 import { AppBar } from './AppBar';
@@ -86,7 +85,7 @@ export function DashboardScreen({
   if (held.dashboard === null) {
     return (
       <View style={[styles.empty, { backgroundColor: theme.background }]}>
-        <AppText style={styles.emptyText} tone="textSecondary">
+        <AppText variant="body" style={styles.emptyText} tone="textSecondary">
           Aucune donnee disponible.
         </AppText>
       </View>
@@ -175,7 +174,6 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   emptyText: {
-    fontSize: fontSizes.base,
     textAlign: 'center',
   },
 });

@@ -11,7 +11,7 @@ import { Divider } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { cardShadow } from '../../ui/shadow';
 import { spacing } from '../../ui/spacing';
-import { fontSizes, fontWeights } from '../../ui/typography';
+import { fontWeights } from '../../ui/typography';
 import { WindowColumn } from '../../ui/WindowColumn';
 import { pressedOpacity } from '../../ui/pressed';
 import { radii } from '../../ui/radii';
@@ -49,7 +49,7 @@ function MenuEntry({
       <View style={styles.entryIcon}>
         <Icon name={icon} size={15} color={color} />
       </View>
-      <AppText style={styles.entryText} tone="text">
+      <AppText variant="body" style={styles.entryText} tone="text">
         {label}
       </AppText>
     </Pressable>
@@ -103,10 +103,10 @@ export function ProfileMenu({
               cardShadow(theme.mode),
             ]}
           >
-            <AppText style={styles.name} tone="text" numberOfLines={1}>
+            <AppText variant="body" style={styles.name} tone="text" numberOfLines={1}>
               {name}
             </AppText>
-            <AppText style={styles.role} tone="textSecondary" numberOfLines={1}>
+            <AppText variant="caption" style={styles.role} tone="textSecondary" numberOfLines={1}>
               {role}
             </AppText>
             <Divider style={styles.divider} />
@@ -149,11 +149,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.mdPlus,
   },
   name: {
-    fontSize: fontSizes.base,
     fontWeight: fontWeights.bold,
   },
   role: {
-    fontSize: fontSizes.xs,
     marginTop: spacing.xxs,
   },
   divider: {
@@ -170,7 +168,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   entryText: {
-    fontSize: fontSizes.base,
     fontWeight: fontWeights.medium,
   },
 });

@@ -10,7 +10,7 @@ import { Card, Divider } from '../../ui/Card';
 import { ChevronRow } from '../../ui/ChevronRow';
 import { spacing } from '../../ui/spacing';
 import { tint } from '../../ui/tint';
-import { fontSizes, fontWeights } from '../../ui/typography';
+import { fontWeights } from '../../ui/typography';
 import { SectionHeader } from './SectionHeader';
 import { radii } from '../../ui/radii';
 import { AppText } from '../../ui/AppText';
@@ -27,16 +27,20 @@ export function RemboursementRow({ summary, onPress }: { summary: unknown; onPre
       accessibilityLabel={`Remboursements de ${ressource}, ${closed} sur 12 mois clotures`}
     >
       <View style={styles.lines}>
-        <AppText style={styles.name} tone="text" numberOfLines={1}>
+        <AppText variant="body" style={styles.name} tone="text" numberOfLines={1}>
           {ressource}
         </AppText>
         {/* An amount that is missing or holds no readable number shows 0.00, never "NaN". */}
-        <AppText style={styles.amounts} tone="textSecondary" numberOfLines={1}>
+        <AppText variant="caption" style={styles.amounts} tone="textSecondary" numberOfLines={1}>
           {`TTC ${formatMontant(row.totalTtcAnnee)} DH · HT ${formatMontant(row.totalHtAnnee)} DH`}
         </AppText>
       </View>
       <View style={[styles.badge, { backgroundColor: tint(theme.primary) }]}>
-        <AppText style={styles.badgeText} tone="primary">{`${closed}/12`}</AppText>
+        <AppText
+          variant="secondary"
+          style={styles.badgeText}
+          tone="primary"
+        >{`${closed}/12`}</AppText>
       </View>
     </ChevronRow>
   );
@@ -74,11 +78,9 @@ const styles = StyleSheet.create({
     marginRight: spacing.smPlus,
   },
   name: {
-    fontSize: fontSizes.base,
     fontWeight: fontWeights.semibold,
   },
   amounts: {
-    fontSize: fontSizes.xs,
     marginTop: 3,
   },
   badge: {
@@ -88,7 +90,6 @@ const styles = StyleSheet.create({
     marginRight: spacing.smPlus,
   },
   badgeText: {
-    fontSize: fontSizes.sm,
     fontWeight: fontWeights.bold,
   },
   divider: {

@@ -7,7 +7,7 @@ import { Divider } from '../../ui/Card';
 import { heading } from '../../ui/heading';
 import { IconBadge } from '../../ui/IconBadge';
 import { spacing } from '../../ui/spacing';
-import { fontSizes, fontWeights } from '../../ui/typography';
+import { fontWeights } from '../../ui/typography';
 import { AppText } from '../../ui/AppText';
 
 export function SectionHeader({ icon, title }: { icon: string; title: string }) {
@@ -23,7 +23,13 @@ export function SectionHeader({ icon, title }: { icon: string; title: string }) 
           radius={9}
           style={styles.badge}
         />
-        <AppText {...heading(2)} style={styles.title} tone="textSecondary" numberOfLines={1}>
+        <AppText
+          {...heading(2)}
+          variant="secondary"
+          style={styles.title}
+          tone="textSecondary"
+          numberOfLines={1}
+        >
           {title}
         </AppText>
       </View>
@@ -42,7 +48,6 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    fontSize: fontSizes.sm,
     fontWeight: fontWeights.bold,
     letterSpacing: 1.2,
   },

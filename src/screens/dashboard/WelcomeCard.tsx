@@ -6,7 +6,6 @@ import { Card } from '../../ui/Card';
 import { heading } from '../../ui/heading';
 import { Avatar, type AvatarSource } from '../../ui/Avatar';
 import { spacing } from '../../ui/spacing';
-import { fontSizes, fontWeights } from '../../ui/typography';
 import { AppText } from '../../ui/AppText';
 
 export function WelcomeCard({
@@ -24,10 +23,10 @@ export function WelcomeCard({
       <Avatar testID="welcome-avatar" source={avatar} size={52} background={theme.primary} />
       <View style={styles.lines}>
         {/* The page has no title bar: the greeting is its level-1 heading. */}
-        <AppText style={styles.greeting} tone="text" numberOfLines={1} {...heading(1)}>
+        <AppText variant="screenTitle" tone="text" numberOfLines={1} {...heading(1)}>
           {`Bonjour ${name} 👋`}
         </AppText>
-        <AppText style={styles.role} tone="textSecondary" numberOfLines={1}>
+        <AppText variant="secondary" style={styles.role} tone="textSecondary" numberOfLines={1}>
           {role}
         </AppText>
       </View>
@@ -45,12 +44,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: spacing.mdPlus,
   },
-  greeting: {
-    fontSize: fontSizes.xxl,
-    fontWeight: fontWeights.bold,
-  },
   role: {
-    fontSize: fontSizes.sm,
     marginTop: 3,
   },
 });

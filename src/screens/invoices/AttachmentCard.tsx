@@ -98,7 +98,7 @@ export function AttachmentCard({
     body = (
       <>
         {failed ? (
-          <AppText style={styles.failed} tone="danger">
+          <AppText variant="secondary" style={styles.failed} tone="danger">
             Impossible de charger la piece jointe existante.
           </AppText>
         ) : null}
@@ -113,10 +113,10 @@ export function AttachmentCard({
           ]}
         >
           <Icon name="camera" size={26} color={theme.primary} />
-          <AppText style={styles.addTitle} tone="text">
+          <AppText variant="body" style={styles.addTitle} tone="text">
             Aucun accuse de facture
           </AppText>
-          <AppText style={styles.addHint} tone="textSecondary">
+          <AppText variant="secondary" tone="textSecondary">
             Appuyez pour en ajouter un
           </AppText>
         </Pressable>
@@ -182,7 +182,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.mdPlus,
   },
   failed: {
-    fontSize: fontSizes.sm,
     marginBottom: spacing.smPlus,
   },
   addBox: {
@@ -195,11 +194,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
   },
   addTitle: {
-    fontSize: fontSizes.base,
     fontWeight: fontWeights.semibold,
     marginTop: spacing.xs,
-  },
-  addHint: {
-    fontSize: fontSizes.sm,
   },
 });

@@ -45,7 +45,7 @@ export function InfoCard({
       <InfoRow label="Statut">
         <View style={styles.statut}>
           <View style={[styles.dot, { backgroundColor: color }]} />
-          <AppText style={styles.statutText} color={color} numberOfLines={1}>
+          <AppText variant="body" style={styles.statutText} color={color} numberOfLines={1}>
             {statutLabel(facture.statut)}
           </AppText>
         </View>
@@ -58,7 +58,7 @@ export function InfoCard({
             accessibilityLabel="Modifier la date de paiement"
             style={({ pressed }) => [styles.editable, pressedOpacity(pressed)]}
           >
-            <AppText style={styles.dateText} tone="text" numberOfLines={1}>
+            <AppText variant="body" style={styles.dateText} tone="text" numberOfLines={1}>
               {editableDateText(facture.date_paiement)}
             </AppText>
             <View style={[styles.pen, { backgroundColor: tint(theme.primary) }]}>
@@ -99,12 +99,13 @@ export function LinesCard({ items }: { items: readonly FactureItem[] }) {
           // Lines have no identifier of their own; their order is the invoice's.
           <View key={index} testID="facture-line">
             {index > 0 ? <Divider /> : null}
-            <AppText style={styles.description} tone="text">
+            <AppText variant="body" style={styles.description} tone="text">
               {textOf(item.description)}
             </AppText>
             {ressource !== '' ? (
               <AppText
                 testID="facture-line-ressource"
+                variant="secondary"
                 style={styles.ressource}
                 tone="textSecondary"
               >
@@ -112,7 +113,7 @@ export function LinesCard({ items }: { items: readonly FactureItem[] }) {
               </AppText>
             ) : null}
             <View style={styles.footer}>
-              <AppText style={styles.quantity} tone="textSecondary">
+              <AppText variant="secondary" style={styles.quantity} tone="textSecondary">
                 {`${textOf(item.quantite)} ${textOf(item.unite)} x ${formatMontant(item.prix_unitaire)} MAD`}
               </AppText>
               <AppText style={styles.lineTotal} tone="primary">
@@ -139,7 +140,6 @@ const styles = StyleSheet.create({
     borderRadius: 5,
   },
   statutText: {
-    fontSize: fontSizes.base,
     fontWeight: fontWeights.bold,
   },
   editable: {
@@ -149,7 +149,6 @@ const styles = StyleSheet.create({
   },
   dateText: {
     flex: 1,
-    fontSize: fontSizes.base,
     fontWeight: fontWeights.semibold,
   },
   pen: {
@@ -164,11 +163,9 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.heavy,
   },
   description: {
-    fontSize: fontSizes.base,
     fontWeight: fontWeights.bold,
   },
   ressource: {
-    fontSize: fontSizes.sm,
     marginTop: spacing.xxs,
   },
   footer: {
@@ -180,7 +177,6 @@ const styles = StyleSheet.create({
   },
   quantity: {
     flex: 1,
-    fontSize: fontSizes.sm,
   },
   lineTotal: {
     fontSize: fontSizes.md,

@@ -42,23 +42,23 @@ export const FactureCard = memo(function FactureCard({
     >
       <IconBadge icon="circle-check" color={color} size={44} iconSize={18} radius={radii.md} />
       <View style={styles.body}>
-        <AppText style={styles.reference} tone="text" numberOfLines={1}>
+        <AppText variant="body" style={styles.reference} tone="text" numberOfLines={1}>
           {textOr('-', facture.reference)}
         </AppText>
         <AppText style={styles.client} tone="text" numberOfLines={1}>
           {textOr('-', facture.client)}
         </AppText>
-        <AppText style={styles.meta} tone="textSecondary" numberOfLines={1}>
+        <AppText variant="caption" tone="textSecondary" numberOfLines={1}>
           {`Periode : ${cardPeriode(facture)}`}
         </AppText>
-        <AppText style={styles.amount} tone="text" numberOfLines={1}>
+        <AppText variant="secondary" style={styles.amount} tone="text" numberOfLines={1}>
           {`TTC : ${formatMontant(facture.total_ttc)} DH`}
         </AppText>
       </View>
       <View style={styles.end}>
         <View style={styles.statut}>
           <View style={[styles.dot, { backgroundColor: color }]} />
-          <AppText style={styles.statutText} color={color} numberOfLines={1}>
+          <AppText variant="caption" style={styles.statutText} color={color} numberOfLines={1}>
             {label}
           </AppText>
         </View>
@@ -83,17 +83,12 @@ const styles = StyleSheet.create({
     gap: spacing.xxs,
   },
   reference: {
-    fontSize: fontSizes.base,
     fontWeight: fontWeights.bold,
   },
   client: {
     fontSize: fontSizes.md,
   },
-  meta: {
-    fontSize: fontSizes.xs,
-  },
   amount: {
-    fontSize: fontSizes.sm,
     fontWeight: fontWeights.semibold,
   },
   end: {
@@ -113,7 +108,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.xs,
   },
   statutText: {
-    fontSize: fontSizes.xs,
     fontWeight: fontWeights.semibold,
   },
 });

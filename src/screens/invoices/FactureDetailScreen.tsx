@@ -11,7 +11,6 @@ import { DatePicker, type DatePickerEvent } from '../../ui/DatePicker';
 import type { ScreenProps } from '../../shell/router';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { spacing } from '../../ui/spacing';
-import { fontSizes } from '../../ui/typography';
 import { useMounted } from '../../ui/useMounted';
 import { useLatest } from '../../ui/useLatest';
 import { useScreenLoad } from '../../ui/useScreenLoad';
@@ -150,7 +149,7 @@ export function FactureDetailScreen({
           </ScrollView>
         ) : (
           <View style={styles.centre}>
-            <AppText style={styles.missing} tone="textSecondary">
+            <AppText variant="body" tone="textSecondary">
               Facture introuvable.
             </AppText>
           </View>
@@ -174,8 +173,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xxl,
-  },
-  missing: {
-    fontSize: fontSizes.base,
   },
 });

@@ -10,7 +10,6 @@ import type { ScreenProps } from '../../shell/router';
 import { PullRefresh } from '../../ui/PullRefresh';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { spacing } from '../../ui/spacing';
-import { fontSizes, lineHeights } from '../../ui/typography';
 import { useLatest } from '../../ui/useLatest';
 import { useScreenLoad } from '../../ui/useScreenLoad';
 import { FactureCard } from './FactureCard';
@@ -146,7 +145,7 @@ export function FacturesScreen({
           contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.listContent}
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={
-            <AppText style={styles.empty} tone="textSecondary">
+            <AppText variant="bodyWrapped" style={styles.empty} tone="textSecondary">
               {emptyMessage({ search, yearFilter, yearField, year })}
             </AppText>
           }
@@ -181,8 +180,6 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   empty: {
-    fontSize: fontSizes.base,
     textAlign: 'center',
-    lineHeight: lineHeights.base,
   },
 });

@@ -102,7 +102,11 @@ export function YearFieldOptions({
               { backgroundColor: chosen ? theme.primary : tint(theme.primary) },
             ]}
           >
-            <AppText style={styles.fieldText} color={chosen ? ON_PRIMARY : theme.primary}>
+            <AppText
+              variant="secondary"
+              style={styles.fieldText}
+              color={chosen ? ON_PRIMARY : theme.primary}
+            >
               {label}
             </AppText>
           </Pressable>
@@ -171,7 +175,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fieldText: {
-    fontSize: fontSizes.sm,
     fontWeight: fontWeights.semibold,
   },
 });

@@ -64,7 +64,7 @@ export function MonthCard({
           <AppText style={styles.name} tone="text" numberOfLines={1}>
             {monthLabel(month.periode)}
           </AppText>
-          <AppText style={styles.subtitle} tone="textSecondary" numberOfLines={1}>
+          <AppText variant="caption" style={styles.subtitle} tone="textSecondary" numberOfLines={1}>
             {monthSubtitle(month)}
           </AppText>
         </View>
@@ -75,10 +75,10 @@ export function MonthCard({
           <Divider />
           {monthDetailRows(month).map((row) => (
             <View key={row.label} testID={`detail-${row.label}`} style={styles.row}>
-              <AppText style={styles.rowLabel} tone="textSecondary">
+              <AppText variant="secondary" style={styles.rowLabel} tone="textSecondary">
                 {row.label}
               </AppText>
-              <AppText style={styles.rowValue} color={row.color ?? theme.text}>
+              <AppText variant="secondary" style={styles.rowValue} color={row.color ?? theme.text}>
                 {row.value}
               </AppText>
             </View>
@@ -117,7 +117,6 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.bold,
   },
   subtitle: {
-    fontSize: fontSizes.xs,
     marginTop: spacing.xxs,
   },
   row: {
@@ -128,11 +127,9 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   rowLabel: {
-    fontSize: fontSizes.sm,
     flexShrink: 1,
   },
   rowValue: {
-    fontSize: fontSizes.sm,
     fontWeight: fontWeights.bold,
     textAlign: 'right',
     flexShrink: 1,

@@ -87,7 +87,7 @@ export function MonthDatesEditor({
   } | null;
 }) {
   const label = (text: string) => (
-    <AppText style={styles.label} tone="textSecondary">
+    <AppText variant="secondary" style={styles.label} tone="textSecondary">
       {text}
     </AppText>
   );
@@ -156,7 +156,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   label: {
-    fontSize: fontSizes.sm,
     fontWeight: fontWeights.semibold,
     marginTop: spacing.mdPlus,
     marginBottom: spacing.sm,

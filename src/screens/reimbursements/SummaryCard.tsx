@@ -30,7 +30,7 @@ export function SummaryCard({ record }: { record: RemboursementYear }) {
         <Fragment key={cell.label}>
           {index > 0 ? <View style={[styles.divider, { backgroundColor: theme.border }]} /> : null}
           <View testID={`summary-${cell.label}`} style={styles.cell}>
-            <AppText style={styles.label} tone="textSecondary" numberOfLines={1}>
+            <AppText variant="tiny" style={styles.label} tone="textSecondary" numberOfLines={1}>
               {cell.label}
             </AppText>
             <AppText
@@ -65,7 +65,6 @@ const styles = StyleSheet.create({
     width: StyleSheet.hairlineWidth,
   },
   label: {
-    fontSize: fontSizes.xxs,
     marginBottom: spacing.xsPlus,
   },
   value: {
