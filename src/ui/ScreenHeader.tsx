@@ -2,18 +2,17 @@
 // wide as the button so the title stays truly centred.
 //
 // The header is a plain row: it does not pad itself for the notch or status
-// bar. Each screen wraps itself in a SafeAreaView (react-native-safe-area-context)
-// and puts the header at its top, so screens with and without this header keep
-// clear of the system bars the same way.
+// bar. The screen frame (ScreenFrame.tsx) keeps the safe area and puts the
+// header at its top, so screens with and without this header keep clear of
+// the system bars the same way.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../prefs/ThemeProvider';
+import { AppText } from './AppText';
 import { HEADER_BUTTON_SIZE, HeaderButton } from './HeaderButton';
 import { heading } from './heading';
 import { RefreshButton } from './RefreshButton';
 import { spacing } from './spacing';
-import { fontSizes, fontWeights } from './typography';
 
 export function ScreenHeader({
   title,
@@ -28,13 +27,18 @@ export function ScreenHeader({
   /** A screen that can be read again in place: the browser's "Actualiser" button runs this. */
   onRefresh?: () => void;
 }) {
-  const { theme } = useTheme();
   return (
     <View style={styles.row}>
       <HeaderButton icon="chevron-left" iconSize={18} label="Retour" onPress={onBack} />
-      <Text style={[styles.title, { color: theme.text }]} numberOfLines={1} {...heading(1)}>
+      <AppText
+        variant="screenTitle"
+        style={styles.title}
+        tone="text"
+        numberOfLines={1}
+        {...heading(1)}
+      >
         {title}
-      </Text>
+      </AppText>
       <View style={styles.spacer}>
         {right ?? (onRefresh ? <RefreshButton onPress={onRefresh} /> : null)}
       </View>
@@ -52,8 +56,6 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: fontSizes.xxl,
-    fontWeight: fontWeights.bold,
     marginHorizontal: spacing.sm,
   },
   spacer: {
