@@ -8,8 +8,10 @@ import {
   mkdirSync,
   readdirSync,
   unlinkSync,
+  WriteStream,
 } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
+import { once } from 'node:events';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -159,13 +161,22 @@ export async function receiveUpload(
   // A failing write destroys the source with its own error: the file's first
   // error, kept here, tells which side failed.
   let diskError: unknown;
+  let file: Writable | undefined;
   try {
-    const file = openFile(temp);
+    file = openFile(temp);
     file.once('error', (err) => (diskError ??= err));
     await pipeline(source, observe, file);
   } catch (err) {
+    // Read before waiting: the pipeline hands the source's error on to the file,
+    // which then reports it as its own.
+    const failedOnDisk = diskError;
+    // A form that breaks at once can fail the pipeline before the file's own
+    // open has finished: removing the name first would leave the file that the
+    // open then creates. The file is closed (or never made) once it says so.
+    if (file instanceof WriteStream && !file.closed)
+      await once(file, 'close').catch(() => undefined);
     await discard();
-    if (diskError !== undefined) throw new StorageError(diskError);
+    if (failedOnDisk !== undefined) throw new StorageError(failedOnDisk);
     throw source.errored ? onSourceError(source.errored) : err;
   }
 
