@@ -9,13 +9,12 @@
 // popstate.
 import { JSDOM } from 'jsdom';
 
-import { backDepth } from '../../shell/backDepth';
-import type { Route } from '../../shell/router';
 import { createBrowserBack, type BrowserBack, type BrowserWindow } from '../browserBack';
 
 let dom: JSDOM;
 let win: BrowserWindow;
 let back: BrowserBack;
+/** Escapes a dialog took: the active one, which React Native Web's stops on the document. */
 let escapes: number;
 /** Traversals asked of the history, and popstates fired for them. */
 let traversals: number;
@@ -23,6 +22,11 @@ let landings: number;
 let onLanding: (() => void)[];
 
 const depth = () => (win.history.state as { tavloDepth?: number } | null)?.tavloDepth;
+const address = () => win.location.pathname + win.location.search;
+
+/** The addresses the app's back walks through from a screen `n` presses above the dashboard. */
+const WALK = ['/', '/factures?statut=soumise', '/factures/57?statut=soumise'];
+const walk = (n: number) => WALK.slice(0, n + 1);
 
 /** Resolves once the dialog watch has answered and every traversal asked so far has landed. */
 async function quiet(): Promise<void> {
@@ -54,11 +58,19 @@ interface FakeDialog {
   close(): void;
   /** The fade-out ends. */
   finish(): void;
+  /** Its Escape listener comes, for a dialog made with `armsLate`. */
+  arm(): void;
+  /** Resolves once it has closed. */
+  closed: Promise<void>;
 }
 
 let active: FakeDialog | undefined;
 
-function showDialog({ closesOnEscape = true } = {}): FakeDialog {
+/**
+ * `armsLate`: the focus goes into its field before its Escape listener comes
+ * (a tap on the date picker's field while it fades in), which only `arm` adds.
+ */
+function showDialog({ closesOnEscape = true, armsLate = false } = {}): FakeDialog {
   const doc = win.document;
   const layer = doc.createElement('div');
   const wrapper = doc.createElement('div');
@@ -69,7 +81,10 @@ function showDialog({ closesOnEscape = true } = {}): FakeDialog {
   wrapper.appendChild(modal);
   layer.appendChild(wrapper);
   doc.body.appendChild(layer);
+  let onClosed = () => {};
+  const closed = new Promise<void>((resolve) => (onClosed = resolve));
   const dialog: FakeDialog = {
+    closed,
     layer,
     async activate() {
       if (active) active.layer.querySelector('[aria-modal]')?.removeAttribute('role');
@@ -78,24 +93,32 @@ function showDialog({ closesOnEscape = true } = {}): FakeDialog {
       // The drawing is seen before the effects run.
       await Promise.resolve();
       await Promise.resolve();
-      active = dialog;
+      if (!armsLate) active = dialog;
       field.focus();
+    },
+    arm() {
+      active = dialog;
     },
     close() {
       wrapper.className = 'leaving';
       if (active === dialog) active = undefined;
+      onClosed();
     },
     finish() {
       layer.replaceChildren();
     },
   };
   doc.addEventListener('keyup', (event) => {
-    if (event.key === 'Escape' && active === dialog && closesOnEscape) dialog.close();
+    if (event.key !== 'Escape' || active !== dialog) return;
+    event.stopPropagation();
+    escapes += 1;
+    if (closesOnEscape) dialog.close();
   });
   return dialog;
 }
 
-function makePage(setUp?: (w: BrowserWindow) => void): void {
+/** A new page; the app says its first place at once, unless `placed` is false (a start-up under way). */
+function makePage(setUp?: (w: BrowserWindow) => void, { placed = true } = {}): void {
   dom = new JSDOM(
     // As the app's page has it, the layers let taps through; what they hold takes them.
     '<!doctype html><style>body > div:not(#root) { pointer-events: none } body > div:not(#root) > * { pointer-events: auto } .leaving { pointer-events: none }</style><body><div id="root"></div></body>',
@@ -128,10 +151,8 @@ function makePage(setUp?: (w: BrowserWindow) => void): void {
   };
   history.back = () => history.go(-1);
   history.forward = () => history.go(1);
-  win.document.addEventListener('keyup', (event) => {
-    if (event.key === 'Escape') escapes += 1;
-  });
   back = createBrowserBack(win);
+  if (placed) back.setPlaces(walk(0));
   // After the adapter's own listener, so that a step it takes on a landing is counted first.
   win.addEventListener('popstate', () => {
     landings += 1;
@@ -145,10 +166,10 @@ function closePage(): void {
   dom.window.close();
 }
 
-/** The test's page replaced by a new one, as a reload makes it. */
+/** The test's page replaced by a new one, as a reload makes it: the app has not said its place yet. */
 function reloadPage(setUp: (w: BrowserWindow) => void): void {
   closePage();
-  makePage(setUp);
+  makePage(setUp, { placed: false });
 }
 
 beforeEach(() => makePage());
@@ -161,8 +182,8 @@ afterEach(closePage);
  */
 function app(start: number) {
   const shown = { depth: start, handled: 0 };
-  const tell = () => void Promise.resolve().then(() => back.setDepth(shown.depth));
-  back.setDepth(start);
+  const tell = () => void Promise.resolve().then(() => back.setPlaces(walk(shown.depth)));
+  back.setPlaces(walk(start));
   back.onBackPress(() => {
     shown.handled += 1;
     if (shown.depth === 0) return false;
@@ -184,14 +205,14 @@ describe('the browser back button', () => {
   test('a screen above the dashboard gets an entry, and a press runs the back handling once', async () => {
     const handler = jest.fn(() => true);
     back.onBackPress(handler);
-    back.setDepth(1);
+    back.setPlaces(walk(1));
     expect(depth()).toBe(1);
 
     pressBack();
     await quiet();
     expect(handler).toHaveBeenCalledTimes(1);
     // The app's route change that follows asks for what the history already is.
-    back.setDepth(0);
+    back.setPlaces(walk(0));
     await quiet();
     expect(depth()).toBe(0);
     expect(traversals).toBe(1);
@@ -212,21 +233,21 @@ describe('the browser back button', () => {
   test('the app’s own way back steps back through the history, without a press being handled', async () => {
     const handler = jest.fn(() => true);
     back.onBackPress(handler);
-    back.setDepth(1);
-    back.setDepth(0);
+    back.setPlaces(walk(1));
+    back.setPlaces(walk(0));
     await quiet();
     expect(depth()).toBe(0);
     expect(handler).not.toHaveBeenCalled();
     // Then a new screen reuses the entry instead of piling up behind it.
     const length = win.history.length;
-    back.setDepth(1);
+    back.setPlaces(walk(1));
     expect(win.history.length).toBe(length);
   });
 
   test('a press no handler consumes leaves the history alone', async () => {
     const handler = jest.fn(() => false);
     back.onBackPress(handler);
-    back.setDepth(1);
+    back.setPlaces(walk(1));
     pressBack();
     await quiet();
     expect(handler).toHaveBeenCalledTimes(1);
@@ -254,7 +275,7 @@ describe('the browser back button', () => {
     expect(traversals).toBe(1);
 
     // With the dialog gone, the next press is the screen's again.
-    back.setDepth(1);
+    back.setPlaces(walk(1));
     pressBack();
     await quiet();
     expect(handler).toHaveBeenCalledTimes(1);
@@ -279,52 +300,142 @@ describe('the browser back button', () => {
     const dialog = showDialog();
     await dialog.activate();
     await quiet();
-    back.setDepth(1);
+    back.setPlaces(walk(1));
     expect(depth()).toBe(2);
     dialog.layer.remove();
     await quiet();
     expect(depth()).toBe(1);
   });
 
-  test('forward to an entry the app has left goes back to where the app is', async () => {
+  test('forward to a screen the app has left is a visit: taken, the app shows it; refused, the history goes back', async () => {
     const handler = jest.fn(() => true);
     back.onBackPress(handler);
-    back.setDepth(1);
-    back.setDepth(0);
+    const visits: string[] = [];
+    let take = false;
+    back.onVisit((visited) => (visits.push(visited), take));
+    back.setPlaces(walk(2));
+    back.setPlaces(walk(0));
+    await quiet();
+    expect(address()).toBe('/');
+
+    win.history.forward();
+    await quiet();
+    expect(visits).toEqual(['/factures?statut=soumise']);
+    expect(depth()).toBe(0);
+    expect(address()).toBe('/');
+
+    take = true;
+    win.history.forward();
+    await quiet();
+    expect(visits).toEqual(['/factures?statut=soumise', '/factures?statut=soumise']);
+    // Until the app says its places, the history stays on the visited entry.
+    expect(depth()).toBe(1);
+    back.setPlaces(walk(1));
+    win.history.forward();
+    await quiet();
+    expect(visits[2]).toBe('/factures/57?statut=soumise');
+    back.setPlaces(walk(2));
+    await quiet();
+    expect([depth(), address()]).toEqual([2, '/factures/57?statut=soumise']);
+    expect(handler).not.toHaveBeenCalled();
+    // The app's step down, three forward, and one step back after the refused one.
+    expect(traversals).toBe(5);
+  });
+
+  test('forward to the entry of a dialog that was closed shows nothing again', async () => {
+    const visit = jest.fn(() => true);
+    back.onVisit(visit);
+    const dialog = showDialog();
+    await dialog.activate();
+    await quiet();
+    pressBack();
+    await quiet();
+    dialog.finish();
     await quiet();
     win.history.forward();
     await quiet();
+    expect(visit).not.toHaveBeenCalled();
     expect(depth()).toBe(0);
-    expect(handler).not.toHaveBeenCalled();
   });
 
   test('newest listener first; a removed one is not called', async () => {
     const calls: string[] = [];
     const removeOld = back.onBackPress(() => (calls.push('old'), true));
     const removeNew = back.onBackPress(() => (calls.push('new'), false));
-    back.setDepth(1);
+    back.setPlaces(walk(1));
     pressBack();
     await quiet();
     expect(calls).toEqual(['new', 'old']);
     removeNew();
     removeOld();
-    back.setDepth(1);
+    back.setPlaces(walk(1));
     pressBack();
     await quiet();
     expect(calls).toEqual(['new', 'old']);
   });
 
-  test('a reload on a screen above the dashboard starts again at its bottom entry', async () => {
+  test('each screen’s entry holds its address; the app’s way back finds them below', async () => {
+    back.setPlaces(walk(1));
+    expect([depth(), address()]).toEqual([1, '/factures?statut=soumise']);
+    back.setPlaces(walk(2));
+    expect([depth(), address()]).toEqual([2, '/factures/57?statut=soumise']);
+    back.setPlaces(walk(1));
+    await quiet();
+    expect([depth(), address()]).toEqual([1, '/factures?statut=soumise']);
+    // Another screen at the same depth: the entry takes its address.
+    back.setPlaces(['/', '/factures']);
+    expect([depth(), address()]).toEqual([1, '/factures']);
+    expect(traversals).toBe(1);
+  });
+
+  test('a reload keeps the screen’s entry and the ones below, and waits for the app before it moves', async () => {
     reloadPage((w) => {
-      w.history.replaceState({ tavloDepth: 0 }, '');
-      w.history.pushState({ tavloDepth: 1 }, '');
-      w.history.pushState({ tavloDepth: 2 }, '');
+      w.history.replaceState({ tavloDepth: 0 }, '', '/');
+      w.history.pushState({ tavloDepth: 1 }, '', WALK[1]);
+      w.history.pushState({ tavloDepth: 2 }, '', WALK[2]);
     });
     const handler = jest.fn(() => true);
     back.onBackPress(handler);
     await quiet();
-    expect(depth()).toBe(0);
-    expect(handler).not.toHaveBeenCalled();
+    // The start-up is under way: nothing moves.
+    expect([depth(), address()]).toEqual([2, WALK[2]]);
+    back.setPlaces(walk(2));
+    await quiet();
+    expect([depth(), address()]).toEqual([2, WALK[2]]);
+    expect(traversals).toBe(0);
+
+    pressBack();
+    await quiet();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect([depth(), address()]).toEqual([1, WALK[1]]);
+  });
+
+  test('a page opened on a screen’s address gets the entries below it, down to the dashboard', async () => {
+    reloadPage((w) => w.history.replaceState(null, '', WALK[2]));
+    const { shown } = app(2);
+    await quiet();
+    expect([depth(), address()]).toEqual([2, WALK[2]]);
+    pressBack();
+    await quiet();
+    expect([depth(), address()]).toEqual([1, WALK[1]]);
+    pressBack();
+    await quiet();
+    expect([depth(), address()]).toEqual([0, '/']);
+    expect(shown).toEqual({ depth: 0, handled: 2 });
+    // The next press is the browser's own: the page before the app.
+    pressBack();
+    await quiet();
+    expect(win.history.state).toEqual({ elsewhere: true });
+  });
+
+  test('signed out, the one entry holds the address the login is for; a sign-out takes it down to the dashboard’s', async () => {
+    reloadPage((w) => w.history.replaceState(null, '', '/factures/57'));
+    back.setPlaces(['/factures/57']);
+    expect([depth(), address()]).toEqual([0, '/factures/57']);
+    back.setPlaces(['/', '/factures', '/factures/57']);
+    back.setPlaces(['/']);
+    await quiet();
+    expect([depth(), address()]).toEqual([0, '/']);
   });
 
   test('the first entry is marked as the app’s, keeping what else its state held', () => {
@@ -448,6 +559,46 @@ const QUICK: [string, QuickCase][] = [
     },
   ],
   [
+    'a press while the date picker fades in, the focus already in its field, closes it once it listens',
+    {
+      start: 1,
+      run: async () => {
+        const dialog = showDialog({ armsLate: true });
+        await quiet();
+        pressBack();
+        await quiet();
+        await dialog.activate();
+        await quiet();
+        // Active and focused, but its Escape not armed yet: the press is still held.
+        expect(escapes).toBe(0);
+        expect(depth()).toBe(1);
+        dialog.arm();
+        await dialog.closed;
+      },
+      screen: 1,
+      escapes: 1,
+    },
+  ],
+  [
+    'two presses while it fades in so: the first closes it, the second is the screen’s',
+    {
+      start: 1,
+      run: async () => {
+        const dialog = showDialog({ armsLate: true });
+        await quiet();
+        pressBack();
+        pressBack();
+        await quiet();
+        await dialog.activate();
+        await quiet();
+        dialog.arm();
+        await dialog.closed;
+      },
+      screen: 0,
+      escapes: 1,
+    },
+  ],
+  [
     'a press once a click in the dialog has left the focus on the page’s body still closes it',
     {
       start: 1,
@@ -543,20 +694,5 @@ describe('quick hands', () => {
         expect(win.history.state).toEqual({ elsewhere: true });
       }
     }
-  });
-});
-
-describe('backDepth', () => {
-  test.each<[boolean, Route, number]>([
-    [true, 'dashboard', 0],
-    [true, 'factures', 1],
-    [true, 'remboursement', 1],
-    [true, 'profil', 1],
-    [true, 'societe', 1],
-    [true, 'detail', 2],
-    [false, 'detail', 0],
-    [false, 'dashboard', 0],
-  ])('signed in %s, on %s: %i', (loggedIn, route, expected) => {
-    expect(backDepth(loggedIn, route)).toBe(expected);
   });
 });
