@@ -2,8 +2,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Required, not imported: Expo reads this file outside the app's bundler.
 type OriginRules = typeof import('./src/client/originRules');
+type LinkRules = typeof import('./src/shell/linkRules');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { originProblem } = require('./src/client/originRules.js') as OriginRules;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { LINK_SCHEME, appLinkFilters } = require('./src/shell/linkRules.js') as LinkRules;
 
 // The back office's origin is fixed at build time. Release builds (the EAS
 // preview and production profiles, or APP_ENV=production) refuse any origin
@@ -27,7 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  scheme: 'tavlo',
+  // tavlo://factures/57 opens the app at that screen (the browser build's addresses).
+  scheme: LINK_SCHEME,
   userInterfaceStyle: 'automatic',
   android: {
     package: 'ma.tavlo.app',
@@ -40,6 +44,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // needs the permission once the manifest names it.
     permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'CAMERA'],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // With an https origin, its links under /tavlo open the app too (Android
+    // App Links): the origin must serve /.well-known/assetlinks.json naming
+    // this package and its signing certificate (README).
+    intentFilters: appLinkFilters(origin),
   },
   web: {
     // The page's language, title and description; public/index.html is its template.

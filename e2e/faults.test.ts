@@ -142,11 +142,20 @@ const CASES: readonly FaultCase[] = [
       await openFirstFacture(page);
       await page.getByText('Piece jointe', { exact: true }).waitFor();
       expect(await alertDialog(page).count()).toBe(0);
+      // Its address holds every digit, and a reload asks for that exact id again.
+      expect(new URL(page.url()).pathname).toMatch(/^\/factures\/\d{16,}$/);
+      await page.reload();
+      await page.getByText('Piece jointe', { exact: true }).waitFor();
+      expect(await alertDialog(page).count()).toBe(0);
       await button(page, 'Retour').first().click();
       await button(page, 'Retour').first().click();
       // The year finds its resource by the exact id the dashboard handed over, and a month's
       // save sends its statut_id back with every digit.
       await openFirstRemboursement(page);
+      // So does the year's, which then finds its resource again.
+      await page.getByTestId('remboursement-summary').waitFor();
+      expect(new URL(page.url()).pathname).toMatch(/^\/remboursements\/\d{16,}\/\d{4}$/);
+      await page.reload();
       await openEditableMonth(page);
       await button(page, 'Editer les dates de ce mois').click();
       await button(page, 'Enregistrer').click();

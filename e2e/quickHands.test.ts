@@ -12,6 +12,7 @@ import {
   alertDialog,
   button,
   dashboardShown,
+  header,
   loginField,
   openEditableMonth,
   openFirstFacture,
@@ -223,6 +224,40 @@ describe.each(SCHEMES)('mains rapides, thème %s', (scheme: Scheme) => {
       await dashboardShown(page);
       expect(await historySettled(page, 3)).toBe(0);
       expect(new URL(page.url()).origin).toBe(standIn().origin);
+    },
+  );
+  test.each(SPEEDS)(
+    'le retour du navigateur pendant que le calendrier apparaît, le champ Date déjà touché, le ferme ; un second revient à la liste (%s)',
+    async (_speed, rate) => {
+      const { page } = shown();
+      await page.goto(standIn().origin);
+      await signIn(page);
+      await openInvoiceList(page, 'Submitted');
+      await openFirstFacture(page);
+      const dateRow = button(page, 'Modifier la date de paiement');
+      await dateRow.waitFor();
+      await throttleCpu(page, rate);
+      const dateField = page.getByLabel('Date', { exact: true });
+
+      // One press: the picker closes, the invoice stays, two entries above the dashboard.
+      await dateRow.click();
+      // At once: the tap puts the focus in the field while the dialog still fades in.
+      await dateField.focus();
+      await page.goBack({ waitUntil: 'commit' });
+      await dateField.waitFor({ state: 'detached' });
+      expect(await historySettled(page, 1)).toBe(2);
+      await dateRow.waitFor();
+      expect(new URL(page.url()).pathname).toMatch(/^\/factures\/[^/]+$/);
+
+      // Two presses: the first closes it, the second is the invoice's own back.
+      await dateRow.click();
+      await dateField.focus();
+      await page.goBack({ waitUntil: 'commit' });
+      await page.goBack({ waitUntil: 'commit' });
+      await dateField.waitFor({ state: 'detached' });
+      await header(page, 'Factures soumises').waitFor();
+      expect(await historySettled(page, 3)).toBe(1);
+      expect(new URL(page.url()).search).toBe('?statut=soumise');
     },
   );
 });

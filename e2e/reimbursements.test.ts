@@ -149,7 +149,11 @@ describe.each(SCHEMES)('remboursements, thème %s', (scheme: Scheme) => {
     expect(savedMonth).toMatchObject({ cloture: true, date_remboursement: picked });
     expect(after.mois_clotures).toBe(closedBefore + 1);
 
+    // A reload keeps the year screen, at its first year; its back leads to the dashboard.
     await page.reload();
+    await header(page, name).waitFor();
+    await page.getByText(String(year), { exact: true }).waitFor();
+    await button(page, 'Retour').click();
     await dashboardShown(page);
     const rowAfter = asList(
       (await api.get(`/remboursements.php?type=summary&year=${year}`)).ressources,

@@ -215,8 +215,13 @@ describe.each(SCHEMES)('the browser back button (%s)', (scheme) => {
     await dashboardShown(page);
     expect(await page.getByText('Societe', { exact: true }).count()).toBe(0);
 
-    // Forward again is refused: the company page was left.
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // Forward shows the company page again, at its address; back leaves it again.
     await page.goForward();
+    await page.getByText('Societe', { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/societe');
+    await page.goBack();
     await dashboardShown(page);
     expect(await page.getByText('Societe', { exact: true }).count()).toBe(0);
 

@@ -2,10 +2,11 @@
 // MiniBrowser through WebDriver), in both colour schemes at a phone's width:
 // sign in, the dashboard against the stand-in's answers, a reload that keeps
 // the session, the list with a search and a sort, an invoice whose payment
-// date is typed into the browser's own date field, the browser's back button,
-// and the acknowledgement photo from the library (a 12 MP photo sent within
-// 2,048 px and under 2 MB) and from the camera (a photo taken turned, sent
-// upright), the chooser closed without a file changing nothing. The stand-in
+// date is typed into the browser's own date field, a reload that keeps it,
+// the browser's back button, and the acknowledgement photo from the library
+// (a 12 MP photo sent within 2,048 px and under 2 MB) and from the camera (a
+// photo taken turned, sent upright), the chooser closed without a file
+// changing nothing. The stand-in
 // and the page share one fixed day, whatever the machine's.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -268,6 +269,14 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
     );
     expect(detail).toMatchObject({ date_paiement: today.text, statut: 'Closed' });
 
+    // A reload keeps the invoice at its address, loaded afresh: closed, as the server has it.
+    await page().reload();
+    await page().waitFor(headingNamed(reference));
+    await page().waitFor(textNamed('Cloturee'));
+    expect(await page().evaluate('return location.pathname + location.search')).toMatch(
+      new RegExp(`^/factures/~?${String(target.facture_id)}\\?statut=soumise$`),
+    );
+
     // The browser's back button: the list of the same status, which no longer holds it.
     await page().back();
     await page().waitFor(headingNamed('Factures soumises'));
@@ -277,6 +286,46 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
       'la liste sans la facture close',
       SETTLE_MS,
     );
+    await expectCleanPage();
+  });
+
+  test('un lien collé vers une facture l’ouvre, et le retour du navigateur descend la liste puis le tableau de bord', async () => {
+    const target = (await facturesOf(api, 'Draft'))[0];
+    if (!target) throw new Error('aucun brouillon dans les données de démonstration');
+    const reference = String(target.reference);
+    const link = `/factures/${typeof target.facture_id === 'string' ? '~' : ''}${String(target.facture_id)}`;
+    await page().goto(standIn.origin + link);
+    // The login first when no session is kept, then the linked invoice.
+    const shown = await eventually(
+      async () =>
+        (await page().find(headingNamed(reference))).length > 0
+          ? 'facture'
+          : (await page().find(fieldWithPlaceholder('Login'))).length > 0
+            ? 'login'
+            : null,
+      (screen) => screen !== null,
+      'la facture ou la connexion',
+      SETTLE_MS,
+    );
+    if (shown === 'login') {
+      await page().fill(fieldWithPlaceholder('Login'), DEMO.login);
+      await page().fill(fieldWithPlaceholder('Mot de passe'), DEMO.password);
+      await page().click(buttonNamed('Se connecter'));
+    }
+    await page().waitFor(headingNamed(reference));
+    const here = () => page().evaluate('return location.pathname + location.search');
+    expect(await here()).toBe(link);
+    // A touch first (the heading, which does nothing): WebKit's back skips the
+    // entries a page adds before the user has touched it, so the app adds the
+    // ones below the link only then.
+    await page().click(headingNamed(reference));
+    expect(await here()).toBe(link);
+    await page().back();
+    await page().waitFor(headingNamed('Toutes les factures'));
+    expect(await here()).toBe('/factures');
+    await page().back();
+    await page().waitFor(textNamed('FACTURES'));
+    expect(await here()).toBe('/');
     await expectCleanPage();
   });
 

@@ -29,6 +29,15 @@ grep -q '<uses-permission android:name="android.permission.CAMERA"/>' "$manifest
 if grep -q 'android.permission.CAMERA" tools:node="remove"' "$manifest"; then
   echo "the manifest removes the camera permission" >&2; exit 1
 fi
+# The app's own scheme opens it at a screen (tavlo://factures/57); with no
+# origin configured, no App Links are claimed.
+intent_filters() { perl -0777 -ne 'while (/<intent-filter\b.*?<\/intent-filter>/sg) { my $f = $&; $f =~ s/\s+/ /g; print "$f\n" if $f =~ /action\.VIEW/ }' "$manifest"; }
+echo "intent filters, no origin:"; intent_filters | sed 's/^ */  /'
+intent_filters | grep -q '<data android:scheme="tavlo"/>' \
+  || { echo "the manifest lacks the tavlo:// intent filter" >&2; exit 1; }
+if intent_filters | grep -q 'android:scheme="https"'; then
+  echo "App Links claimed without an origin" >&2; exit 1
+fi
 (cd "$work" && npx expo export --platform android --output-dir "$work/android-export" >/dev/null)
 hbc=$(find "$work/android-export" -name '*.hbc' | head -n 1)
 test -n "$hbc" || { echo "no Hermes bytecode bundle produced" >&2; exit 1; }
@@ -43,4 +52,12 @@ grep -aqF ExpoImageManipulator "$hbc" || { echo "the Hermes bundle lacks the ima
 for absent in GestureHandlerRootView ReanimatedModule WorkletsModule ResumableZoom; do
   if grep -aqF "$absent" "$hbc"; then echo "the Hermes bundle carries $absent" >&2; exit 1; fi
 done
-echo "android: release origin rule ok, prebuild ok (photo and camera permissions), Hermes bundle with the zoom viewer and the image manipulator, no animation stack, $(du -k "$hbc" | cut -f1) KB"
+# With an https origin, its links under the app's prefix are App Links, verified.
+(cd "$work" && EXPO_PUBLIC_API_ORIGIN=https://backoffice.example.ma npx expo prebuild --platform android --no-install --clean >/dev/null)
+echo "intent filters, origin https://backoffice.example.ma:"; intent_filters | sed 's/^ */  /'
+intent_filters | grep 'android:autoVerify="true"' | grep 'android:scheme="https"' \
+  | grep 'android:host="backoffice.example.ma"' | grep -q 'android:pathPrefix="/tavlo"' \
+  || { echo "the manifest lacks the App Links intent filter for the origin" >&2; exit 1; }
+intent_filters | grep -q '<data android:scheme="tavlo"/>' \
+  || { echo "the manifest lost the tavlo:// intent filter" >&2; exit 1; }
+echo "android: release origin rule ok, prebuild ok (photo and camera permissions, tavlo:// and App Links intent filters), Hermes bundle with the zoom viewer and the image manipulator, no animation stack, $(du -k "$hbc" | cut -f1) KB"

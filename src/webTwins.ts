@@ -21,6 +21,7 @@ export type WebTwins = [
   Twin<typeof import('./platform/gestureSurface'), typeof import('./platform/gestureSurface.web')>,
   Twin<typeof import('./platform/imagePicker'), typeof import('./platform/imagePicker.web')>,
   Twin<typeof import('./platform/keyValueStore'), typeof import('./platform/keyValueStore.web')>,
+  Twin<typeof import('./platform/links'), typeof import('./platform/links.web')>,
   Twin<typeof import('./platform/pageColors'), typeof import('./platform/pageColors.web')>,
   Twin<typeof import('./platform/photoUpload'), typeof import('./platform/photoUpload.web')>,
   Twin<typeof import('./platform/safeArea'), typeof import('./platform/safeArea.web')>,

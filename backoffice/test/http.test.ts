@@ -272,6 +272,7 @@ describe('images and the web app', () => {
     ['/_expo/../../package.json', 404],
     ['/.env', 404],
     ['/_expo/static/js/missing.js', 404],
+    ['/_expo/static/js/missing.js?v=2', 404],
   ])('%s gets %i and no file content', async (p, status) => {
     const res = await rawGet(t.url, p);
     expect(res.status).toBe(status);
@@ -282,6 +283,15 @@ describe('images and the web app', () => {
     ['/', 'id="root"'],
     ['/factures', 'id="root"'],
     ['/remboursement/2025', 'id="root"'],
+    // Every screen's address, identifiers with encoded dots and marks included.
+    ['/factures?statut=soumise', 'id="root"'],
+    ['/factures/57', 'id="root"'],
+    ['/factures/~57?statut=cloturee', 'id="root"'],
+    ['/factures/A%2E1', 'id="root"'],
+    ['/factures/~%2E%2E', 'id="root"'],
+    ['/remboursements/4/2026', 'id="root"'],
+    ['/profil', 'id="root"'],
+    ['/societe', 'id="root"'],
     ['/_expo/static/js/app.js', 'console.log("tavlo")'],
   ])('%s serves the exported web app', async (p, content) => {
     const res = await rawGet(t.url, p);

@@ -111,6 +111,32 @@ export function createBrowserBack(win: BrowserWindow): BrowserBack {
   const addressHere = () => win.location.pathname + win.location.search;
 
   /**
+   * Whether the user has touched the page yet (a tap, a key). Browsers skip, on
+   * their own back button, the entries a page added before that (Chromium's
+   * and WebKit's guard against pages that trap the back button), which would
+   * leave a pasted link's entries below it unreachable. A browser that does
+   * not say is taken as touched.
+   */
+  const touched = (): boolean => {
+    const activation = (win.navigator as { userActivation?: { hasBeenActive: boolean } })
+      .userActivation;
+    return activation === undefined || activation.hasBeenActive;
+  };
+  const TOUCHES = ['pointerdown', 'keydown', 'click'] as const;
+  let watchingTouch = false;
+  const onTouch = () => {
+    if (!touched()) return;
+    watchingTouch = false;
+    for (const type of TOUCHES) win.removeEventListener(type, onTouch, true);
+    reconcile();
+  };
+  const untilTouched = () => {
+    if (watchingTouch) return;
+    watchingTouch = true;
+    for (const type of TOUCHES) win.addEventListener(type, onTouch, true);
+  };
+
+  /**
    * Fading out: React Native Web turns pointer events off on a wrapper inside
    * the layer (the layer itself, the page's style lets taps through while empty).
    */
@@ -146,12 +172,17 @@ export function createBrowserBack(win: BrowserWindow): BrowserBack {
       history.go(wanted - current);
       return;
     }
+    // Screens' entries to add before the user has touched the page (those
+    // below a pasted link) are put off until they do: meanwhile the entry the
+    // page is on shows the screen's address. A dialog's own entry is not.
+    const waiting = current < screens && !touched();
+    if (waiting) untilTouched();
     // The entry the page is on holds its screen's address (a dialog's, the screen's below it).
-    const here = places[Math.min(current, screens)];
+    const here = places[waiting ? screens : Math.min(current, screens)];
     if (here !== undefined && here !== addressHere()) {
       history.replaceState({ [DEPTH_KEY]: current }, '', here);
     }
-    while (current < wanted) {
+    while (current < wanted && !waiting) {
       current += 1;
       const onDialog = current > screens;
       history.pushState(
@@ -202,15 +233,17 @@ export function createBrowserBack(win: BrowserWindow): BrowserBack {
     while (held > 0) {
       const state = dialogs();
       if (state.shown && !state.ready) return;
+      // Counted as given before it is: the dialog closing moves the focus,
+      // whose focusin comes back here while the Escape is still being sent.
+      held -= 1;
       if (state.shown) {
         if (!escape()) {
+          held += 1;
           tryAgainSoon();
           return;
         }
-        held -= 1;
         continue;
       }
-      held -= 1;
       for (const handler of [...handlers].reverse()) {
         if (handler()) break;
       }
@@ -291,6 +324,7 @@ export function createBrowserBack(win: BrowserWindow): BrowserBack {
     },
     dispose() {
       retry = null;
+      for (const type of TOUCHES) win.removeEventListener(type, onTouch, true);
       win.removeEventListener('popstate', onPopState);
       document.removeEventListener('focusin', watchDialogs);
       body.disconnect();

@@ -16,6 +16,8 @@ import type { PageScreen } from './pageStart';
 import { SignOutVeil } from './SignOutVeil';
 import { gateView, type StartupOutcome } from './startup';
 import { UpdateModal } from './UpdateModal';
+import { followLink } from './links';
+import { useAddresses } from './useAddresses';
 import { useRouteActions } from './useRouteActions';
 import { useSignOut } from './useSignOut';
 import { useSessionsFromElsewhere, useStartup } from './useStartup';
@@ -41,9 +43,11 @@ export function AppContent({
   );
   const actions = useRouteActions(setState, signOut, loggedIn, route);
 
+  // The dashboard, or the screen of the address the login was shown for.
   const onLogin = useCallback(() => {
-    setState((s) => ({ ...s, loggedIn: true, route: 'dashboard' }));
+    setState((s) => followLink({ ...s, loggedIn: true, route: 'dashboard' }));
   }, [setState]);
+  useAddresses(state, setState);
 
   const view = gateView(state);
   // Once the login form is drawn, the signed-in screens are fetched in the browser's idle time.

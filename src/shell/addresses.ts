@@ -13,9 +13,9 @@
 //
 // Identifiers keep their kind. A segment written as the app writes a number
 // (57, -3, 1.5: plain decimal, no leading zero, nothing around it) is that
-// number; any other segment is a text. A text that would read as a number,
-// that begins with "~", or that is empty, "." or "..", is written with a "~"
-// in front, which reading takes off again: the number 57 is /factures/57, the
+// number, exact (a bigint) past 2^53 as the JSON reader keeps it; any other segment is a text. A text that would read as a number,
+// that begins with "~" or "." (a dot segment, a hidden file to a web server),
+// or that is empty, is written with a "~" in front, which reading takes off again: the number 57 is /factures/57, the
 // text "57" is /factures/~57. Each segment is percent-encoded, dots included.
 //
 // An address that names nothing (an unknown route, a missing or extra part, a
@@ -56,31 +56,44 @@ const STATUT_KEY = 'statut';
 
 // ---------------------------------------------------------------- segments
 
-/** A number as an address writes it, the form `identifierText` sends to the server. */
-function numberText(n: number): string {
-  return identifierText(n);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * A number as an address writes it. Its digits, as the server is sent them,
+ * for a safe integer and for an exact one too large for a double (a bigint);
+ * a double beyond the safe range (which the JSON reader only gives for a
+ * token with an exponent) keeps an exponent, so that its digits never read as
+ * an exact integer; a fraction as JavaScript writes it.
+ */
+function numberText(n: number | bigint): string {
+  if (typeof n === 'bigint' || Number.isSafeInteger(n)) return identifierText(n);
+  return Number.isInteger(n) ? n.toExponential() : String(n);
 }
 
-/** The number a segment names, when it is written exactly as the app writes that number. */
-function numberIn(text: string): number | undefined {
+/**
+ * The number a segment names, when it is written exactly as the app writes
+ * that number: an integer beyond the safe range is exact (a bigint), as the
+ * JSON reader gives it.
+ */
+function numberIn(text: string): number | bigint | undefined {
   if (!/^-?\d+(?:\.\d+)?(?:e[+-]?\d+)?$/.test(text)) return undefined;
+  if (/^-?\d+$/.test(text)) {
+    const exact = BigInt(text);
+    if (exact > MAX_SAFE || exact < -MAX_SAFE) return exact.toString() === text ? exact : undefined;
+  }
   const n = Number(text);
   return Number.isFinite(n) && numberText(n) === text ? n : undefined;
 }
 
 /** Texts whose plain form would read as something else: a number, an escaped text, a dot segment, nothing. */
 const needsMark = (text: string): boolean =>
-  text === '' ||
-  text === '.' ||
-  text === '..' ||
-  text.startsWith('~') ||
-  numberIn(text) !== undefined;
+  text === '' || text.startsWith('.') || text.startsWith('~') || numberIn(text) !== undefined;
 
 /** Percent-encoded, dots too: a dot in the last segment would read as a file name to a web server. */
 const encode = (text: string): string => encodeURIComponent(text).replace(/\./g, '%2E');
 
 export function identifierSegment(id: Identifier): string {
-  if (typeof id === 'number') return encode(numberText(id));
+  if (typeof id !== 'string') return encode(numberText(id));
   return encode(needsMark(id) ? `~${id}` : id);
 }
 

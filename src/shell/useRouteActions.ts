@@ -3,10 +3,8 @@
 // entries that follow the back depth.
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { setBackDepth } from '../platform/backHistory';
 import { log } from '../platform/log';
 import { onBackPress } from '../platform/system';
-import { backDepth } from './backDepth';
 import {
   backButtonAction,
   goBack,
@@ -66,9 +64,6 @@ export function useRouteActions(
       }),
     [loggedIn, route, navigate],
   );
-
-  // The browser keeps one history entry per screen the back button can walk back through.
-  useEffect(() => setBackDepth(backDepth(loggedIn, route)), [loggedIn, route]);
 
   return actions;
 }

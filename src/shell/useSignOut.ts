@@ -7,6 +7,7 @@ import { logout } from '../client/session';
 import { log } from '../platform/log';
 import { authenticateWithBiometric, unlockPrompt } from '../prefs/BiometricService';
 import { SIGNED_OUT, type SetShellState, type ShellState } from './shellState';
+import { followLink } from './links';
 
 export interface SignOuts {
   /**
@@ -69,7 +70,7 @@ export function useSignOut(
     const unlocked = await authenticateWithBiometric(unlockPrompt(biometricLabel));
     // A sign-out chosen meanwhile wins: no signed-in screen shows before the login.
     if (unlocked && signingOut.current === null && mounted.current) {
-      setState((s) => ({ ...s, locked: false }));
+      setState((s) => followLink({ ...s, locked: false }));
     }
   }, [biometricLabel, mounted, setState]);
 

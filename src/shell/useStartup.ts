@@ -4,9 +4,12 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
 import { onSessionChangedElsewhere } from '../client/session';
+import { linkAtStart, pageAddress } from '../platform/links';
 import { useLatest } from '../ui/useLatest';
 import type { Early, Settled } from '../platform/early';
+import type { Place } from './addresses';
 import { prefetchForStoredSession } from './LazyRouteScreen';
+import { followLink, placeOfLink, placeOfPage } from './links';
 import type { PageScreen } from './pageStart';
 import { INITIAL_STATE, type SetShellState, type ShellState } from './shellState';
 import { checkLogin, followStoredSession, type StartupOutcome } from './startup';
@@ -18,15 +21,23 @@ import { checkLogin, followStoredSession, type StartupOutcome } from './startup'
  * spinner in every other case, whatever is known by now. Else a start-up
  * that has already ended, drawn at once; else the spinner.
  */
-function firstState(known: Settled<StartupOutcome> | undefined, page?: PageScreen): ShellState {
-  if (page === 'login') return { ...INITIAL_STATE, loading: false };
-  if (page !== 'startup' && known?.ok) return withOutcome(INITIAL_STATE, known.value);
-  return INITIAL_STATE;
+function firstState(
+  known: Settled<StartupOutcome> | undefined,
+  page: PageScreen | undefined,
+  linked: Place | null,
+): ShellState {
+  const start = { ...INITIAL_STATE, linked };
+  if (page === 'login') return { ...start, loading: false };
+  if (page !== 'startup' && known?.ok) return withOutcome(start, known.value);
+  return start;
 }
 
-/** The state once the start-up has ended; the very same when it already shows that outcome. */
+/**
+ * The state once the start-up has ended, with the screen an address asked for
+ * when the gate lets the user in; the very same when it already shows that outcome.
+ */
 function withOutcome(state: ShellState, ended: StartupOutcome): ShellState {
-  const next: ShellState = { ...state, ...ended, loading: false };
+  const next: ShellState = followLink({ ...state, ...ended, loading: false });
   const same = (Object.keys(next) as (keyof ShellState)[]).every((key) => next[key] === state[key]);
   return same ? state : next;
 }
@@ -39,7 +50,10 @@ export function useStartup(
   const started = useRef(false);
   // A start-up that has already ended is drawn in the first render, with no spinner before it.
   const [known] = useState(() => startup?.settled());
-  const [state, setState] = useState<ShellState>(() => firstState(known, pageScreen));
+  // The page's own address (a reload, a pasted link) names the first screen, once the gate lets the user in.
+  const [state, setState] = useState<ShellState>(() =>
+    firstState(known, pageScreen, placeOfPage(pageAddress())),
+  );
   const drawn = useLatest(state);
 
   useEffect(() => {
@@ -53,10 +67,13 @@ export function useStartup(
     // use from the first render (a sign-in pressed on the page may even have
     // ended), and the sequence's end must not take it back.
     if (pageScreen === 'login') return;
-    // Not even a render when the screen drawn already shows the outcome.
-    const apply = (ended: StartupOutcome) => {
-      if (mounted.current && withOutcome(drawn.current, ended) !== drawn.current)
-        setState((s) => withOutcome(s, ended));
+    // Not even a render when the screen drawn already shows the outcome. A
+    // phone link that started the app is taken with it, like the page's
+    // address; one that arrived meanwhile is newer and wins.
+    const apply = (ended: StartupOutcome, link: Place | null = null) => {
+      const linked = (s: ShellState) => (link === null || s.linked ? s : { ...s, linked: link });
+      if (mounted.current && withOutcome(linked(drawn.current), ended) !== drawn.current)
+        setState((s) => withOutcome(linked(s), ended));
     };
     if (known?.ok) {
       apply(known.value);
@@ -65,7 +82,10 @@ export function useStartup(
     // The sequence ends in the signed-out state rather than raising; one started
     // ahead that did raise all the same is run again.
     const outcome = startup && !known ? startup.promise.catch(() => checkLogin()) : checkLogin();
-    void outcome.then(apply);
+    const link = linkAtStart().catch(() => null);
+    void Promise.all([outcome, link]).then(([ended, first]) =>
+      apply(ended, first === null ? null : placeOfLink(first)),
+    );
     // The first render's start-up is the only one: a later `startup` changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mounted]);
@@ -89,7 +109,7 @@ export function useSessionsFromElsewhere(
       onSessionChangedElsewhere((signedIn) => {
         if (!mounted.current) return;
         if (signedIn) setSessionsFromElsewhere((n) => n + 1);
-        setState((s) => followStoredSession(s, signedIn));
+        setState((s) => followLink(followStoredSession(s, signedIn)));
       }),
     [mounted, setState],
   );

@@ -133,8 +133,12 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     const target = path.resolve(webRoot, rel);
     if (rel !== '' && target.startsWith(webRoot + path.sep) && isFile(target))
       return sendWebFile(reply, rel, webRoot, ctx.pageStartHook);
-    // Unknown paths without an extension are screens of the single-page app.
-    if (path.extname(segments[segments.length - 1] ?? '') !== '') return fileNotFound(reply);
+    // Any other path is a screen's address of the single-page app, unless it
+    // names a file (an extension in its last segment as sent: the app writes
+    // the dots of its identifiers percent-encoded, "/factures/A%2E1"), which
+    // is missing: a stale bundle gets a 404, not the page.
+    const sent = request.url.split('?')[0] ?? '';
+    if (path.extname(sent.slice(sent.lastIndexOf('/') + 1)) !== '') return fileNotFound(reply);
     return sendWebFile(reply, 'index.html', webRoot, ctx.pageStartHook);
   });
 }

@@ -102,6 +102,8 @@ function showDialog({ closesOnEscape = true, armsLate = false } = {}): FakeDialo
     close() {
       wrapper.className = 'leaving';
       if (active === dialog) active = undefined;
+      // The focus goes back to the screen at once, as React Native Web gives it back.
+      doc.querySelector<HTMLElement>('#root button')?.focus();
       onClosed();
     },
     finish() {
@@ -121,7 +123,7 @@ function showDialog({ closesOnEscape = true, armsLate = false } = {}): FakeDialo
 function makePage(setUp?: (w: BrowserWindow) => void, { placed = true } = {}): void {
   dom = new JSDOM(
     // As the app's page has it, the layers let taps through; what they hold takes them.
-    '<!doctype html><style>body > div:not(#root) { pointer-events: none } body > div:not(#root) > * { pointer-events: auto } .leaving { pointer-events: none }</style><body><div id="root"></div></body>',
+    '<!doctype html><style>body > div:not(#root) { pointer-events: none } body > div:not(#root) > * { pointer-events: auto } .leaving { pointer-events: none }</style><body><div id="root"><button>Retour</button></div></body>',
     { url: 'http://localhost/' },
   );
   win = dom.window as unknown as BrowserWindow;
@@ -426,6 +428,38 @@ describe('the browser back button', () => {
     pressBack();
     await quiet();
     expect(win.history.state).toEqual({ elsewhere: true });
+  });
+
+  test('before the user has touched the page, the entries below wait: the entry shows the screen’s address, and the first touch adds them', async () => {
+    const activation = { hasBeenActive: false };
+    reloadPage((w) => {
+      w.history.replaceState(null, '', WALK[2]);
+      Object.defineProperty(w.navigator, 'userActivation', { value: activation });
+    });
+    const { shown } = app(2);
+    await quiet();
+    expect([depth(), address()]).toEqual([0, WALK[2]]);
+    // A touch that the browser does not count as one changes nothing yet.
+    win.dispatchEvent(new dom.window.Event('pointerdown'));
+    expect(depth()).toBe(0);
+
+    activation.hasBeenActive = true;
+    win.dispatchEvent(new dom.window.Event('pointerdown'));
+    expect([depth(), address()]).toEqual([2, WALK[2]]);
+    pressBack();
+    await quiet();
+    expect([depth(), address(), shown.depth]).toEqual([1, WALK[1], 1]);
+  });
+
+  test('before any touch, a dialog over the dashboard still gets its entry (the update dialog at start)', async () => {
+    reloadPage((w) => {
+      Object.defineProperty(w.navigator, 'userActivation', { value: { hasBeenActive: false } });
+    });
+    back.setPlaces(walk(0));
+    const dialog = showDialog();
+    await dialog.activate();
+    await quiet();
+    expect(depth()).toBe(1);
   });
 
   test('signed out, the one entry holds the address the login is for; a sign-out takes it down to the dashboard’s', async () => {

@@ -44,7 +44,9 @@ export function FactureDetailScreen({
   const mounted = useMounted();
 
   const [previewOpen, setPreviewOpen] = useState(false);
-  const [uploading, setUploading] = useState(false);
+  /** Acknowledgement uploads under way: two can overlap (the camera's and the library's). */
+  const [uploads, setUploads] = useState(0);
+  const uploading = uploads > 0;
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerDate, setPickerDate] = useState(() => new Date());
 
@@ -64,11 +66,19 @@ export function FactureDetailScreen({
   const setAttachmentFailed = (failedNow: boolean) =>
     load.update((held): FactureHeld => ({ ...held, attachmentFailed: failedNow }));
 
-  /** Applies an edit's change to the invoice held now, if it is still the edited one. */
-  const applyUpdate = (editedId: unknown, update: FactureUpdate) =>
+  /**
+   * Applies an edit's change to the invoice held now, if it is still the
+   * edited one. A new acknowledgement is a new image: an earlier one's failure
+   * to load says nothing of it.
+   */
+  const applyUpdate = (editedId: unknown, update: FactureUpdate, newImage = false) =>
     load.update((held) =>
       held.facture !== undefined && held.facture.facture_id === editedId
-        ? { ...held, facture: update(held.facture) }
+        ? {
+            ...held,
+            facture: update(held.facture),
+            attachmentFailed: newImage ? false : held.attachmentFailed,
+          }
         : held,
     );
 
@@ -95,16 +105,17 @@ export function FactureDetailScreen({
       {
         onUploadStart: () => {
           setAttachmentFailed(false);
-          if (mounted.current) setUploading(true);
+          if (mounted.current) setUploads((n) => n + 1);
         },
         onUploadEnd: () => {
-          if (mounted.current) setUploading(false);
+          if (mounted.current) setUploads((n) => n - 1);
         },
       },
       handOver,
       from,
     );
-    if (update) applyUpdate(facture.facture_id, update);
+    // Answers apply as they come: with two uploads, the card shows the last one's.
+    if (update) applyUpdate(facture.facture_id, update, true);
   };
 
   const uri = attachmentUri(facture, attachmentBaseUrl);

@@ -1,5 +1,6 @@
 import {
   assert,
+  bigInt,
   constantFrom,
   double,
   integer,
@@ -48,9 +49,34 @@ describe('a state gives its address, which gives the same place back', () => {
     ['a negative number', { route: 'detail', factureId: -3, filter: 'all' }, '/factures/-3'],
     ['a fraction', { route: 'detail', factureId: 1.5, filter: 'all' }, '/factures/1%2E5'],
     [
-      'a number beyond 2^53',
+      'an exact integer beyond 2^53',
+      { route: 'detail', factureId: 9007199254740993n, filter: 'all' },
+      '/factures/9007199254740993',
+    ],
+    [
+      'a negative one',
+      { route: 'detail', factureId: -12345678901234567890n, filter: 'all' },
+      '/factures/-12345678901234567890',
+    ],
+    [
+      'a double beyond 2^53, which keeps its exponent',
       { route: 'detail', factureId: 1e21, filter: 'all' },
-      '/factures/1000000000000000000000',
+      '/factures/1e%2B21',
+    ],
+    [
+      'the double 2^53',
+      { route: 'detail', factureId: 2 ** 53, filter: 'all' },
+      '/factures/9%2E007199254740992e%2B15',
+    ],
+    [
+      'the largest safe integer',
+      { route: 'detail', factureId: 2 ** 53 - 1, filter: 'all' },
+      '/factures/9007199254740991',
+    ],
+    [
+      'a text of an exact integer’s digits',
+      { route: 'detail', factureId: '9007199254740993', filter: 'all' },
+      '/factures/~9007199254740993',
     ],
     ['a text', { route: 'detail', factureId: 'F-12', filter: 'all' }, '/factures/F-12'],
     [
@@ -72,6 +98,7 @@ describe('a state gives its address, which gives the same place back', () => {
     ['the empty text', { route: 'detail', factureId: '', filter: 'all' }, '/factures/~'],
     ['a text "."', { route: 'detail', factureId: '.', filter: 'all' }, '/factures/~%2E'],
     ['a text ".."', { route: 'detail', factureId: '..', filter: 'all' }, '/factures/~%2E%2E'],
+    ['a text ".env"', { route: 'detail', factureId: '.env', filter: 'all' }, '/factures/~%2Eenv'],
     [
       'a text with a slash, a blank, a dot, an accent',
       { route: 'detail', factureId: 'A/2 é.x', filter: 'all' },
@@ -131,6 +158,9 @@ describe('a state gives its address, which gives the same place back', () => {
       // -0 is written as 0, which the server is sent for it too and exact equality finds equal.
       double({ noNaN: true, noDefaultInfinity: true }).filter((n) => !Object.is(n, -0)),
       integer(),
+      // Exact integers as the JSON reader keeps them: beyond the safe range only.
+      bigInt({ min: 2n ** 53n, max: 2n ** 70n }),
+      bigInt({ min: -(2n ** 70n), max: -(2n ** 53n) }),
       constantFrom('~', '.', '..', '%', '%2E', '?', '#', '/', 'a?statut=soumise'),
     );
     const nav: Arbitrary<NavState> = record({
@@ -147,6 +177,11 @@ describe('a state gives its address, which gives the same place back', () => {
         // The browser keeps the path as written: no dot segment, nothing it would normalise.
         const url = new URL(address, 'https://tavlo.example');
         expect(url.pathname + url.search).toBe(address);
+        // And a web server takes it for a page: no dot in a segment as sent, none hidden once decoded.
+        for (const segment of url.pathname.split('/')) {
+          expect(segment).not.toContain('.');
+          expect(decodeURIComponent(segment).startsWith('.')).toBe(false);
+        }
         expect(placeAt(address)).toEqual(placeOf(state));
       }),
     );

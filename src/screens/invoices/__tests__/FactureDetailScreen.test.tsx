@@ -308,6 +308,61 @@ describe('attachment card', () => {
     expect(screen.getByTestId('attachment-image')).toBeOnTheScreen();
   });
 
+  test('an image that reports its failure once an upload has started is cleared when the upload succeeds', async () => {
+    await show();
+    // The image being replaced fails late: its error arrives while the new one is sent.
+    const lateError = screen.getByTestId('attachment-image').props.onError as () => void;
+    const upload = deferred<unknown>();
+    mocked.updateFactureAccuse.mockReturnValue(upload.promise);
+    await press('Remplacer la piece jointe');
+    await act(async () => lateError());
+    await act(async () => upload.resolve({ success: true, accuse_facture: 'nouveau.png' }));
+    expect(screen.queryByText('Impossible de charger la piece jointe existante.')).toBeNull();
+    expect(screen.getByTestId('attachment-image').props.source).toEqual({
+      uri: `${ORIGIN}/facture/upload/nouveau.png`,
+    });
+  });
+
+  test.each([
+    ['in the order they were sent', [0, 1]],
+    ['the second first', [1, 0]],
+  ])(
+    'two overlapping uploads, answered %s: the upload form until both have ended, then the last answer',
+    async (_name, order) => {
+      await show();
+      const picked = deferred<typeof IMAGE>();
+      const taken = deferred<typeof PHOTO>();
+      mocked.pickImage.mockReturnValue(picked.promise);
+      mocked.takePhoto.mockReturnValue(taken.promise);
+      const uploads = [deferred<unknown>(), deferred<unknown>()] as const;
+      mocked.updateFactureAccuse
+        .mockReturnValueOnce(uploads[0].promise)
+        .mockReturnValueOnce(uploads[1].promise);
+      // Both pickers asked before either answered, then both answer at once.
+      await press('Remplacer la piece jointe');
+      await press("Prendre une photo de l'accuse");
+      await act(async () => {
+        picked.resolve(IMAGE);
+        taken.resolve(PHOTO);
+      });
+      expect(mocked.updateFactureAccuse).toHaveBeenCalledTimes(2);
+
+      const names = ['premier.png', 'second.png'];
+      const [first, last] = order as [number, number];
+      await act(async () =>
+        uploads[first]!.resolve({ success: true, accuse_facture: names[first] }),
+      );
+      expect(screen.getByText('Envoi en cours...')).toBeOnTheScreen();
+      expect(screen.queryByTestId('attachment-image')).toBeNull();
+      await act(async () => uploads[last]!.resolve({ success: true, accuse_facture: names[last] }));
+      expect(screen.queryByText('Envoi en cours...')).toBeNull();
+      expect(screen.queryByText('Impossible de charger la piece jointe existante.')).toBeNull();
+      expect(screen.getByTestId('attachment-image').props.source).toEqual({
+        uri: `${ORIGIN}/facture/upload/${names[last]}`,
+      });
+    },
+  );
+
   test('the preview opens on the zoom viewer and closes', async () => {
     await show();
     await press('Voir la piece jointe en plein ecran');
