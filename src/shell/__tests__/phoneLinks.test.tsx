@@ -10,6 +10,7 @@ import { setApiOrigin } from '../../client/config';
 import { installedVersion } from '../../platform/appInfo';
 import { fakeSecureStore } from '../../testing/memoryStores';
 import { deferred, type Deferred } from '../../testing/deferred';
+import { captureLog } from '../../testing/logLines';
 import { renderInTheme } from '../../testing/testTheme';
 import { AppContent } from '../AppContent';
 import { lockOn } from '../../testing/biometricLock';
@@ -50,6 +51,7 @@ jest.mock('../../screens/reimbursements/RemboursementScreen', () => ({
 }));
 
 const ORIGIN = 'https://bo.example.ma';
+const lines = captureLog();
 let office: FakeBackOffice;
 let startLink: Deferred<string | null>;
 let handOver: ((event: { url: string }) => void) | undefined;
@@ -199,6 +201,7 @@ describe('a link arriving while the app runs', () => {
     await expectShown('dashboard {}');
     await arrive('https://ailleurs.example/tavlo/factures/57');
     await expectShown('dashboard {}');
+    expect(lines).toEqual(['warn Lien ignore.']);
   });
 
   test('while locked it waits for the unlock', async () => {
