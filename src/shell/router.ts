@@ -4,6 +4,14 @@
 // can be checked without drawing anything.
 import { isIdentifier } from '../client/identifiers';
 import type { Filter, Identifier } from '../client/records';
+import {
+  DASHBOARD,
+  identifierOf,
+  identifierSegment,
+  isAddressYear,
+  YEAR_RE,
+  type AddressRow,
+} from './addressParts';
 
 /** What a screen may receive from the navigation state (the route itself aside). */
 export interface NavInputs {
@@ -111,6 +119,8 @@ export interface RouteActions {
 interface RouteRow<Back, Props> {
   readonly back: Back;
   readonly props: (nav: NavInputs, actions: RouteActions) => Props | null;
+  /** Its address in the browser and in a phone link, both ways (addresses.ts reads them all). */
+  readonly address: AddressRow<NavInputs>;
 }
 
 function row<const Back extends string | null, Props>(
@@ -127,6 +137,11 @@ function row<const Back extends string | null, Props>(
 const ROUTE_TABLE = {
   dashboard: row({
     back: null,
+    address: {
+      word: '',
+      write: () => ({ path: [] }),
+      read: (segments) => (segments.length === 0 ? DASHBOARD : null),
+    },
     props: (
       _nav,
       actions,
@@ -149,6 +164,11 @@ const ROUTE_TABLE = {
   }),
   factures: row({
     back: 'dashboard',
+    address: {
+      word: 'factures',
+      write: (nav) => ({ path: [], filter: nav.filter }),
+      read: (segments, filter) => (segments.length === 0 ? { route: 'factures', filter } : null),
+    },
     props: (
       nav,
       actions,
@@ -171,6 +191,15 @@ const ROUTE_TABLE = {
   }),
   detail: row({
     back: 'factures',
+    address: {
+      word: 'factures',
+      write: ({ factureId, filter }) =>
+        factureId === undefined ? null : { path: [identifierSegment(factureId)], filter },
+      read: (segments, filter) => {
+        const factureId = segments.length === 1 ? identifierOf(segments[0]!) : null;
+        return factureId === null ? null : { route: 'detail', factureId, filter };
+      },
+    },
     // Only openFacture leads here, and it sets the invoice first.
     props: (
       { factureId },
@@ -182,6 +211,20 @@ const ROUTE_TABLE = {
   }),
   remboursement: row({
     back: 'dashboard',
+    address: {
+      word: 'remboursements',
+      write: ({ ressourceId, initialYear }) =>
+        ressourceId === undefined || initialYear === undefined || !isAddressYear(initialYear)
+          ? null
+          : { path: [identifierSegment(ressourceId), String(initialYear).padStart(4, '0')] },
+      read: (segments, filter) => {
+        if (filter !== INITIAL_NAV.filter || segments.length !== 2) return null;
+        const [id, year] = segments as [string, string];
+        const ressourceId = identifierOf(id);
+        if (ressourceId === null || !YEAR_RE.test(year)) return null;
+        return { route: 'remboursement', ressourceId, initialYear: Number(year) };
+      },
+    },
     props: (
       { ressourceId, initialYear },
       actions,
@@ -197,6 +240,12 @@ const ROUTE_TABLE = {
   }),
   profil: row({
     back: 'dashboard',
+    address: {
+      word: 'profil',
+      write: () => ({ path: [] }),
+      read: (segments, filter) =>
+        segments.length === 0 && filter === INITIAL_NAV.filter ? { route: 'profil' } : null,
+    },
     props: (
       _nav,
       actions,
@@ -214,6 +263,12 @@ const ROUTE_TABLE = {
   /** The company page calls nothing but its back. */
   societe: row({
     back: 'dashboard',
+    address: {
+      word: 'societe',
+      write: () => ({ path: [] }),
+      read: (segments, filter) =>
+        segments.length === 0 && filter === INITIAL_NAV.filter ? { route: 'societe' } : null,
+    },
     props: (_nav, actions): { onBack: () => void } => ({ onBack: actions.back }),
   }),
 };
@@ -246,4 +301,9 @@ export function screenProps<R extends Route>(
 /** Where a screen's back leads, by its row; the dashboard's own back stays on it. */
 export function backTarget(route: Route): Route {
   return ROUTE_TABLE[route].back ?? 'dashboard';
+}
+
+/** How `route`'s screen is written in an address, and read back from one. */
+export function addressRow(route: Route): AddressRow<NavInputs> {
+  return ROUTE_TABLE[route].address;
 }
