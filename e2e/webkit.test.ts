@@ -24,6 +24,7 @@ import {
   ensureWebExport,
   signInOverHttp,
   startStandIn,
+  testClock,
   type Api,
   type Scheme,
   type StandIn,
@@ -178,9 +179,11 @@ describe.each(SCHEMES)('WebKit, thème %s', (scheme: Scheme) => {
     await page().snap('connexion');
     await signIn();
 
-    // The page's clock is the stand-in's: the chart and the reimbursements are of the fixed year.
+    // The page's clock is the stand-in's, to the minute: the chart and the reimbursements are
+    // of the fixed year.
+    const pageNow = Number(await page().evaluate('return Date.now()'));
+    expect(Math.abs(pageNow - testClock().getTime())).toBeLessThan(60_000);
     const year = TEST_YEAR;
-    expect(await page().evaluate('return new Date().getFullYear()')).toBe(year);
     const counts = asRecord((await api.get('/dashboard.php')).factures);
     for (const [label, key] of [
       ['Total', 'total'],
