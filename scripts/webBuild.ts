@@ -122,6 +122,7 @@ function pageStart(scripts: readonly string[]): string {
   });
   return `<script>${pageStartScript({
     versionUrl: `${apiBaseUrl}/version.php`,
+    loginUrl: `${apiBaseUrl}/login.php`,
     screensUrl,
     sessionKey: sealedKeyOf(TOKEN_KEY),
     themeKey: THEME_MODE_KEY,

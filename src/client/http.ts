@@ -69,6 +69,12 @@ export interface RequestOptions {
    * sets the upload limit (config.ts).
    */
   timeoutMs?: number;
+  /**
+   * This very request's answer when it was sent already, before the app ran
+   * (the browser page's own sign-in on a press made before the app took its
+   * form over): read here as if this call had sent it.
+   */
+  sent?: Promise<Response>;
 }
 
 function buildUrl(path: string, query: RequestOptions['query']): string {
@@ -93,10 +99,15 @@ interface Answer {
 }
 
 /** One exchange: the answer's status and its body text, or ApiError when no answer came. */
-async function exchange(url: string, init: RequestInit, label: string): Promise<Answer> {
+async function exchange(
+  url: string,
+  init: RequestInit,
+  label: string,
+  sent: Promise<Response> | undefined,
+): Promise<Answer> {
   let response: Response;
   try {
-    response = await fetch(url, init);
+    response = await (sent ?? fetch(url, init));
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new ApiError(`Serveur injoignable (${label}): ${reason}`);
@@ -141,7 +152,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const { status, text } = await withTimeLimit(
     timeoutMs,
     () => new ApiError(`Pas de réponse après ${timeoutMs} ms (${label})`),
-    (signal) => exchange(url, { ...init, signal }, label),
+    (signal) => exchange(url, { ...init, signal }, label, options.sent),
   );
 
   const { value: parsed, phpPreface } = parseBody(text);

@@ -19,11 +19,20 @@ export type StoredUser = JsonRecord;
 /** The stored text of a user record: written like a request body, so an exact large integer stays one. */
 const userText = (user: JsonRecord): string => toJsonText(user) ?? '{}';
 
-export async function login(loginText: string, password: string): Promise<ApiResponse> {
+/**
+ * Signs in. `sent`: the answer to this very sign-in when the browser page sent
+ * it before the app ran; it is read as the answer to this call.
+ */
+export async function login(
+  loginText: string,
+  password: string,
+  sent?: Promise<Response>,
+): Promise<ApiResponse> {
   const response = await request('/login.php', {
     method: 'POST',
     json: { login: loginText, password },
     auth: false,
+    sent,
   });
   if (answerOutcome(response).kind === 'ok') {
     try {

@@ -2,7 +2,8 @@
 // button. Every refusal and failure ends in a "Connexion" alert; the fields
 // keep what was typed. In the browser the page may have drawn the form before
 // the app's script ran: the screen starts from what was typed in it, and
-// takes a press made there once it is drawn.
+// takes a press made there once it is drawn (the sign-in the page sent on it,
+// if any, read as its own).
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -69,14 +70,17 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
   const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  const signIn = async (typedLogin: string, typedPassword: string) => {
-    const credentials = credentialsOf(typedLogin, typedPassword);
+  /** A sign-in with what is typed; `sent`: the one the page sent itself on a press, read instead. */
+  const signIn = async (typedLogin: string, typedPassword: string, sent?: Promise<Response>) => {
+    const credentials = sent
+      ? { login: typedLogin, password: typedPassword }
+      : credentialsOf(typedLogin, typedPassword);
     if (!credentials) {
       showAlert(LOGIN_ALERT_TITLE, FIELDS_REQUIRED);
       return;
     }
     setBusy(true);
-    const outcome = await outcomeOf(() => login(credentials.login, credentials.password));
+    const outcome = await outcomeOf(() => login(credentials.login, credentials.password, sent));
     if (outcome.kind === 'unauthorized' || outcome.kind === 'unreachable') {
       log.warn('Erreur de connexion:', describeFailure(outcome.error));
     }
@@ -93,7 +97,7 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
     // The press came from outside React, before it drew the screen: it runs as
     // a press would, busy state included.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (typed?.pressed) void signIn(typed.login, typed.password);
+    if (typed?.pressed) void signIn(typed.login, typed.password, typed.answer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -13,11 +13,18 @@ import { apiBaseUrl } from '../client/config';
 import { keyValueStore } from '../platform/keyValueStore';
 import { THEME_MODE_KEY } from '../prefs/themeRules';
 import { early } from '../platform/early';
-import { claimPageScreen, pageDrawing, takePageVersionAnswer, type TypedForm } from './pageStart';
+import {
+  claimPageScreen,
+  pageDrawing,
+  pageSignInAnswer,
+  takePageVersionAnswer,
+  type TypedForm,
+} from './pageStart';
 import { checkLogin } from './startup';
 import { checkUpdate } from './version';
 
 type EarlyStart = import('./earlyStart').EarlyStart;
+type KeptForm = import('./earlyStart').KeptForm;
 
 /** The theme's read and the start-up sequence, set going now. */
 function startAhead(): Omit<EarlyStart, 'page'> {
@@ -42,14 +49,25 @@ function startAhead(): Omit<EarlyStart, 'page'> {
 // Outside a page (the build renders the page's first screens in Node) nothing starts.
 let ahead = typeof window === 'undefined' ? undefined : startAhead();
 
-let typed: TypedForm | undefined;
+let typed: KeptForm | undefined;
+
+/** The page's form as the login screen takes it: the page's sign-in only if it asked the app's address. */
+function keptFormOf(form: TypedForm | undefined): KeptForm | undefined {
+  if (!form) return undefined;
+  const { sent, ...kept } = form;
+  const answer = pageSignInAnswer(sent, window.location.href, `${apiBaseUrl}/login.php`);
+  if (!answer) return kept;
+  // Read by the login screen; a failure is its to report.
+  answer.catch(() => undefined);
+  return { ...kept, answer };
+}
 
 export const takeEarlyStart: typeof import('./earlyStart').takeEarlyStart = () => {
   const taken = ahead;
   ahead = undefined;
   if (!taken) return undefined;
   const page = claimPageScreen(window);
-  typed = page?.form;
+  typed = keptFormOf(page?.form);
   return page ? { ...taken, page } : taken;
 };
 

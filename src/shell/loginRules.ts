@@ -4,23 +4,11 @@ import { ApiError } from '../client/http';
 import type { CallOutcome } from '../client/outcome';
 import { asRecord, textOr } from '../client/readers';
 
+export { credentialsOf } from './loginCredentials';
+
 export const LOGIN_ALERT_TITLE = 'Connexion';
 export const FIELDS_REQUIRED = 'Les champs de connexion sont requis.';
 export const SERVER_UNREACHABLE = 'Connexion au serveur impossible.';
-
-/**
- * The credentials to send: the login without surrounding blanks, the password
- * exactly as typed (a password of blanks is not empty). Null when either is
- * empty, in which case no request goes out.
- */
-export function credentialsOf(
-  loginText: string,
-  password: string,
-): { login: string; password: string } | null {
-  const login = loginText.trim();
-  if (login === '' || password === '') return null;
-  return { login, password };
-}
 
 /**
  * The alert message after a sign-in attempt, or null when it succeeded.

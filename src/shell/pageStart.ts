@@ -51,12 +51,23 @@ export const PAGE_SCREEN_GLOBAL = '__tavloPageScreen';
 /** The screens the page draws before the app: the start-up spinner, the login form. */
 export type PageScreen = 'startup' | 'login';
 
+/**
+ * The sign-in the page sent itself on a press, before the app's scripts ran:
+ * the address it asked and the answer on its way (`fetch`'s own promise).
+ */
+export interface PageSignIn {
+  readonly url: string;
+  readonly response: Promise<unknown>;
+}
+
 /** What the user did with the page's own login form before the app took it over. */
 export interface TypedForm {
   readonly login: string;
   readonly password: string;
   /** "Se connecter" was pressed, or Enter in the password field. */
   readonly pressed: boolean;
+  /** The sign-in that press sent, when the fields allowed one. */
+  readonly sent?: PageSignIn;
 }
 
 /** The page's screen when the app takes over, and with the login form, what it holds. */
@@ -65,12 +76,39 @@ export interface PageTakeOver {
   readonly form?: TypedForm;
 }
 
+function pageSignInOf(value: unknown): PageSignIn | undefined {
+  if (!isRecordLike(value)) return undefined;
+  const { url, response } = value;
+  if (typeof url !== 'string' || !isRecordLike(response) || typeof response.then !== 'function')
+    return undefined;
+  return { url, response: Promise.resolve(response) };
+}
+
 function typedFormOf(value: unknown): TypedForm | undefined {
   if (!isRecordLike(value)) return undefined;
   const { login, password, pressed } = value;
   if (typeof login !== 'string' || typeof password !== 'string' || typeof pressed !== 'boolean')
     return undefined;
-  return { login, password, pressed };
+  const sent = pressed ? pageSignInOf(value.sent) : undefined;
+  return sent ? { login, password, pressed, sent } : { login, password, pressed };
+}
+
+/**
+ * The answer to the page's sign-in, as `fetch` gives it, if the page asked
+ * `loginUrl` (resolved against `pageUrl`): the app then reads it as the answer
+ * to its own request instead of sending a second one.
+ */
+export function pageSignInAnswer(
+  sent: PageSignIn | undefined,
+  pageUrl: string,
+  loginUrl: string,
+): Promise<Response> | undefined {
+  if (!sent || new URL(sent.url, pageUrl).href !== new URL(loginUrl, pageUrl).href)
+    return undefined;
+  return sent.response.then((response: unknown) => {
+    if (!(response instanceof Response)) throw new TypeError('Réponse de connexion illisible');
+    return response;
+  });
 }
 
 /**

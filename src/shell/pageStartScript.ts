@@ -6,11 +6,14 @@
 // app's root and the pre-rendered screens, it draws the spinner, then the
 // login form once the answer allows it, then runs the app's scripts, and
 // keeps what the user does with the form until the app claims it.
+import { toJsonText } from '../client/json';
 import { READ_TIME_LIMIT_MS } from '../client/timeLimit';
+import { credentialsOf } from './loginCredentials';
 import {
   PAGE_SCREEN_GLOBAL,
   PAGE_START_GLOBAL,
   type PageScreen,
+  type PageSignIn,
   type PageTakeOver,
 } from './pageStart';
 import { pagePaletteMode, pageScreenAfter } from './pageRules';
@@ -20,6 +23,8 @@ export type PaletteMode = 'light' | 'dark';
 export interface PageStartConfig {
   /** The version endpoint, as the page asks it (relative to the page, or absolute). */
   readonly versionUrl: string;
+  /** The sign-in endpoint, addressed as the version endpoint is. */
+  readonly loginUrl: string;
   /** The signed-in screens' file. */
   readonly screensUrl: string;
   /** The storage key under which a session is kept (its sealed form). */
@@ -38,7 +43,16 @@ export interface PageStartConfig {
   readonly scripts: readonly string[];
   /** How long the version request may take, body included, before it fails (the app's read limit). */
   readonly timeoutMs?: number;
+  /**
+   * How long the login form must be left alone before the app's scripts run
+   * (their evaluation holds the page's main thread): while someone types or
+   * presses, the page answers first.
+   */
+  readonly quietMs?: number;
 }
+
+/** The default of `quietMs`: longer than the pause between two keys or a key and a press. */
+export const QUIET_MS = 250;
 
 /** The attribute of <html> that names the palette, for the page's own styles. */
 export const PALETTE_ATTRIBUTE = 'data-palette';
@@ -73,32 +87,31 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
     meta.setAttribute('content', config.backgrounds[mode]);
   });
 
-  // Bounded like the app's own version check: past the limit the request is
-  // dropped and the answer fails, which the start-up takes as no answer.
+  // Bounded like the app's own requests: past the limit the request is
+  // dropped and its answer fails, which the app takes as no answer.
   const ms = config.timeoutMs ?? READ_TIME_LIMIT_MS;
-  const versionText = new Promise<string>((resolve, reject) => {
-    const controller = typeof win.AbortController === 'function' ? new win.AbortController() : null;
-    const timer = win.setTimeout(() => {
-      reject(new Error(`Pas de réponse après ${ms} ms (GET /version.php)`));
-      controller?.abort();
-    }, ms);
-    const init: RequestInit = controller
-      ? { method: 'GET', signal: controller.signal }
-      : { method: 'GET' };
-    win
-      .fetch(config.versionUrl, init)
-      .then((response) => response.text())
-      .then(
-        (text) => {
+  const bounded = <T>(label: string, run: (init: RequestInit) => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const controller =
+        typeof win.AbortController === 'function' ? new win.AbortController() : null;
+      const timer = win.setTimeout(() => {
+        reject(new Error(`Pas de réponse après ${ms} ms (${label})`));
+        controller?.abort();
+      }, ms);
+      run(controller ? { signal: controller.signal } : {}).then(
+        (value) => {
           win.clearTimeout(timer);
-          resolve(text);
+          resolve(value);
         },
         (error: unknown) => {
           win.clearTimeout(timer);
           reject(error);
         },
       );
-  });
+    });
+  const versionText = bounded('GET /version.php', (init) =>
+    win.fetch(config.versionUrl, { ...init, method: 'GET' }).then((response) => response.text()),
+  );
   // The app reports a failure itself, when it takes the answer over.
   versionText.catch(() => undefined);
   const screenAfter = versionText.then(
@@ -110,6 +123,7 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
   let shown: PageScreen | undefined;
   let claimed = false;
   let pressed = false;
+  let sent: PageSignIn | undefined;
   let stopListening = () => undefined as void;
 
   const root = () => doc.getElementById('root');
@@ -133,28 +147,62 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
   const listen = (target: HTMLElement) => {
     const isSubmit = (node: EventTarget | null) =>
       node instanceof win.Element && node.closest(config.form.submit) !== null;
+    const press = () => {
+      pressed = true;
+      signInNow();
+      runScripts();
+    };
     const onClick = (event: Event) => {
-      if (isSubmit(event.target)) pressed = true;
+      if (isSubmit(event.target)) press();
     };
     const onKey = (event: KeyboardEvent) => {
       const { target: node, key } = event;
       const inPassword = node instanceof win.Element && node.matches(config.form.password);
       if ((key === 'Enter' && (inPassword || isSubmit(node))) || (key === ' ' && isSubmit(node))) {
-        pressed = true;
         event.preventDefault();
+        press();
+      } else {
+        laterScripts();
       }
     };
     target.addEventListener('click', onClick, true);
     target.addEventListener('keydown', onKey, true);
+    const busy = ['pointerdown', 'focusin', 'input'] as const;
+    for (const type of busy) target.addEventListener(type, laterScripts, true);
     stopListening = () => {
       target.removeEventListener('click', onClick, true);
       target.removeEventListener('keydown', onKey, true);
+      for (const type of busy) target.removeEventListener(type, laterScripts, true);
     };
   };
 
   const valueOf = (selector: string): string => {
     const input = root()?.querySelector(selector);
     return input instanceof win.HTMLInputElement ? input.value : '';
+  };
+
+  /**
+   * The first press sends the sign-in at once, as the app would send it (the
+   * same rule for what goes out, the same body), without waiting for the
+   * app's scripts: the app reads the answer as its own once it takes over.
+   * Fields the rule refuses send nothing: the app then says so. The password
+   * goes in the body only, never in an address, and nothing is logged.
+   */
+  const signInNow = () => {
+    if (sent) return;
+    const credentials = credentialsOf(valueOf(config.form.login), valueOf(config.form.password));
+    if (!credentials) return;
+    const response = bounded('POST /login.php', (init) =>
+      win.fetch(config.loginUrl, {
+        ...init,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: toJsonText(credentials),
+      }),
+    );
+    // The app reports a failure itself, when it reads the answer.
+    response.catch(() => undefined);
+    sent = { url: config.loginUrl, response };
   };
 
   /** The screen the page shows once the answer is in: the login form, or still the spinner. */
@@ -165,7 +213,12 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
    * by the head): only once the page has drawn the screen the answer allows,
    * so that their evaluation does not hold that drawing back.
    */
+  let ran = false;
+  let quietTimer: number | undefined;
   const runScripts = () => {
+    if (quietTimer !== undefined) win.clearTimeout(quietTimer);
+    if (ran) return;
+    ran = true;
     for (const src of config.scripts) {
       const script = doc.createElement('script');
       script.src = src;
@@ -173,6 +226,13 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
       doc.body.appendChild(script);
     }
   };
+
+  /** The app's scripts, once the login form has been left alone for a moment (again). */
+  function laterScripts() {
+    if (ran) return;
+    if (quietTimer !== undefined) win.clearTimeout(quietTimer);
+    quietTimer = win.setTimeout(runScripts, config.quietMs ?? QUIET_MS);
+  }
 
   const place = () => {
     if (claimed || !draw('startup')) {
@@ -184,7 +244,7 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
       if (screen === 'login' && !claimed && target && draw('login')) listen(target);
       return shown ?? 'startup';
     });
-    void decided.then(runScripts);
+    void decided.then((screen) => (screen === 'login' ? laterScripts() : runScripts()));
   };
 
   /** The app draws its own screen afresh over the page's: the page stops and nothing is hydrated. */
@@ -206,6 +266,7 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
         login: valueOf(config.form.login),
         password: valueOf(config.form.password),
         pressed,
+        ...(sent ? { sent } : {}),
       },
     };
   };

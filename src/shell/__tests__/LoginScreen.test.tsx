@@ -8,7 +8,7 @@ import { setLogSink } from '../../platform/log';
 import { darkTheme, lightTheme } from '../../prefs/palettes';
 import { renderThemed } from '../../testing/testTheme';
 import { LoginScreen } from '../LoginScreen';
-import type { TypedForm } from '../pageStart';
+import type { KeptForm } from '../earlyStart';
 import {
   installFakeBackOffice,
   type FakeAnswer,
@@ -19,7 +19,7 @@ jest.mock('../../platform/secureStore');
 jest.mock('../../platform/alert');
 
 /** What the page's own form held when the app took it over (the browser's), one per screen shown. */
-const mockTypedForms: (TypedForm | undefined)[] = [];
+const mockTypedForms: (KeptForm | undefined)[] = [];
 jest.mock('../earlyStart', () => ({
   ...jest.requireActual<typeof import('../earlyStart')>('../earlyStart'),
   takeTypedForm: () => mockTypedForms.shift(),
@@ -250,7 +250,7 @@ describe('over the form the page drew before the app (the browser)', () => {
     expect(loginRequests()[0]?.body).toEqual({ login: 'demo', password: 'demo12345' });
   });
 
-  test.each<[string, TypedForm, FakeAnswer, (() => void) | null]>([
+  test.each<[string, KeptForm, FakeAnswer, (() => void) | null]>([
     [
       'accepted',
       { login: ' demo ', password: 'demo1234', pressed: true },
@@ -292,6 +292,49 @@ describe('over the form the page drew before the app (the browser)', () => {
       expect(loginField()).toHaveProp('value', '');
       expect(loginRequests()).toHaveLength(sent);
       expect(onLogin).toHaveBeenCalledTimes(check ? 0 : 1);
+    },
+  );
+
+  test.each<[string, () => Promise<Response>, string | null]>([
+    [
+      'accepted',
+      async () => new Response('{"success":true,"token":"t-page","user":{"id":7}}'),
+      null,
+    ],
+    [
+      'refused',
+      async () => new Response('{"success":false,"message":"Identifiants incorrects"}'),
+      'Identifiants incorrects',
+    ],
+    [
+      'an error status with a message',
+      async () => new Response('{"message":"Trop de tentatives"}', { status: 429 }),
+      'Trop de tentatives',
+    ],
+    [
+      'no answer',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Connexion au serveur impossible.',
+    ],
+  ])(
+    'the sign-in the page sent on that press is read as the app’s own, nothing sent again: %s',
+    async (_, answer, message) => {
+      // Handed over with a handler attached, as the browser's start does.
+      const sent = answer();
+      sent.catch(() => undefined);
+      mockTypedForms.push({ login: 'demo', password: 'secret-9', pressed: true, answer: sent });
+      await show();
+      if (message === null) {
+        await waitFor(() => expect(onLogin).toHaveBeenCalledTimes(1));
+        await expect(fakeSecureStore.getItem('token')).resolves.toBe('t-page');
+        expect(alert).not.toHaveBeenCalled();
+      } else {
+        await waitFor(() => expect(alert).toHaveBeenCalledWith('Connexion', message));
+        expect(onLogin).not.toHaveBeenCalled();
+        expect(alert).toHaveBeenCalledTimes(1);
+      }
+      expect(loginRequests()).toEqual([]);
+      expect(logged.join('\n')).not.toContain('secret-9');
     },
   );
 });

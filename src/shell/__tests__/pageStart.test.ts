@@ -10,6 +10,7 @@ import {
   claimPageScreen,
   PAGE_SCREEN_GLOBAL,
   PAGE_START_GLOBAL,
+  pageSignInAnswer,
   takePageVersionAnswer,
   type PageScreen,
 } from '../pageStart';
@@ -17,6 +18,7 @@ import { PLACE_SCRIPT, type PageStartConfig } from '../pageStartScript';
 
 const CONFIG: PageStartConfig = {
   versionUrl: '/api/version.php',
+  loginUrl: '/api/login.php',
   screensUrl: '/_expo/static/js/web/RouteScreen-0123abcd.js',
   sessionKey: 'secure:token',
   themeKey: '@tavlo_theme_mode',
@@ -32,6 +34,8 @@ const CONFIG: PageStartConfig = {
     submit: '[role="button"][aria-label="Se connecter"]',
   },
   scripts: ['/_expo/static/js/web/runtime-1.js', '/_expo/static/js/web/index-2.js'],
+  // Short here, so that the tests that wait for the app's scripts do not wait long.
+  quietMs: 5,
 };
 
 // Built once: esbuild bundles the script as the export step does.
@@ -101,12 +105,24 @@ function runPage({
     win.document.querySelector('#root > [data-screen]')?.getAttribute('data-screen');
   const scripts = () =>
     Array.from(win.document.querySelectorAll('script')).map((script) => [script.src, script.async]);
+  /** Resolves once the page has run the app's scripts. */
+  const scriptsRun = () =>
+    new Promise<void>((resolve) => {
+      const ran = () => win.document.body.querySelector('script') !== null;
+      if (ran()) return resolve();
+      const watch = new win.MutationObserver(() => {
+        if (!ran()) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(win.document.body, { childList: true });
+    });
   const preloads = Array.from(win.document.head.querySelectorAll('link')).map((link) => ({
     rel: link.rel,
     as: link.getAttribute('as'),
     href: link.getAttribute('href'),
   }));
-  return { dom, win, fetches, preloads, shown, scripts };
+  return { dom, win, fetches, preloads, shown, scripts, scriptsRun };
 }
 
 /** Lets the answer's callbacks run. */
@@ -204,6 +220,11 @@ test.each<[string, PageScreen, PageOptions]>([
   expect(page.scripts()).toEqual([]);
   await settled();
   expect(page.shown()).toBe(`${screen}-light`);
+  if (screen === 'login') {
+    // The login form works without them: they wait until it is left alone a moment.
+    expect(page.scripts()).toEqual([]);
+    await page.scriptsRun();
+  }
   // In order, one after the other: the scripts are not async.
   expect(page.scripts()).toEqual(
     CONFIG.scripts.map((src) => [`https://tavlo.example.ma${src}`, false]),
@@ -261,7 +282,7 @@ describe('the login form before the app takes it over', () => {
       doc
         .querySelector(`${selector} > div`)
         ?.dispatchEvent(new page.win.MouseEvent('click', { bubbles: true }));
-    return { page, key, click };
+    return { page, key, click, field };
   }
 
   test.each<[string, boolean, (form: Awaited<ReturnType<typeof typedPage>>) => void]>([
@@ -276,10 +297,72 @@ describe('the login form before the app takes it over', () => {
   ])('%s: the app gets the typed values, pressed %p', async (_, pressed, act) => {
     const form = await typedPage();
     act(form);
+    const login = pressed ? { url: CONFIG.loginUrl, response: expect.anything() } : undefined;
     expect(claimPageScreen(form.page.win)).toEqual({
       screen: 'login',
-      form: { login: ' demo ', password: 'demo1234', pressed },
+      form: { login: ' demo ', password: 'demo1234', pressed, ...(login ? { sent: login } : {}) },
     });
+    // A press sends the sign-in at once, as the app would, and runs the app's scripts.
+    expect(form.page.fetches.slice(1)).toEqual(
+      pressed
+        ? [
+            [
+              CONFIG.loginUrl,
+              {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json' },
+                body: '{"login":"demo","password":"demo1234"}',
+                signal: expect.any(form.page.win.AbortSignal),
+              },
+            ],
+          ]
+        : [],
+    );
+    expect(form.page.scripts()).toHaveLength(pressed ? CONFIG.scripts.length : 0);
+    form.page.win.close();
+  });
+
+  test.each<[string, string, string]>([
+    ['an empty login', '', 'demo1234'],
+    ['a login of blanks', '   ', 'demo1234'],
+    ['an empty password', 'demo', ''],
+  ])(
+    'a press with %s sends nothing: the app takes the press and says so',
+    async (_, login, password) => {
+      const form = await typedPage();
+      form.field(CONFIG.form.login).value = login;
+      form.field(CONFIG.form.password).value = password;
+      form.click(CONFIG.form.submit);
+      expect(form.page.fetches).toHaveLength(1);
+      expect(form.page.scripts()).toHaveLength(CONFIG.scripts.length);
+      expect(claimPageScreen(form.page.win)).toEqual({
+        screen: 'login',
+        form: { login, password, pressed: true },
+      });
+      form.page.win.close();
+    },
+  );
+
+  test('presses in a row send one sign-in', async () => {
+    const form = await typedPage();
+    form.click(CONFIG.form.submit);
+    form.key(CONFIG.form.password, 'Enter');
+    form.click(CONFIG.form.submit);
+    expect(form.page.fetches.map(([url]) => url)).toEqual([CONFIG.versionUrl, CONFIG.loginUrl]);
+    expect(form.page.scripts()).toHaveLength(CONFIG.scripts.length);
+    form.page.win.close();
+  });
+
+  test('while the form is in use the app’s scripts wait; once it is left alone they run', async () => {
+    const form = await typedPage();
+    const { win } = form.page;
+    for (const type of ['focusin', 'pointerdown', 'input'])
+      form.field(CONFIG.form.login).dispatchEvent(new win.Event(type, { bubbles: true }));
+    form.key(CONFIG.form.password, 'a');
+    expect(form.page.scripts()).toEqual([]);
+    await form.page.scriptsRun();
+    expect(form.page.scripts()).toHaveLength(CONFIG.scripts.length);
+    expect(form.page.fetches).toHaveLength(1);
     form.page.win.close();
   });
 
@@ -370,4 +453,40 @@ test('the page waits as long as the app does by default', () => {
 test('addresses are written as script strings, never as markup', () => {
   const script = pageStartScript({ ...CONFIG, screensUrl: '/x</script><script>alert(1)//' });
   expect(script).not.toMatch(/<\/script/i);
+});
+
+describe('the page’s sign-in, as the app takes it', () => {
+  const answer = () => new Response('{"success":true}');
+  test.each<[string, string, string | undefined]>([
+    ['the address the app asks', '/api/login.php', 'https://tavlo.example.ma/api/login.php'],
+    ['the same, written in full', 'https://tavlo.example.ma/api/login.php', '/api/login.php'],
+    ['another address', '/api/v2/login.php', undefined],
+    ['another origin', 'https://autre.example.ma/api/login.php', undefined],
+  ])('sent to %s', async (_, url, appUrl) => {
+    const taken = pageSignInAnswer(
+      { url, response: Promise.resolve(answer()) },
+      'https://tavlo.example.ma/',
+      appUrl ?? '/api/login.php',
+    );
+    if (appUrl === undefined) expect(taken).toBeUndefined();
+    else await expect((await taken)?.text()).resolves.toBe('{"success":true}');
+  });
+
+  test.each<[string, () => Promise<unknown>, RegExp]>([
+    ['an answer that is not a response', () => Promise.resolve({ status: 200 }), /illisible/],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/],
+  ])('%s fails as the app’s own request would', async (_, response, error) => {
+    const taken = pageSignInAnswer(
+      { url: '/api/login.php', response: response() },
+      'https://tavlo.example.ma/',
+      '/api/login.php',
+    );
+    await expect(taken).rejects.toThrow(error);
+  });
+
+  test('nothing sent, nothing taken', () => {
+    expect(pageSignInAnswer(undefined, 'https://tavlo.example.ma/', '/api/login.php')).toBe(
+      undefined,
+    );
+  });
 });
