@@ -5,11 +5,13 @@
 // is taken over, and nothing leaves the page before the app has taken it.
 import type { Page } from 'playwright-core';
 
-import { SCHEMES, snap, type Scheme } from './harness';
+import { DEMO, postLogin, SCHEMES, snap, type Scheme } from './harness';
 import {
+  alertDialog,
   APP_SCRIPTS,
   appTookOver,
   button,
+  closeAlert,
   dashboardShown,
   holdRequests,
   loginField,
@@ -182,31 +184,73 @@ describe.each(SCHEMES)('the first screens, system scheme %s', (scheme: Scheme) =
     ['a click on "Se connecter"', (page) => button(page, 'Se connecter').click()],
     ['Enter in the password field', (page) => passwordField(page).press('Enter')],
   ])(
-    '%s before the script arrives: taken once the app is there, once, and nothing leaves the page before',
+    '%s before the script arrives: the page sends the sign-in once, the app reads its answer, and the page is never left',
     async (_, press) => {
       const { page } = await pages.openOn(standIn());
-      const logins: string[] = [];
+      const logins: { method: string; url: string; body: unknown }[] = [];
       const documents: string[] = [];
       page.on('request', (request) => {
-        if (new URL(request.url()).pathname === '/api/login.php') logins.push(request.method());
+        if (new URL(request.url()).pathname === '/api/login.php')
+          logins.push({
+            method: request.method(),
+            url: request.url(),
+            body: request.postDataJSON() as unknown,
+          });
         if (request.isNavigationRequest()) documents.push(request.url());
       });
       const release = await holdRequests(page, APP_SCRIPTS);
       await page.goto(standIn().origin, { waitUntil: 'commit' });
-      await loginField(page).fill('demo');
+      await loginField(page).fill(' demo ');
       await passwordField(page).fill('demo1234');
+      const sent = page.waitForRequest(
+        (request) => new URL(request.url()).pathname === '/api/login.php',
+      );
       await press(page);
       await press(page);
-      // No form to send: the page stays where it is, with nothing in its address.
-      expect(logins).toEqual([]);
+      // Sent by the page before any of the app's script has run: the body
+      // carries the credentials, the address nothing but the endpoint.
+      await sent;
+      const once = [
+        {
+          method: 'POST',
+          url: `${standIn().origin}/api/login.php`,
+          body: { login: 'demo', password: 'demo1234' },
+        },
+      ];
+      expect(logins).toEqual(once);
       release();
       await dashboardShown(page);
-      expect(logins).toEqual(['POST']);
+      expect(logins).toEqual(once);
       // The page itself was loaded once, and its address carries nothing typed.
       expect(documents).toEqual([`${standIn().origin}/`]);
       expect(new URL(page.url()).search).toBe('');
     },
   );
+
+  test('a refused sign-in sent by the page: the app’s alert once it is there, the fields kept', async () => {
+    const refused = await postLogin(standIn().origin, DEMO.login, 'pas-le-bon');
+    expect(refused.body.success).toBe(false);
+    const opened = await pages.openOn(standIn());
+    const { page } = opened;
+    if (refused.status !== 200)
+      opened.watch.allowErrorResponses(refused.status, ['/api/login.php']);
+    const release = await holdRequests(page, APP_SCRIPTS);
+    await page.goto(standIn().origin, { waitUntil: 'commit' });
+    await loginField(page).fill(DEMO.login);
+    await passwordField(page).fill('pas-le-bon');
+    const answered = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/login.php',
+    );
+    await button(page, 'Se connecter').click();
+    await answered;
+    release();
+    const dialog = alertDialog(page);
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain(String(refused.body.message));
+    await closeAlert(page);
+    expect(await loginField(page).inputValue()).toBe(DEMO.login);
+    expect(await passwordField(page).inputValue()).toBe('pas-le-bon');
+  });
 
   test('a stored session: the spinner until the app takes over, the login form never', async () => {
     const opened = await pages.signedInOn(standIn());

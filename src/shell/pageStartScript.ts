@@ -6,7 +6,6 @@
 // app's root and the pre-rendered screens, it draws the spinner, then the
 // login form once the answer allows it, then runs the app's scripts, and
 // keeps what the user does with the form until the app claims it.
-import { toJsonText } from '../client/json';
 import { READ_TIME_LIMIT_MS } from '../client/timeLimit';
 import { credentialsOf } from './loginCredentials';
 import {
@@ -197,7 +196,8 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
         ...init,
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: toJsonText(credentials),
+        // Two texts: written as the app's own writer writes them (tested).
+        body: JSON.stringify(credentials),
       }),
     );
     // The app reports a failure itself, when it reads the answer.

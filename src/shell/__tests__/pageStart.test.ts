@@ -4,6 +4,7 @@
 import { JSDOM } from 'jsdom';
 
 import { pageStartScript } from '../../../scripts/firstScreens';
+import { toJsonText } from '../../client/json';
 import { READ_TIME_LIMIT_MS } from '../../client/timeLimit';
 import { deferred } from '../../testing/deferred';
 import {
@@ -311,7 +312,7 @@ describe('the login form before the app takes it over', () => {
               {
                 method: 'POST',
                 headers: { 'Content-Type': 'application/json' },
-                body: '{"login":"demo","password":"demo1234"}',
+                body: toJsonText({ login: 'demo', password: 'demo1234' }),
                 signal: expect.any(form.page.win.AbortSignal),
               },
             ],
