@@ -3,10 +3,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Required, not imported: Expo reads this file outside the app's bundler.
 type OriginRules = typeof import('./src/client/originRules');
 type LinkRules = typeof import('./src/shell/linkRules');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+type AppVersion = typeof import('./src/platform/appVersion');
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { originProblem } = require('./src/client/originRules.js') as OriginRules;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { LINK_SCHEME, appLinkFilters } = require('./src/shell/linkRules.js') as LinkRules;
+const { APP_VERSION } = require('./src/platform/appVersion.js') as AppVersion;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The back office's origin is fixed at build time. Release builds (the EAS
 // preview and production profiles, or APP_ENV=production) refuse any origin
@@ -27,7 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tavlo',
   slug: 'tavlo',
-  version: '1.0.0',
+  version: APP_VERSION,
   orientation: 'portrait',
   icon: './assets/icon.png',
   // tavlo://factures/57 opens the app at that screen (the browser build's addresses).

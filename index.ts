@@ -8,7 +8,8 @@ import { whenStarted } from './src/shell/earlyStart';
 // Required, not imported: an import would evaluate them with this module.
 /* eslint-disable @typescript-eslint/no-require-imports */
 whenStarted(() => {
-  const { registerRootComponent } = require('expo') as typeof import('expo');
+  const { registerRootComponent } =
+    require('./src/platform/registerRoot') as typeof import('./src/platform/registerRoot');
   const App = (require('./src/shell/App') as typeof import('./src/shell/App')).default;
   registerRootComponent(App);
 });

@@ -24,9 +24,11 @@ export type WebTwins = [
   Twin<typeof import('./platform/links'), typeof import('./platform/links.web')>,
   Twin<typeof import('./platform/pageColors'), typeof import('./platform/pageColors.web')>,
   Twin<typeof import('./platform/photoUpload'), typeof import('./platform/photoUpload.web')>,
+  Twin<typeof import('./platform/registerRoot'), typeof import('./platform/registerRoot.web')>,
   Twin<typeof import('./platform/safeArea'), typeof import('./platform/safeArea.web')>,
   Twin<typeof import('./platform/screenFocus'), typeof import('./platform/screenFocus.web')>,
   Twin<typeof import('./platform/secureStore'), typeof import('./platform/secureStore.web')>,
+  Twin<typeof import('./platform/statusBar'), typeof import('./platform/statusBar.web')>,
   Twin<typeof import('./platform/system'), typeof import('./platform/system.web')>,
   Twin<typeof import('./platform/zoomLayer'), typeof import('./platform/zoomLayer.web')>,
   Twin<

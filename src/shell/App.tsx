@@ -10,11 +10,11 @@
 // all of it, the root's error boundary: whatever throws
 // while drawing and is not caught by its screen's own boundary leaves the
 // crash view, whose "Redemarrer" starts the app over.
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { initialSafeAreaMetrics } from '../platform/safeArea';
+import { StatusBar } from '../platform/statusBar';
 import { restartApp } from '../platform/system';
 import { ThemeProvider, useTheme } from '../prefs/ThemeProvider';
 import { AlertHost } from '../ui/AlertHost';

@@ -1,10 +1,12 @@
 // Where the installed version comes from: on the phone the installed
 // package's own version name, in the browser the version the bundle was built
-// with. The update check compares it with the server's minimum.
+// as (app.config.ts's). The update check compares it with the server's minimum.
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
+import { builtVersion } from '../../../scripts/contract/builtVersion';
 import { installedVersion as nativeVersion } from '../appInfo';
+import { APP_VERSION } from '../appVersion';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: null }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
@@ -25,29 +27,27 @@ function setUp(packageVersion: string | null, bundleVersion: string | undefined)
       : ({ name: 'Tavlo', slug: 'tavlo', version: bundleVersion } as typeof Constants.expoConfig);
 }
 
-describe.each<[string, () => string, [string | null, string | undefined, string][]]>([
-  [
-    'on the phone',
-    nativeVersion,
-    [
-      // the package installed on the device wins over the bundle it runs
-      ['2.3.1', '1.0.0', '2.3.1'],
-      [null, '1.4.0', '1.4.0'],
-      [null, undefined, '0.0.0'],
-    ],
-  ],
-  [
-    'in the browser',
-    webVersion,
-    [
-      ['2.3.1', '1.4.0', '1.4.0'],
-      [null, '1.4.0', '1.4.0'],
-      ['2.3.1', undefined, '0.0.0'],
-    ],
-  ],
-])('installedVersion %s', (_where, installedVersion, cases) => {
-  test.each(cases)('package %p, bundle %p: %p', (packageVersion, bundleVersion, expected) => {
+describe('installedVersion on the phone', () => {
+  test.each<[string | null, string | undefined, string]>([
+    // the package installed on the device wins over the bundle it runs
+    ['2.3.1', '1.0.0', '2.3.1'],
+    [null, '1.4.0', '1.4.0'],
+    [null, undefined, '0.0.0'],
+  ])('package %p, bundle %p: %p', (packageVersion, bundleVersion, expected) => {
     setUp(packageVersion, bundleVersion);
-    expect(installedVersion()).toBe(expected);
+    expect(nativeVersion()).toBe(expected);
   });
 });
+
+test.each<[string | null, string | undefined]>([
+  ['2.3.1', '1.4.0'],
+  [null, undefined],
+])(
+  'installedVersion in the browser, package %p, bundle %p: the version the release is built as',
+  (packageVersion, bundleVersion) => {
+    setUp(packageVersion, bundleVersion);
+    expect(webVersion()).toBe(APP_VERSION);
+    // The very version Expo reads from app.config.ts for the build.
+    expect(builtVersion()).toBe(APP_VERSION);
+  },
+);
