@@ -35,11 +35,12 @@ export type WebTwins = [
     typeof import('./screens/account/passwordAutofill'),
     typeof import('./screens/account/passwordAutofill.web')
   >,
+  Twin<typeof import('./shell/AlertHost'), typeof import('./shell/AlertHost.web')>,
   Twin<typeof import('./shell/earlyStart'), typeof import('./shell/earlyStart.web')>,
+  Twin<typeof import('./shell/gates'), typeof import('./shell/gates.web')>,
   Twin<typeof import('./shell/LazyRouteScreen'), typeof import('./shell/LazyRouteScreen.web')>,
   Twin<typeof import('./shell/LoginLogo'), typeof import('./shell/LoginLogo.web')>,
   Twin<typeof import('./shell/PageColumn'), typeof import('./shell/PageColumn.web')>,
-  Twin<typeof import('./ui/AlertHost'), typeof import('./ui/AlertHost.web')>,
   Twin<typeof import('./ui/DatePicker'), typeof import('./ui/DatePicker.web')>,
   Twin<typeof import('./ui/fieldFocus'), typeof import('./ui/fieldFocus.web')>,
   Twin<typeof import('./ui/FormScroll'), typeof import('./ui/FormScroll.web')>,

@@ -4,8 +4,12 @@
 // session is stored, else once the login form is drawn, in the browser's idle
 // time, so that the form is not held back by it and a sign-in finds it ready.
 // Until it is there (a very slow network), the app's spinner shows, and if it
-// cannot be fetched, the error view offers to try again.
-import { useEffect, useState } from 'react';
+// cannot be fetched, the error view offers to try again. The rare screens over
+// the flow (the lock screen, the update dialog, the sign-out veil, the alert
+// dialog) come in that same file: a second file on demand would share the
+// dialog with it, and the bundler would then move the dialog into a file the
+// page loads at start.
+import { useEffect, useState, type ComponentType, type JSX } from 'react';
 
 import { describeFailure, hasStoredToken } from '../client/http';
 import { log } from '../platform/log';
@@ -57,6 +61,35 @@ function whenIdle(task: () => void): () => void {
 
 export const prefetchRouteScreenWhenIdle: typeof import('./LazyRouteScreen').prefetchRouteScreenWhenIdle =
   () => whenIdle(prefetchRouteScreen);
+
+/**
+ * A component of the screens' file, as a component of the first script: drawn
+ * as soon as the file is there (at once once it has arrived), `waiting` until
+ * then, the file asked for by the first render that needs it. A failed fetch
+ * is said in the log and tried again at the next render.
+ */
+export function fromScreensFile<P extends object>(
+  pick: (file: RouteScreenModule) => ComponentType<P>,
+  waiting: JSX.Element,
+): (props: P) => JSX.Element {
+  return function FromScreensFile(props: P) {
+    const [file, setFile] = useState(loaded);
+    useEffect(() => {
+      if (file) return undefined;
+      let live = true;
+      loadRouteScreen().then(
+        (arrived) => live && setFile(arrived),
+        (error: unknown) => log.error('Fichier des écrans non chargé:', describeFailure(error)),
+      );
+      return () => {
+        live = false;
+      };
+    });
+    if (!file) return waiting;
+    const Picked = pick(file);
+    return <Picked {...props} />;
+  };
+}
 
 export const LOAD_FAILED = "L'écran n'a pas pu être chargé. Vérifiez votre connexion.";
 

@@ -79,3 +79,9 @@ export function RouteScreen({ nav, actions }: { nav: NavState; actions: RouteAct
     </ErrorBoundary>
   );
 }
+
+// In the browser these come in this file too, out of the first script (gates.web.tsx, AlertHost.web.tsx).
+export { AlertDialog } from '../ui/AlertDialog';
+export { BiometricLockScreen } from './BiometricLockScreen';
+export { SignOutVeil } from './SignOutVeil';
+export { UpdateModal } from './UpdateModal';

@@ -34,6 +34,6 @@ function twinsListed(): string[] {
 
 test('every browser twin is held to its phone module, and no entry is stale', () => {
   const onDisk = twinsOnDisk().sort();
-  expect(onDisk).toEqual(expect.arrayContaining(['platform/secureStore', 'ui/AlertHost']));
+  expect(onDisk).toEqual(expect.arrayContaining(['platform/secureStore', 'shell/AlertHost']));
   expect(twinsListed().sort()).toEqual(onDisk);
 });
