@@ -68,7 +68,11 @@ function storedItem(win: Window & typeof globalThis, key: string): string | null
 export function startPage(win: Window & typeof globalThis, config: PageStartConfig): void {
   const doc = win.document;
   const stored = storedItem(win, config.sessionKey) !== null;
-  if (stored) {
+  let screensAsked = false;
+  /** The signed-in screens' file, asked for once: the next screen after a sign-in needs it. */
+  const preloadScreens = () => {
+    if (screensAsked) return;
+    screensAsked = true;
     // An HTML page takes element names in any case; in lower case this one is
     // also an icon's name, which the icon font would then carry for nothing.
     const link = doc.createElement('LINK');
@@ -76,7 +80,8 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
     link.setAttribute('as', 'script');
     link.setAttribute('href', config.screensUrl);
     doc.head.appendChild(link);
-  }
+  };
+  if (stored) preloadScreens();
 
   const systemDark = win.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
   const mode = pagePaletteMode(storedItem(win, config.themeKey), systemDark);
@@ -203,6 +208,8 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
     // The app reports a failure itself, when it reads the answer.
     response.catch(() => undefined);
     sent = { url: config.loginUrl, response };
+    // Whatever the answer, the app needs that file next: the dashboard, or the alert's dialog.
+    preloadScreens();
   };
 
   /** The screen the page shows once the answer is in: the login form, or still the spinner. */

@@ -320,6 +320,11 @@ describe('the login form before the app takes it over', () => {
         : [],
     );
     expect(form.page.scripts()).toHaveLength(pressed ? CONFIG.scripts.length : 0);
+    // The app needs the signed-in screens' file next, whatever the answer.
+    const preloaded = Array.from(form.page.win.document.head.querySelectorAll('link')).map((link) =>
+      link.getAttribute('href'),
+    );
+    expect(preloaded).toEqual(pressed ? [CONFIG.screensUrl] : []);
     form.page.win.close();
   });
 
