@@ -13,6 +13,7 @@ import { lightTheme } from '../src/prefs/palettes';
 import { ensureWebExport, findChromium, SCHEMES, snap, VIEWPORT } from './harness';
 import {
   alertDialog,
+  appTookOver,
   eventually,
   loginField,
   sharedBrowser,
@@ -152,6 +153,8 @@ describe.each(SCHEMES)('in a window with a notch and a home indicator (%s)', (sc
     });
     await page.goto(standIn().origin);
     await loginField(page).waitFor();
+    // The page's own form is drawn with no insets; the app measures them once it has taken over.
+    await appTookOver(page);
     // The screen's own safe-area padding, read from the insets the window reports.
     const screenPadding = await page.getByTestId('page-column').evaluate((column) => {
       const style = getComputedStyle(column.firstElementChild as Element);

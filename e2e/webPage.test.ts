@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
 import { SCHEMES, snap, type Scheme } from './harness';
 import {
+  appTookOver,
   eventually,
   invoiceCards,
   loginField,
@@ -100,6 +101,8 @@ describe.each(SCHEMES)('les champs, thème %s', (scheme: Scheme) => {
   test('le champ qui a le focus est cerclé en entier, à la souris comme au clavier', async () => {
     const { page } = await pages.openOn(standIn());
     await page.goto(standIn().origin);
+    // The ring is the app's: the page's own form, before the app, draws none.
+    await appTookOver(page);
     await loginField(page).click();
     const ring = `2px solid ${rgb(palette.primary)}`;
     expect(await focusOutlines(page)).toEqual({
