@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { Button } from './Button';
-import { IconBadge } from './IconBadge';
+import { WarningBadge } from './LoadState';
 import { spacing } from './spacing';
 import { fontSizes, fontWeights, lineHeights } from './typography';
 
@@ -31,14 +31,7 @@ export function CrashView({
       style={[styles.fill, { backgroundColor: theme.background }]}
       accessibilityRole="alert"
     >
-      <IconBadge
-        icon="triangle-exclamation"
-        color={theme.danger}
-        size={64}
-        iconSize={26}
-        radius={32}
-        style={styles.badge}
-      />
+      <WarningBadge />
       <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
         {CRASH_TITLE}
       </Text>
@@ -64,9 +57,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xxl,
-  },
-  badge: {
-    marginBottom: spacing.lg,
   },
   title: {
     fontSize: fontSizes.xxl,

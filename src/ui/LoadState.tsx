@@ -25,6 +25,21 @@ export function FullScreenSpinner({
   );
 }
 
+/** The sign of a failure above its text: the error view's and the crash view's. */
+export function WarningBadge() {
+  const { theme } = useTheme();
+  return (
+    <IconBadge
+      icon="triangle-exclamation"
+      color={theme.danger}
+      size={64}
+      iconSize={26}
+      radius={32}
+      style={styles.badge}
+    />
+  );
+}
+
 export function ErrorView({
   message,
   onRetry,
@@ -38,14 +53,7 @@ export function ErrorView({
   const { theme } = useTheme();
   return (
     <View style={[styles.fill, styles.padded, { backgroundColor: theme.background }]}>
-      <IconBadge
-        icon="triangle-exclamation"
-        color={theme.danger}
-        size={64}
-        iconSize={26}
-        radius={32}
-        style={styles.badge}
-      />
+      <WarningBadge />
       <Text style={[styles.message, { color: messageColor ?? theme.text }]}>{message}</Text>
       <Button
         title="Reessayer"
