@@ -59,15 +59,11 @@ export const PAST_FLOOR: Readonly<Record<string, string>> = {
  */
 export const REVIEWED: Readonly<Record<string, { files: readonly string[]; why: string }>> = {
   requestIdleCallback: {
-    files: ['__common', 'index'],
-    why: 'React Native Web and the app test for it and fall back on setTimeout',
-  },
-  '.randomUUID': {
-    files: ['index'],
-    why: "expo-modules-core's uuidv4, which no road of the web build calls",
+    files: ['RouteScreen'],
+    why: "React Native Web's InteractionManager tests for it and falls back on setTimeout",
   },
   createImageBitmap: {
-    files: ['RouteScreen'],
+    files: ['photoCanvas'],
     why: 'the photo preparation tests for it and decodes in an image element where it or its option is missing',
   },
 };

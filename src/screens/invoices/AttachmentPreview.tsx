@@ -73,7 +73,14 @@ export function AttachmentPreview({
           {uri !== undefined ? (
             <ViewerFallback uri={uri}>
               <Suspense fallback={<Spinner size="large" color={fixedColors.white} />}>
-                <ZoomViewer uri={uri} size={VIEWER_SIZE} />
+                <ZoomViewer size={VIEWER_SIZE}>
+                  <Image
+                    testID="zoom-image"
+                    source={{ uri }}
+                    resizeMode="contain"
+                    style={[styles.image, VIEWER_SIZE]}
+                  />
+                </ZoomViewer>
               </Suspense>
             </ViewerFallback>
           ) : null}
@@ -102,6 +109,9 @@ const styles = StyleSheet.create({
   frame: {
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  image: {
+    backgroundColor: 'transparent',
   },
   close: {
     position: 'absolute',

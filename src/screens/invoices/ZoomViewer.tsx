@@ -3,9 +3,13 @@
 // fingers (or the mouse) drag and pinch, a double tap toggles between the whole image and twice its size, and
 // in the browser the wheel zooms about the pointer. The arithmetic is in
 // zoomRules; this module only feeds it the touches and draws what it gives.
-// It is loaded only when a preview opens (see AttachmentPreview).
-import { useEffect, useMemo, useRef } from 'react';
-import { Image, PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+// It is loaded only when a preview opens (see AttachmentPreview), and shares
+// no module with the signed-in screens' file: the image it zooms is drawn by
+// the preview and handed in, and the touches come through the responder props
+// themselves rather than PanResponder. Anything both files used would be moved
+// by the bundler into a third file that the browser loads at start.
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type ViewProps } from 'react-native';
 
 import { claimGestures, type WheelTurn } from '../../platform/gestureSurface';
 import { ZoomLayer, type ZoomLayerHandle } from '../../platform/zoomLayer';
@@ -25,10 +29,22 @@ import {
 } from './zoomRules';
 
 interface ZoomViewerProps {
-  uri: string;
-  /** The viewer's frame; the image is fitted inside it. */
+  /** The viewer's frame; what it zooms fills it. */
   size: Size;
+  /** What is zoomed: the image, drawn by the caller at `size`. */
+  children: ReactNode;
 }
+
+type ResponderHandlers = Pick<
+  ViewProps,
+  | 'onStartShouldSetResponder'
+  | 'onMoveShouldSetResponder'
+  | 'onResponderTerminationRequest'
+  | 'onResponderGrant'
+  | 'onResponderMove'
+  | 'onResponderRelease'
+  | 'onResponderTerminate'
+>;
 
 /**
  * The viewer's state and its answers to the touches and the wheel, outside
@@ -58,17 +74,17 @@ function zoomController(size: Size) {
       points.length > 0 ? startGesture(view, points, event.nativeEvent.timestamp) : undefined;
   };
 
-  const responder = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
+  const panHandlers: ResponderHandlers = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
     // Inside its area the viewer keeps its gestures to the end.
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: (event) => {
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (event) => {
       // A double tap's glide still running ends where it was going.
       show(view);
       begin(event);
     },
-    onPanResponderMove: (event) => {
+    onResponderMove: (event) => {
       if (!gesture) {
         begin(event);
         return;
@@ -77,7 +93,7 @@ function zoomController(size: Size) {
       gesture = followed.gesture;
       show(followed.view);
     },
-    onPanResponderRelease: (event) => {
+    onResponderRelease: (event) => {
       const tap = gesture && tapOf(gesture, event.nativeEvent.timestamp);
       gesture = undefined;
       if (!tap) {
@@ -90,14 +106,14 @@ function zoomController(size: Size) {
         lastTap = tap;
       }
     },
-    onPanResponderTerminate: () => {
+    onResponderTerminate: () => {
       gesture = undefined;
       lastTap = undefined;
     },
-  });
+  };
 
   return {
-    panHandlers: responder.panHandlers,
+    panHandlers,
     onWheel: (turn: WheelTurn) => show(wheelView(view, turn.deltaY, turn, size)),
     placedAt: (x: number, y: number) => {
       origin = { x, y };
@@ -108,7 +124,7 @@ function zoomController(size: Size) {
   };
 }
 
-export default function ZoomViewer({ uri, size }: ZoomViewerProps) {
+export default function ZoomViewer({ size, children }: ZoomViewerProps) {
   const surface = useRef<View>(null);
   const { panHandlers, onWheel, placedAt, attach } = useMemo(() => zoomController(size), [size]);
 
@@ -123,12 +139,7 @@ export default function ZoomViewer({ uri, size }: ZoomViewerProps) {
       {...panHandlers}
     >
       <ZoomLayer ref={attach} testID="zoom-content" style={size}>
-        <Image
-          testID="zoom-image"
-          source={{ uri }}
-          resizeMode="contain"
-          style={[styles.image, size]}
-        />
+        {children}
       </ZoomLayer>
     </View>
   );
@@ -138,8 +149,5 @@ const styles = StyleSheet.create({
   surface: {
     // The zoomed image is cut at the viewing area, never drawn over the rest of the screen.
     overflow: 'hidden',
-  },
-  image: {
-    backgroundColor: 'transparent',
   },
 });

@@ -75,7 +75,11 @@ function drawnAs(expected: { scale: number; x: number; y: number }, how?: 'show'
 
 beforeEach(async () => {
   layerDrawings.length = 0;
-  await render(<ZoomViewer uri="https://bo.example.ma/facture/upload/a42.jpg" size={SIZE} />);
+  await render(
+    <ZoomViewer size={SIZE}>
+      <View testID="zoomed" style={SIZE} />
+    </ZoomViewer>,
+  );
 });
 
 test('a double tap zooms to twice the size about the tapped point, the next one back to the whole image', async () => {
