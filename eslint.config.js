@@ -88,6 +88,21 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: SCREEN_KIT }] },
   },
   {
+    // The browser's export is tree-shaken, which does not keep a reassigned
+    // exported binding live for its importers: shared state is a record
+    // changed in place.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'src/**/*.js'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ExportNamedDeclaration > VariableDeclaration[kind!='const']",
+          message: 'Export a const (a record changed in place), not a binding reassigned later.',
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories load their modules with require().
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -72,12 +72,26 @@ function refreshIcons(): void {
     throw new Error(`Les icônes n'ont pas pu être générées:\n${result.stderr || result.stdout}`);
 }
 
+/**
+ * Expo's tree shaking, for the browser's export only (the phone's bundle is
+ * built without it): exports no module imports are left out, which takes
+ * about 3 KB (gzip) off the first script. It is behind Expo's unstable flags;
+ * what it relies on from the sources: no `export let` that a module
+ * reassigns (a record changed in place instead, as src/client/config.ts
+ * does), and modules whose import has an effect are imported for it, not for
+ * an export.
+ */
+const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Expo's export into dist/; throws with the end of its output when it fails. */
 function expoExport(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...TREE_SHAKING },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {

@@ -6,20 +6,22 @@ import { addressesOf } from './addresses';
 import { defaultOrigin } from './origin';
 import { READ_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from './timeLimit';
 
-export let apiOrigin = '';
-export let apiBaseUrl = '';
-export let avatarBaseUrl = '';
-export let attachmentBaseUrl = '';
+/**
+ * The addresses in use, read at each request. One record changed in place
+ * (never reassigned bindings): what imports it always sees the current
+ * origin, however the bundler treats modules.
+ */
+export const api = { origin: '', baseUrl: '', avatarBaseUrl: '', attachmentBaseUrl: '' };
 
 /**
  * How long the sign-out waits for the back office before the device forgets
  * the session anyway: a server that takes the connection and never answers
  * must not keep the user signed in.
  */
-export let logoutTimeoutMs = 10_000;
+export const logoutTimeLimit = { ms: 10_000 };
 
 export function setLogoutTimeout(ms: number): void {
-  logoutTimeoutMs = ms;
+  logoutTimeLimit.ms = ms;
 }
 
 /**
@@ -39,10 +41,10 @@ export function setRequestTimeLimits(limits: { readMs: number; uploadMs: number 
 /** Sets the origin (scheme and host, no path, no closing slash) the three addresses derive from. */
 export function setApiOrigin(origin: string): void {
   const addresses = addressesOf(origin);
-  apiOrigin = addresses.origin;
-  apiBaseUrl = addresses.apiBaseUrl;
-  avatarBaseUrl = addresses.avatarBaseUrl;
-  attachmentBaseUrl = addresses.attachmentBaseUrl;
+  api.origin = addresses.origin;
+  api.baseUrl = addresses.apiBaseUrl;
+  api.avatarBaseUrl = addresses.avatarBaseUrl;
+  api.attachmentBaseUrl = addresses.attachmentBaseUrl;
 }
 
 setApiOrigin(defaultOrigin());

@@ -2,7 +2,7 @@
 // bearer header, JSON or multipart body, parsed answer, ApiError on failure.
 import { log } from '../platform/log';
 import { secureStore } from '../platform/secureStore';
-import { apiBaseUrl, requestTimeLimits } from './config';
+import { api, requestTimeLimits } from './config';
 import { ApiError } from './apiError';
 import { readBody, toJsonText, type ReadBody } from './json';
 import { isRecord, type JsonRecord } from './readers';
@@ -78,11 +78,11 @@ export interface RequestOptions {
 }
 
 function buildUrl(path: string, query: RequestOptions['query']): string {
-  if (!query || query.length === 0) return apiBaseUrl + path;
+  if (!query || query.length === 0) return api.baseUrl + path;
   const search = query
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&');
-  return `${apiBaseUrl}${path}?${search}`;
+  return `${api.baseUrl}${path}?${search}`;
 }
 
 /**
@@ -122,7 +122,7 @@ async function exchange(
 }
 
 /**
- * Sends one request to `apiBaseUrl` + path and returns the parsed body of a 2xx
+ * Sends one request to `api.baseUrl` + path and returns the parsed body of a 2xx
  * answer. A 2xx body that is not a JSON object comes back as an empty record,
  * which every caller reads as a refusal (no `success`).
  */

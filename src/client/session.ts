@@ -3,7 +3,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/log';
 import { secureStore } from '../platform/secureStore';
-import { logoutTimeoutMs } from './config';
+import { logoutTimeLimit } from './config';
 import { describeFailure, getToken, request, TOKEN_KEY, type ApiResponse } from './http';
 import { parseJson, toJsonText } from './json';
 import { answerOutcome } from './outcome';
@@ -50,7 +50,7 @@ export async function login(
 
 /**
  * Ends the session on the device, telling the server when a token is stored.
- * The server is given `logoutTimeoutMs` to answer; past that, or on any other
+ * The server is given `logoutTimeLimit.ms` to answer; past that, or on any other
  * failure of that call, the device forgets the session all the same.
  */
 export async function logout(): Promise<void> {
@@ -61,7 +61,7 @@ export async function logout(): Promise<void> {
         method: 'POST',
         json: {},
         token,
-        timeoutMs: logoutTimeoutMs,
+        timeoutMs: logoutTimeLimit.ms,
       });
     } catch (error) {
       log.warn('Erreur de deconnexion API:', describeFailure(error));

@@ -9,7 +9,7 @@
 // none in the browser) starts afresh. When the page drew its first screen
 // itself, the first root claims it in its first render, and draws that very
 // screen, which React then hydrates.
-import { apiBaseUrl } from '../client/config';
+import { api } from '../client/config';
 import { keyValueStore } from '../platform/keyValueStore';
 import { THEME_MODE_KEY } from '../prefs/themeRules';
 import { early } from '../platform/early';
@@ -32,7 +32,7 @@ function startAhead(): Omit<EarlyStart, 'page'> {
   const pageAnswer = takePageVersionAnswer(
     window,
     window.location.href,
-    `${apiBaseUrl}/version.php`,
+    `${api.baseUrl}/version.php`,
   );
   return {
     theme: early(keyValueStore.getItem(THEME_MODE_KEY)),
@@ -55,7 +55,7 @@ let typed: KeptForm | undefined;
 function keptFormOf(form: TypedForm | undefined): KeptForm | undefined {
   if (!form) return undefined;
   const { sent, ...kept } = form;
-  const answer = pageSignInAnswer(sent, window.location.href, `${apiBaseUrl}/login.php`);
+  const answer = pageSignInAnswer(sent, window.location.href, `${api.baseUrl}/login.php`);
   if (!answer) return kept;
   // Read by the login screen; a failure is its to report.
   answer.catch(() => undefined);

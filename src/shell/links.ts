@@ -2,7 +2,7 @@
 // on the phone, a step forward in the browser's history. The place it names
 // waits, as `linked`, until the gate lets the user in (the start-up, the
 // login, the lock), then shows and is forgotten. A sign-out forgets it too.
-import { apiOrigin } from '../client/config';
+import { api } from '../client/config';
 import { addressOf, backAddresses, enterPlace, placeAt, type Place } from './addresses';
 import { linkAddress } from './linkRules';
 import { INITIAL_NAV, type NavState } from './router';
@@ -16,7 +16,7 @@ export interface Linked {
 type Shell = GateState & NavState & Linked;
 
 /** The place a phone link names, or null when it is no link of the app's. */
-export function placeOfLink(link: string, origin: string = apiOrigin): Place | null {
+export function placeOfLink(link: string, origin: string = api.origin): Place | null {
   const address = linkAddress(link, origin);
   return address === null ? null : placeAt(address);
 }

@@ -2,7 +2,7 @@
 // ApiClient: it carries no token, its failures are plain errors (not ApiError),
 // and the HTTP status is not looked at — only what the body says counts. The
 // rule that decides from the answer is versionRules.ts's.
-import { apiBaseUrl, requestTimeLimits } from '../client/config';
+import { api, requestTimeLimits } from '../client/config';
 import { withTimeLimit } from '../client/timeLimit';
 import { installedVersion } from '../platform/appInfo';
 import { log } from '../platform/log';
@@ -29,7 +29,7 @@ export async function checkUpdate(options: { fetchImpl?: FetchLike } = {}): Prom
   const text = await withTimeLimit(
     ms,
     () => new Error(`Pas de réponse après ${ms} ms (GET /version.php)`),
-    async (signal) => (await send(`${apiBaseUrl}/version.php`, { method: 'GET', signal })).text(),
+    async (signal) => (await send(`${api.baseUrl}/version.php`, { method: 'GET', signal })).text(),
   );
   const { mustUpdate, data, phpPreface } = updateCheckOf(text, installedVersion);
   if (phpPreface) log.warn('Avertissement PHP avant le JSON (GET /version.php) : JSON lu après.');

@@ -1,6 +1,6 @@
 // A scripted back office behind the global fetch, for the root-flow tests:
 // each path answers what the test set up, and every request is recorded.
-import { apiBaseUrl } from '../client/config';
+import { api } from '../client/config';
 import { parseJson } from '../client/json';
 import { fakeKeyValueStore, fakeSecureStore } from './memoryStores';
 import { deferred } from './deferred';
@@ -57,7 +57,7 @@ export function installFakeBackOffice(): FakeBackOffice {
   };
 
   const fakeFetch = async (url: string, init?: RequestInit) => {
-    const path = url.startsWith(apiBaseUrl) ? url.slice(apiBaseUrl.length) : url;
+    const path = url.startsWith(api.baseUrl) ? url.slice(api.baseUrl.length) : url;
     office.sent.push({
       path,
       method: init?.method ?? 'GET',

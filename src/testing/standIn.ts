@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { RunningServer } from '../../backoffice/src/server';
 import { runningClockFrom } from '../../backoffice/src/clock';
 import { startThrowawayServer } from '../../backoffice/src/throwaway';
-import { apiOrigin, setApiOrigin } from '../client/config';
+import { api, setApiOrigin } from '../client/config';
 import { startRecordingProxy, type RecordingProxy } from './recordingProxy';
 import { TEST_NOON } from './testDay';
 
@@ -33,7 +33,7 @@ export async function startStandIn(): Promise<StandIn> {
   );
   const { server } = throwaway;
   const proxy = await startRecordingProxy(server.url);
-  const previousOrigin = apiOrigin;
+  const previousOrigin = api.origin;
   setApiOrigin(proxy.url);
   return {
     server,

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { logoutTimeoutMs, setApiOrigin, setLogoutTimeout } from '../config';
+import { logoutTimeLimit, setApiOrigin, setLogoutTimeout } from '../config';
 import { getDashboard } from '../dashboard';
 import { ApiError } from '../apiError';
 import { getFactures, updateFactureAccuse } from '../factures';
@@ -38,7 +38,7 @@ const sessionGone = () =>
   fakeSecureStore.entries.size === 0 && fakeKeyValueStore.entries.size === 0;
 
 test('the sign-out waits ten seconds by default', () => {
-  expect(logoutTimeoutMs).toBe(10_000);
+  expect(logoutTimeLimit.ms).toBe(10_000);
 });
 
 describe('against a server that accepts the connection and never answers', () => {
@@ -55,7 +55,7 @@ describe('against a server that accepts the connection and never answers', () =>
   let server: http.Server;
   let held: Held[];
   let startAnswer = false;
-  const previousLimit = logoutTimeoutMs;
+  const previousLimit = logoutTimeLimit.ms;
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {

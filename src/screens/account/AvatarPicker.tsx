@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { avatarBaseUrl } from '../../client/config';
+import { api } from '../../client/config';
 import { useTheme } from '../../prefs/ThemeProvider';
 import { Avatar } from '../../ui/Avatar';
 import { spacing } from '../../ui/spacing';
@@ -19,7 +19,7 @@ const RING = 3;
 /** One round avatar image with its own failure flag, reset when its address changes. */
 function AvatarImage({ name, size, testID }: { name: string; size: number; testID: string }) {
   const { theme } = useTheme();
-  const uri = profilAvatarUri(name, avatarBaseUrl);
+  const uri = profilAvatarUri(name, api.avatarBaseUrl);
   const [failedUri, setFailedUri] = useState<string | null>(null);
   return (
     <Avatar

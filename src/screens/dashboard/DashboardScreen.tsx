@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { avatarBaseUrl } from '../../client/config';
+import { api } from '../../client/config';
 import { describeFailure } from '../../client/http';
 import { log } from '../../platform/log';
 import { useTheme } from '../../prefs/ThemeProvider';
@@ -96,7 +96,7 @@ export function DashboardScreen({
   const name = displayName(user, dashboard);
   const role = roleLabel(user, dashboard);
   const avatar = {
-    uri: avatarUri(user, dashboard, avatarBaseUrl),
+    uri: avatarUri(user, dashboard, api.avatarBaseUrl),
     failed: avatarFailed,
     letter: initialLetter(name),
     onError: handleAvatarError,

@@ -4,7 +4,7 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { attachmentBaseUrl } from '../../client/config';
+import { api } from '../../client/config';
 import { isIdentifier } from '../../client/identifiers';
 import type { Facture, Identifier } from '../../client/records';
 import { DatePicker, type DatePickerEvent } from '../../ui/DatePicker';
@@ -118,7 +118,7 @@ export function FactureDetailScreen({
     if (update) applyUpdate(facture.facture_id, update, true);
   };
 
-  const uri = attachmentUri(facture, attachmentBaseUrl);
+  const uri = attachmentUri(facture, api.attachmentBaseUrl);
 
   return (
     <ScreenFrame

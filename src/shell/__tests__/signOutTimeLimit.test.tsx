@@ -3,7 +3,7 @@
 // the login shows, from the dashboard's menu as from the lock screen.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { logoutTimeoutMs, setApiOrigin } from '../../client/config';
+import { logoutTimeLimit, setApiOrigin } from '../../client/config';
 import { captureLog } from '../../testing/logLines';
 import { fakeKeyValueStore, fakeSecureStore } from '../../testing/memoryStores';
 import { AppContent } from '../AppContent';
@@ -73,7 +73,7 @@ test.each<[string, () => Promise<void>, () => boolean]>([
   ],
 ])('%s ends at the login once the limit has passed', async (_road, signOut, stillThere) => {
   await signOut();
-  await waitMs(logoutTimeoutMs - 1);
+  await waitMs(logoutTimeLimit.ms - 1);
   expect(office.sent.filter((r) => r.path === '/logout.php')).toHaveLength(1);
   expect(stillThere()).toBe(true);
   expect(loginShown()).toBe(false);
@@ -86,6 +86,6 @@ test.each<[string, () => Promise<void>, () => boolean]>([
   expect(fakeKeyValueStore.entries.has('user')).toBe(false);
   // The sign-out that went unanswered is noted, as a warning only.
   expect(logLines).toEqual([
-    `warn Erreur de deconnexion API: Pas de réponse après ${logoutTimeoutMs} ms (POST /logout.php)`,
+    `warn Erreur de deconnexion API: Pas de réponse après ${logoutTimeLimit.ms} ms (POST /logout.php)`,
   ]);
 });

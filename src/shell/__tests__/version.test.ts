@@ -1,4 +1,4 @@
-import { apiBaseUrl, setApiOrigin } from '../../client/config';
+import { api, setApiOrigin } from '../../client/config';
 import { ApiError } from '../../client/http';
 import { installedVersion } from '../../platform/appInfo';
 import { checkUpdate, type FetchLike } from '../version';
@@ -60,7 +60,7 @@ describe('checkUpdate', () => {
       method: 'GET',
       signal: expect.any(AbortSignal),
     });
-    expect(apiBaseUrl).toBe('https://bo.example.ma/api');
+    expect(api.baseUrl).toBe('https://bo.example.ma/api');
   });
 
   test.each([
