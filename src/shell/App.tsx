@@ -11,9 +11,8 @@
 // while drawing and is not caught by its screen's own boundary leaves the
 // crash view, whose "Redemarrer" starts the app over.
 import { useState } from 'react';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { initialSafeAreaMetrics } from '../platform/safeArea';
+import { initialSafeAreaMetrics, SafeAreaProvider, type Metrics } from '../platform/safeArea';
 import { StatusBar } from '../platform/statusBar';
 import { restartApp } from '../platform/system';
 import { ThemeProvider, useTheme } from '../prefs/ThemeProvider';

@@ -1,7 +1,7 @@
 // Hides the signed-in screens until the user passes the biometric prompt or
 // signs out. It holds no state: what its two buttons lead to is the root's.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from '../platform/safeArea';
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { Button } from '../ui/Button';

@@ -4,9 +4,9 @@
 // the app's script ran: the screen starts from what was typed in it, and
 // takes a press made there once it is drawn (the sign-in the page sent on it,
 // if any, read as its own).
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from '../platform/safeArea';
 
 import { describeFailure } from '../client/http';
 import { outcomeOf } from '../client/outcome';
@@ -61,9 +61,22 @@ function Field({
   );
 }
 
-export function LoginScreen({ onLogin }: { onLogin: () => void }) {
+export function LoginScreen({
+  onLogin,
+  onInUse,
+}: {
+  onLogin: () => void;
+  /** Told once, when the form is first used (a field focused or typed in): a sign-in is coming. */
+  onInUse?: () => void;
+}) {
   const { theme } = useTheme();
   const mounted = useMounted();
+  const told = useRef(false);
+  const used = () => {
+    if (told.current) return;
+    told.current = true;
+    onInUse?.();
+  };
   const [typed] = useState(takeTypedForm);
   const [loginText, setLoginText] = useState(typed?.login ?? '');
   const [password, setPassword] = useState(typed?.password ?? '');
@@ -90,7 +103,10 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
     // After a successful sign-in the screen is already gone.
     if (mounted.current) setBusy(false);
   };
-  const handleLogin = () => signIn(loginText, password);
+  const handleLogin = () => {
+    used();
+    return signIn(loginText, password);
+  };
 
   // A press on the page's own form, before the app took it over, is taken now, once.
   useEffect(() => {
@@ -108,7 +124,11 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
         <Field
           icon="user"
           value={loginText}
-          onChangeText={setLoginText}
+          onChangeText={(text) => {
+            used();
+            setLoginText(text);
+          }}
+          onFocus={used}
           placeholder="Login"
           autoComplete={LOGIN_AUTOCOMPLETE}
           returnKeyType="next"
@@ -116,7 +136,11 @@ export function LoginScreen({ onLogin }: { onLogin: () => void }) {
         <Field
           icon="lock"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            used();
+            setPassword(text);
+          }}
+          onFocus={used}
           placeholder="Mot de passe"
           secureTextEntry={!passwordShown}
           autoComplete={PASSWORD_AUTOCOMPLETE}

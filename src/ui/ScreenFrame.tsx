@@ -5,7 +5,7 @@
 // for the system bars: the frame's safe area does, for every screen alike.
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from '../platform/safeArea';
 
 import { useTheme } from '../prefs/ThemeProvider';
 import { ErrorView, FullScreenSpinner } from './LoadState';

@@ -37,3 +37,28 @@ test('every browser twin is held to its phone module, and no entry is stale', ()
   expect(onDisk).toEqual(expect.arrayContaining(['platform/secureStore', 'shell/AlertHost']));
   expect(twinsListed().sort()).toEqual(onDisk);
 });
+
+// Metro tries each extension in turn, the platform's file before the plain one
+// (thing.web.ts, thing.ts, then thing.web.tsx, thing.tsx): a thing.ts beside a
+// thing.web.tsx is what the browser's bundle takes, and the browser twin is
+// silently left out. esbuild, which renders the page's first screens, would
+// take the twin: the two would differ.
+test('a browser twin has the extension of its phone module', () => {
+  const mixed: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '__tests__') walk(full);
+        continue;
+      }
+      const match = /^(.+)\.web\.(tsx?)$/.exec(entry.name);
+      if (!match) continue;
+      const other = match[2] === 'ts' ? 'tsx' : 'ts';
+      if (existsSync(path.join(dir, `${match[1]}.${other}`)))
+        mixed.push(path.relative(SRC, full).split(path.sep).join('/'));
+    }
+  };
+  walk(SRC);
+  expect(mixed).toEqual([]);
+});

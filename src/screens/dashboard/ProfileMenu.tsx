@@ -3,7 +3,7 @@
 // then hands over to its callback, so the menu never lingers over the next
 // screen or over a sign-out in progress.
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../../platform/safeArea';
 
 import { veils } from '../../prefs/palettes';
 import { useTheme } from '../../prefs/ThemeProvider';
