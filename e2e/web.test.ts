@@ -71,7 +71,7 @@ describe('the page', () => {
     expect(await passwordField(page).getAttribute('autocomplete')).toBe('current-password');
   });
 
-  test('the signed-in screens are fetched once the login form is drawn, and at once with a stored session', async () => {
+  test('the signed-in screens are fetched once the login form is used, and at once with a stored session', async () => {
     const { page } = await pages.openOn(standIn());
     // Stamps, on the page's clock, when the login form's field is first in the document.
     await page.addInitScript({
@@ -93,15 +93,19 @@ describe('the page', () => {
         };
       });
 
-    await page.goto(standIn().origin);
+    await page.goto(standIn().origin, { waitUntil: 'networkidle' });
     await loginField(page).waitFor();
+    // Drawn, the app's scripts run, the network quiet: a visit that only looks fetches nothing more.
+    expect((await timing()).screensAskedAt).toBeUndefined();
+    const usedAt = await page.evaluate(() => performance.now());
+    await loginField(page).click();
     const signedOut = await eventually(
       timing,
       (t) => t.screensAskedAt !== undefined,
       'le fichier des écrans',
     );
     expect(signedOut.loginDrawnAt).toBeDefined();
-    expect(signedOut.screensAskedAt).toBeGreaterThan(signedOut.loginDrawnAt ?? Infinity);
+    expect(signedOut.screensAskedAt).toBeGreaterThan(usedAt);
 
     await signIn(page);
     await page.reload();
@@ -153,7 +157,7 @@ describe('the page', () => {
     expect(requested).toEqual(pageScriptsOf(served));
   });
 
-  test('a first visit loads one icon font, the cut-down one, and the signed-in screens ahead, all from its own origin', async () => {
+  test('a first visit loads one icon font, the cut-down one, and its own scripts only, all from its own origin; signing in fetches the screens once', async () => {
     const { page } = await pages.openOn(standIn());
     const responses = recordResponses(page);
     await page.goto(standIn().origin, { waitUntil: 'networkidle' });
@@ -179,27 +183,24 @@ describe('the page', () => {
     expect(initiatorOf(/\/assets\/fonts\/tavlo-icons\./)).toBe('link');
     expect(initiatorOf(/\/logo\.[0-9a-f]+\.png$/)).toBe('link');
 
-    // The signed-in screens: a file of their own, already fetched on the login screen.
+    // The page's own scripts, nothing else: the signed-in screens (a file of
+    // their own) and any other file of scripts (the invoice preview's viewer,
+    // the photo's preparation) wait until they are needed.
     const chunks = readdirSync(webJs).filter((name) => name.startsWith('RouteScreen-'));
     expect(chunks).toHaveLength(1);
-    const fetched = responses.map(({ url }) => new URL(url).pathname);
-    // The page's own scripts and that file, nothing else: any other file of
-    // scripts (the invoice preview's viewer) waits until it is needed.
     const pageScripts = pageScriptsOf(readFileSync(path.join(root, 'dist', 'index.html'), 'utf8'));
     expect(pageScripts.length).toBeGreaterThan(0);
-    const scripts = responses
-      .filter(({ response }) => response.request().resourceType() === 'script')
-      .map(({ url }) => new URL(url).pathname)
-      .filter((name) => !pageScripts.includes(name));
-    expect(scripts).toEqual([`/_expo/static/js/web/${chunks[0]}`]);
+    const scriptsOf = (from: typeof responses) =>
+      from
+        .filter(({ response }) => response.request().resourceType() === 'script')
+        .map(({ url }) => new URL(url).pathname);
+    expect(scriptsOf(responses).filter((name) => !pageScripts.includes(name))).toEqual([]);
+    const fetched = responses.length;
 
+    // Using the form fetches them, once, while the sign-in is typed.
     await signIn(page);
     await snap(page, 'web-dashboard');
-    // Signing in asked for no script: the screens were there already.
-    const scriptsAfter = responses
-      .slice(fetched.length)
-      .filter(({ response }) => response.request().resourceType() === 'script');
-    expect(scriptsAfter).toEqual([]);
+    expect(scriptsOf(responses.slice(fetched))).toEqual([`/_expo/static/js/web/${chunks[0]}`]);
   });
 });
 

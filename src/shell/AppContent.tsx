@@ -10,7 +10,7 @@ import { FullScreenSpinner } from '../ui/LoadState';
 import { useMounted } from '../ui/useMounted';
 import type { Early } from '../platform/early';
 import { BiometricLockScreen, SignOutVeil, UpdateModal } from './gates';
-import { prefetchRouteScreenWhenIdle, RouteScreen } from './LazyRouteScreen';
+import { prefetchRouteScreen, RouteScreen } from './LazyRouteScreen';
 import { LoginScreen } from './LoginScreen';
 import type { PageScreen } from './pageStart';
 import { gateView, type StartupOutcome } from './startup';
@@ -48,8 +48,6 @@ export function AppContent({
   useAddresses(state, setState);
 
   const view = gateView(state);
-  // Once the login form is drawn, the signed-in screens are fetched in the browser's idle time.
-  useEffect(() => (view === 'login' ? prefetchRouteScreenWhenIdle() : undefined), [view]);
   // Each new screen takes the focus to its heading (in the browser), the last one's search stopped.
   // Not the first screen the start-up decided: a page that has just loaded starts from its top
   // anyway, and the focus would cost the first frame a style and layout pass.
@@ -73,7 +71,8 @@ export function AppContent({
         </View>
       );
     case 'login':
-      return <LoginScreen onLogin={onLogin} />;
+      // The signed-in screens are fetched while someone signs in, not for a visit that only looks.
+      return <LoginScreen onLogin={onLogin} onInUse={prefetchRouteScreen} />;
     case 'locked':
       return (
         <BiometricLockScreen

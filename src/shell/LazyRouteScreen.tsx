@@ -6,8 +6,3 @@ export function prefetchRouteScreen(): void {}
 
 /** Nothing to fetch ahead, whether a session is stored or not. */
 export function prefetchForStoredSession(): void {}
-
-/** Gives the function that cancels the fetch if it has not begun; here, nothing to cancel. */
-export function prefetchRouteScreenWhenIdle(): () => void {
-  return () => {};
-}

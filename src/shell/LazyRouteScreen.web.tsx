@@ -48,20 +48,6 @@ export const prefetchForStoredSession: typeof import('./LazyRouteScreen').prefet
     );
   };
 
-/** Runs `task` when the browser is idle (or soon, where it cannot tell); gives a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    // The timeout bounds the wait on a page that is never idle.
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
-}
-
-export const prefetchRouteScreenWhenIdle: typeof import('./LazyRouteScreen').prefetchRouteScreenWhenIdle =
-  () => whenIdle(prefetchRouteScreen);
-
 /**
  * A component of the screens' file, as a component of the first script: drawn
  * as soon as the file is there (at once once it has arrived), `waiting` until

@@ -166,17 +166,23 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
         event.preventDefault();
         press();
       } else {
-        laterScripts();
+        inUse();
       }
+    };
+    // Someone is signing in: the screens after the sign-in are fetched while
+    // they type, and the app waits until they pause.
+    const inUse = () => {
+      preloadScreens();
+      laterScripts();
     };
     target.addEventListener('click', onClick, true);
     target.addEventListener('keydown', onKey, true);
     const busy = ['pointerdown', 'focusin', 'input'] as const;
-    for (const type of busy) target.addEventListener(type, laterScripts, true);
+    for (const type of busy) target.addEventListener(type, inUse, true);
     stopListening = () => {
       target.removeEventListener('click', onClick, true);
       target.removeEventListener('keydown', onKey, true);
-      for (const type of busy) target.removeEventListener(type, laterScripts, true);
+      for (const type of busy) target.removeEventListener(type, inUse, true);
     };
   };
 

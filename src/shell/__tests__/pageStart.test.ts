@@ -295,7 +295,7 @@ describe('the login form before the app takes it over', () => {
     // The login field's action key moves on; it signs nobody in.
     ['Enter in the login field', false, ({ key }) => key(CONFIG.form.login, 'Enter')],
     ['another key in the password field', false, ({ key }) => key(CONFIG.form.password, 'a')],
-  ])('%s: the app gets the typed values, pressed %p', async (_, pressed, act) => {
+  ])('%s: the app gets the typed values, pressed %p', async (name, pressed, act) => {
     const form = await typedPage();
     act(form);
     const login = pressed ? { url: CONFIG.loginUrl, response: expect.anything() } : undefined;
@@ -320,11 +320,31 @@ describe('the login form before the app takes it over', () => {
         : [],
     );
     expect(form.page.scripts()).toHaveLength(pressed ? CONFIG.scripts.length : 0);
-    // The app needs the signed-in screens' file next, whatever the answer.
+    // A key or a press in the form: someone is signing in, and the app needs
+    // the signed-in screens' file next (once), whatever the answer. Values
+    // put in without an event (nothing pressed here) ask for nothing.
     const preloaded = Array.from(form.page.win.document.head.querySelectorAll('link')).map((link) =>
       link.getAttribute('href'),
     );
-    expect(preloaded).toEqual(pressed ? [CONFIG.screensUrl] : []);
+    expect(preloaded).toEqual(name === 'nothing pressed' ? [] : [CONFIG.screensUrl]);
+    form.page.win.close();
+  });
+
+  test('the form left alone asks for no file; its first use asks for the screens once', async () => {
+    const form = await typedPage();
+    const doc = form.page.win.document;
+    const preloads = () => doc.head.querySelectorAll(`link[href="${CONFIG.screensUrl}"]`).length;
+    expect(preloads()).toBe(0);
+    form
+      .field(CONFIG.form.login)
+      .dispatchEvent(new form.page.win.FocusEvent('focusin', { bubbles: true }));
+    expect(preloads()).toBe(1);
+    form
+      .field(CONFIG.form.login)
+      .dispatchEvent(new form.page.win.Event('input', { bubbles: true }));
+    form.key(CONFIG.form.password, 'a');
+    form.click(CONFIG.form.submit);
+    expect(preloads()).toBe(1);
     form.page.win.close();
   });
 

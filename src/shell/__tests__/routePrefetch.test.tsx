@@ -1,7 +1,8 @@
 // When the root asks for the signed-in screens' file ahead: at start for a
-// stored session (the loader knows whether there is one), and not before the
-// login form is drawn otherwise. The file's loader is replaced by one that
-// records what it was asked.
+// stored session (the loader knows whether there is one), and otherwise once
+// the login form is in use (a field focused or typed in, or a press), never
+// for a visit that only looks at it. The file's loader is replaced by one
+// that records what it was asked.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiOrigin } from '../../client/config';
@@ -10,7 +11,7 @@ import { fakeSecureStore } from '../../testing/memoryStores';
 import { installedVersion } from '../../platform/appInfo';
 import { renderInTheme } from '../../testing/testTheme';
 import { AppContent } from '../AppContent';
-import { prefetchForStoredSession, prefetchRouteScreenWhenIdle } from '../LazyRouteScreen';
+import { prefetchForStoredSession, prefetchRouteScreen } from '../LazyRouteScreen';
 import { freshStart, type FakeBackOffice } from '../../testing/fakeBackOffice';
 
 jest.mock('../../platform/secureStore');
@@ -23,13 +24,13 @@ jest.mock('../LazyRouteScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     prefetchForStoredSession: jest.fn(),
-    prefetchRouteScreenWhenIdle: jest.fn(() => jest.fn()),
+    prefetchRouteScreen: jest.fn(),
     RouteScreen: () => <Text>écrans connectés</Text>,
   };
 });
 
 const atStart = jest.mocked(prefetchForStoredSession);
-const whenIdle = jest.mocked(prefetchRouteScreenWhenIdle);
+const inUse = jest.mocked(prefetchRouteScreen);
 
 let office: FakeBackOffice;
 
@@ -41,39 +42,43 @@ beforeEach(() => {
   jest.mocked(installedVersion).mockReturnValue('1.9.2');
 });
 
-test('the start asks at once for the stored session’s fetch; the idle fetch waits for the login form', async () => {
+test('the start asks at once for the stored session’s fetch; the login form asks once it is used', async () => {
   const release = office.hold('/version.php');
   await renderInTheme(<AppContent />);
   expect(await screen.findByTestId('startup-spinner')).toBeOnTheScreen();
   await waitFor(() => expect(atStart).toHaveBeenCalledTimes(1));
-  expect(whenIdle).not.toHaveBeenCalled();
   await release();
 
-  expect(await screen.findByPlaceholderText('Login')).toBeOnTheScreen();
-  await waitFor(() => expect(whenIdle).toHaveBeenCalledTimes(1));
+  const loginField = await screen.findByPlaceholderText('Login');
+  // Drawn and left alone: nothing fetched.
+  expect(inUse).not.toHaveBeenCalled();
+  await fireEvent(loginField, 'focus');
+  expect(inUse).toHaveBeenCalledTimes(1);
+  // Once per form: typing on and the other field ask nothing more.
+  await fireEvent.changeText(loginField, 'demo');
+  await fireEvent(screen.getByPlaceholderText('Mot de passe'), 'focus');
+  expect(inUse).toHaveBeenCalledTimes(1);
   expect(atStart).toHaveBeenCalledTimes(1);
 });
 
-test('a start on a stored session never draws the login form, so nothing waits for idle time', async () => {
+test.each([
+  ['typing in the password field', 'type'],
+  ['a press on an autofilled form', 'press'],
+] as const)('%s asks for the file, before the sign-in is sent', async (_, how) => {
+  const release = office.hold('/login.php');
+  await renderInTheme(<AppContent />);
+  const password = await screen.findByPlaceholderText('Mot de passe');
+  expect(inUse).not.toHaveBeenCalled();
+  if (how === 'type') await fireEvent.changeText(password, 'demo1234');
+  else await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+  expect(inUse).toHaveBeenCalledTimes(1);
+  await release();
+});
+
+test('a start on a stored session never draws the login form, and asks only at start', async () => {
   fakeSecureStore.entries.set(TOKEN_KEY, 'tok-1');
   await renderInTheme(<AppContent />);
   expect(await screen.findByText('écrans connectés')).toBeOnTheScreen();
   expect(atStart).toHaveBeenCalledTimes(1);
-  expect(whenIdle).not.toHaveBeenCalled();
-});
-
-test('signing in before the idle fetch has begun cancels it: the screens load themselves', async () => {
-  const cancel = jest.fn();
-  whenIdle.mockReturnValueOnce(cancel);
-  office.answer('/login.php', { body: { success: true, token: 'tok-2', user: { login: 'demo' } } });
-  await renderInTheme(<AppContent />);
-  expect(await screen.findByPlaceholderText('Login')).toBeOnTheScreen();
-  await waitFor(() => expect(whenIdle).toHaveBeenCalledTimes(1));
-  expect(cancel).not.toHaveBeenCalled();
-
-  await fireEvent.changeText(screen.getByPlaceholderText('Login'), 'demo');
-  await fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'demo1234');
-  await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-  expect(await screen.findByText('écrans connectés')).toBeOnTheScreen();
-  expect(cancel).toHaveBeenCalledTimes(1);
+  expect(inUse).not.toHaveBeenCalled();
 });

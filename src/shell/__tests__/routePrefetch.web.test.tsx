@@ -1,10 +1,9 @@
 // The browser's fetches ahead of the signed-in screens' file: at start when a
-// session is stored, in idle time from the login form. Imported by explicit
+// session is stored (the login form asks on its first use). Imported by explicit
 // path, since the native test run does not pick .web files; each test takes
 // a fresh copy of the module, as a new page does, since the file is kept once
 // it has arrived.
 import { TOKEN_KEY } from '../../client/http';
-import { pageGlobal } from '../../testing/pageGlobal';
 
 jest.mock('../../platform/secureStore');
 
@@ -29,29 +28,6 @@ function freshPage(): { lazy: Lazy; store: Stores['fakeSecureStore'] } {
   };
 }
 
-const giveRequestIdle = pageGlobal('requestIdleCallback');
-const giveCancelIdle = pageGlobal('cancelIdleCallback');
-
-/** The browser's idle queue, run when the test says the page is idle. */
-function idleQueue() {
-  const tasks = new Map<number, () => void>();
-  let next = 1;
-  giveRequestIdle((task: () => void) => {
-    tasks.set(next, task);
-    return next++;
-  });
-  giveCancelIdle((id: number) => tasks.delete(id));
-  return {
-    pending: () => tasks.size,
-    runAll: () => {
-      for (const [id, task] of tasks) {
-        tasks.delete(id);
-        task();
-      }
-    },
-  };
-}
-
 /** Lets the store's answer and the import that follows it settle. */
 async function settled(): Promise<void> {
   for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
@@ -73,23 +49,4 @@ test.each([
   // The token itself is not read (nor unsealed) for this.
   expect(store.getItem).not.toHaveBeenCalled();
   expect(mockLoads).toBe(loads);
-});
-
-test('a cancelled idle fetch never starts; a kept one starts only when the page is idle', async () => {
-  const { lazy } = freshPage();
-  const idle = idleQueue();
-  const cancel = lazy.prefetchRouteScreenWhenIdle();
-  expect(idle.pending()).toBe(1);
-  cancel();
-  expect(idle.pending()).toBe(0);
-  idle.runAll();
-  await settled();
-  expect(mockLoads).toBe(0);
-
-  lazy.prefetchRouteScreenWhenIdle();
-  await settled();
-  expect(mockLoads).toBe(0);
-  idle.runAll();
-  await settled();
-  expect(mockLoads).toBe(1);
 });
