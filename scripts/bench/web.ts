@@ -15,7 +15,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { DEMO, ensureWebExport, launchBrowser, openPage, startStandIn } from '../../e2e/harness';
-import { dashboardShown, loginField, passwordField, signIn, throttleCpu } from '../../e2e/steps';
+import { dashboardShown, loginField, signIn, throttleCpu } from '../../e2e/steps';
 import { dist, pageScriptsOf } from '../webBuild';
 import { appAndroidBundleSize, BLANK_TEXT, blankApp } from './blankApp';
 import { closeCheckedPage, median } from './shared';
@@ -285,6 +285,7 @@ async function shownAt<T>(
   await throttleNetwork(cdp, network);
   await open.page.addInitScript({ content: stampWhen(condition) });
   await open.page.addInitScript({ content: COUNT_RENDERS });
+  await open.page.addInitScript({ content: STAMP_PRESS });
   await open.page.goto(origin, { waitUntil: 'commit' });
   await open.page.waitForFunction(
     () => Reflect.get(window, '__benchShownAt') !== undefined,
@@ -300,14 +301,34 @@ async function shownAt<T>(
   return { at, then };
 }
 
-/** The page's clock when its sign-in request left. */
-async function signInLeft(page: Page): Promise<number> {
+/**
+ * The page's clock when its sign-in request left, and how long the driver
+ * took from the form's drawing to the press. The sign-in is typed as input
+ * events at the form's places (a tap, the text, a tap, the text, Enter), the
+ * way a phone's keyboard delivers it: Playwright's locators check each
+ * element's actionability with a script of their own in the page, which at
+ * 4× CPU costs some 200 ms of the driver's own time before the first key.
+ */
+async function signInLeft(page: Page): Promise<{ left: number; typing: number }> {
   const left = page.waitForRequest(
     (request) => new URL(request.url()).pathname === '/api/login.php',
   );
-  await loginField(page).fill(DEMO.login);
-  await passwordField(page).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  const places = await page.evaluate(() => {
+    const centre = (selector: string) => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      if (!box) throw new Error(`absent: ${selector}`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    return {
+      login: centre('input[placeholder="Login"]'),
+      password: centre('input[placeholder="Mot de passe"]'),
+    };
+  });
+  await page.mouse.click(places.login.x, places.login.y);
+  await page.keyboard.insertText(DEMO.login);
+  await page.mouse.click(places.password.x, places.password.y);
+  await page.keyboard.insertText(DEMO.password);
+  await page.keyboard.press('Enter');
   await left;
   await dashboardShown(page);
   return page.evaluate(() => {
@@ -315,9 +336,18 @@ async function signInLeft(page: Page): Promise<number> {
       .getEntriesByType('resource')
       .find((resource) => new URL(resource.name).pathname === '/api/login.php');
     if (!entry) throw new Error('demande de connexion introuvable');
-    return entry.startTime;
+    const shownAt = Reflect.get(window, '__benchShownAt') as number;
+    const pressAt = Reflect.get(window, '__benchPressAt') as number;
+    return { left: entry.startTime, typing: pressAt - shownAt };
   });
 }
+
+/** Stamps, on the page's clock, the first Enter pressed: the sign-in's press. */
+const STAMP_PRESS = `
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Enter' && window.__benchPressAt === undefined) window.__benchPressAt = performance.now();
+}, true);
+`;
 
 interface FirstTexts {
   network: NetworkShape | null;
@@ -325,6 +355,8 @@ interface FirstTexts {
   blank: number[];
   /** With no throttling only: navigation → the typed sign-in leaving the page. */
   ready: number[];
+  /** The same runs: the form drawn → the driver's press (its typing). */
+  typing: number[];
   renders: Renders[];
 }
 
@@ -335,7 +367,7 @@ async function firstTextTimes(
   blankOrigin: string,
   network: NetworkShape | null,
 ): Promise<FirstTexts> {
-  const times: FirstTexts = { network, login: [], blank: [], ready: [], renders: [] };
+  const times: FirstTexts = { network, login: [], blank: [], ready: [], typing: [], renders: [] };
   const runLogin = async () => {
     const { at, then } = await shownAt(browser, origin, LOGIN_DRAWN, network, async (page) => {
       const ready = network ? undefined : await signInLeft(page);
@@ -349,7 +381,10 @@ async function firstTextTimes(
       return { ready, renders };
     });
     times.login.push(at);
-    if (then.ready !== undefined) times.ready.push(then.ready);
+    if (then.ready !== undefined) {
+      times.ready.push(then.ready.left);
+      times.typing.push(then.ready.typing);
+    }
     times.renders.push(then.renders);
   };
   const runBlank = async () => {
@@ -594,7 +629,9 @@ export async function benchWeb(): Promise<void> {
           atMost(readyMedian / blankMedian, 1.3, '≤ 1,3 ×'),
         ),
       );
-      console.log(`      (Tavlo ${spread(times.ready)})`);
+      console.log(
+        `      (Tavlo ${spread(times.ready)}; dont la frappe du pilote, formulaire → Entrée: ${median(times.typing).toFixed(0)} ms)`,
+      );
     }
     const renders = times.renders.map((counted) => counted.formAt ?? Number.POSITIVE_INFINITY);
     const hydrated = times.renders.filter((counted) => counted.hydrated).length;
