@@ -313,17 +313,20 @@ async function signInLeft(page: Page): Promise<{ left: number; typing: number }>
   const left = page.waitForRequest(
     (request) => new URL(request.url()).pathname === '/api/login.php',
   );
-  const places = await page.evaluate(() => {
-    const centre = (selector: string) => {
-      const box = document.querySelector(selector)?.getBoundingClientRect();
-      if (!box) throw new Error(`absent: ${selector}`);
+  // Awaited below; a step that fails first reports itself.
+  left.catch(() => undefined);
+  // A script's text: tsx would wrap a named function in a helper the page lacks.
+  const places: Record<'login' | 'password', { x: number; y: number }> =
+    await page.evaluate(`(() => {
+    const centre = (selector) => {
+      const box = document.querySelector(selector).getBoundingClientRect();
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
     return {
       login: centre('input[placeholder="Login"]'),
       password: centre('input[placeholder="Mot de passe"]'),
     };
-  });
+  })()`);
   await page.mouse.click(places.login.x, places.login.y);
   await page.keyboard.insertText(DEMO.login);
   await page.mouse.click(places.password.x, places.password.y);
@@ -543,7 +546,9 @@ export async function benchWeb(): Promise<void> {
   const scripts = sum(app.all, 'gzip') / sum(empty.all, 'gzip');
   console.log(
     row(
-      `les ${app.all.length} scripts de la page, gzip -9`,
+      app.all.length === 1
+        ? 'le script de la page, gzip -9'
+        : `les ${app.all.length} scripts de la page, gzip -9`,
       bytes(sum(app.all, 'gzip')),
       bytes(sum(empty.all, 'gzip')),
       ratio(sum(app.all, 'gzip'), sum(empty.all, 'gzip')),
