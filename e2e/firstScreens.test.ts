@@ -9,17 +9,22 @@ import { DEMO, postLogin, SCHEMES, snap, type Scheme } from './harness';
 import {
   alertDialog,
   APP_SCRIPTS,
+  appCommitted,
   appTookOver,
   button,
   closeAlert,
   dashboardShown,
+  everyFrame,
+  focusOutlines,
   holdRequests,
   loginField,
   passwordField,
   pixel,
+  rgb,
   sharedBrowser,
   sharedStandIn,
   testPages,
+  throttleCpu,
 } from './steps';
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
 
@@ -294,3 +299,238 @@ describe.each(SCHEMES)('the first screens, system scheme %s', (scheme: Scheme) =
     expect(await loginField(page).count()).toBe(0);
   });
 });
+
+/** The password field's eye button as drawn: the input's type, the button's label and its glyph. */
+function eyeState(page: Page) {
+  return page.evaluate(() => {
+    const input = document.querySelector('input[placeholder="Mot de passe"]');
+    const eye = input?.parentElement?.querySelector('[role="button"]');
+    return {
+      type: input?.getAttribute('type') ?? null,
+      label: eye?.getAttribute('aria-label') ?? null,
+      glyph: eye?.textContent?.codePointAt(0)?.toString(16) ?? null,
+    };
+  });
+}
+
+const MASKED = { type: 'password', label: 'Afficher le mot de passe', glyph: 'f06e' };
+const SHOWN = { type: null, label: 'Masquer le mot de passe', glyph: 'f070' };
+
+/** Where the focus goes on each of `count` presses of Tab, from the page's top: role and name. */
+async function tabOrder(page: Page, count: number): Promise<string[]> {
+  // A click on the page's top corner, which holds no control, starts the order there.
+  await page.mouse.click(1, 1);
+  const seen: string[] = [];
+  for (let press = 0; press < count; press += 1) {
+    await page.keyboard.press('Tab');
+    seen.push(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element) return 'rien';
+        const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder');
+        return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} ${name ?? ''}`;
+      }),
+    );
+  }
+  return seen;
+}
+
+describe.each(SCHEMES)(
+  'the page’s login form draws what the app draws from its state, system scheme %s',
+  (scheme: Scheme) => {
+    const standIn = sharedStandIn();
+    const pages = testPages(browser, scheme);
+    const palette = scheme === 'dark' ? darkTheme : lightTheme;
+    const ring = `2px solid ${rgb(palette.primary)}`;
+
+    /** The page's form drawn, the app's scripts held until the returned release. */
+    async function pageForm(page: Page): Promise<() => void> {
+      const release = await holdRequests(page, APP_SCRIPTS);
+      await page.goto(standIn().origin, { waitUntil: 'commit' });
+      await loginField(page).waitFor();
+      return release;
+    }
+
+    test('a focused field is ringed as the app rings it, on every frame through the takeover, and then by the app', async () => {
+      const { page } = await pages.openOn(standIn());
+      const release = await pageForm(page);
+      await loginField(page).click();
+      expect(await focusOutlines(page)).toEqual({
+        field: 'Login',
+        input: 'none',
+        box: ring,
+        boxRadius: expect.stringMatching(/^[1-9]\d*px$/),
+      });
+      await page.keyboard.press('Tab');
+      expect(await focusOutlines(page)).toMatchObject({
+        field: 'Mot de passe',
+        input: 'none',
+        box: ring,
+      });
+      const left = () =>
+        loginField(page).evaluate(
+          (input) => getComputedStyle(input.parentElement ?? input).outlineStyle,
+        );
+      expect(await left()).toBe('none');
+      await snap(page, `premier-ecran-focus-${scheme}`);
+
+      // The field focused before the app came keeps its ring, neither lost nor doubled.
+      const frames = await everyFrame(page, () => {
+        const box = document.activeElement?.parentElement;
+        if (!box) return 'pas de focus';
+        const { outlineStyle, outlineWidth, outlineColor } = getComputedStyle(box);
+        return `${outlineWidth} ${outlineStyle} ${outlineColor}`;
+      });
+      release();
+      await appCommitted(page);
+      const seen = await frames();
+      expect(seen.length).toBeGreaterThan(0);
+      expect(new Set(seen)).toEqual(new Set([ring]));
+      expect(await focusOutlines(page)).toMatchObject({ input: 'none', box: ring });
+
+      // Left and come back to, the field is ringed by the app itself: in the box's own style.
+      await page.keyboard.press('Tab');
+      expect(await focusOutlines(page)).toBeNull();
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusOutlines(page)).toMatchObject({ field: 'Mot de passe', box: ring });
+      expect(
+        await passwordField(page).evaluate((input) => input.parentElement?.style.outlineStyle),
+      ).toBe('solid');
+      expect(await left()).toBe('none');
+    });
+
+    test('the eye button shows the password before the app, drawn as the client first renders it', async () => {
+      const { page } = await pages.openOn(standIn());
+      const release = await pageForm(page);
+      expect(await eyeState(page)).toEqual(MASKED);
+      await button(page, 'Afficher le mot de passe').click();
+      expect(await eyeState(page)).toEqual(SHOWN);
+      await button(page, 'Masquer le mot de passe').click();
+      expect(await eyeState(page)).toEqual(MASKED);
+      await button(page, 'Afficher le mot de passe').click();
+      await snap(page, `premier-ecran-mot-de-passe-affiche-${scheme}`);
+      const drawn = await shapeOfRoot(page);
+      // The client's first render over the page's form takes the password shown over.
+      expect(await firstClientRender(page, release)).toEqual(drawn);
+    });
+
+    test('typed and shown before the app, the password stays shown and typed when it takes over; its eye is then the app’s', async () => {
+      const { page } = await pages.openOn(standIn());
+      const release = await pageForm(page);
+      await loginField(page).fill('demo');
+      await passwordField(page).fill('demo12');
+      await button(page, 'Afficher le mot de passe').click();
+      const frames = await everyFrame(page, () => {
+        const input = document.querySelector('input[placeholder="Mot de passe"]');
+        return `${input?.getAttribute('type') ?? 'texte'} ${(input as HTMLInputElement).value}`;
+      });
+      release();
+      await appCommitted(page);
+      expect(new Set(await frames())).toEqual(new Set(['texte demo12']));
+      expect(await eyeState(page)).toEqual(SHOWN);
+      await passwordField(page).press('End');
+      await passwordField(page).pressSequentially('34');
+      expect(await passwordField(page).inputValue()).toBe('demo1234');
+      await button(page, 'Masquer le mot de passe').click();
+      expect(await eyeState(page)).toEqual(MASKED);
+      await button(page, 'Afficher le mot de passe').click();
+      expect(await eyeState(page)).toEqual(SHOWN);
+      await button(page, 'Se connecter').click();
+      await dashboardShown(page);
+    });
+
+    test('with the processor 4× slower, the eye pressed and keys typed while the app’s scripts arrive: each press turns it over once, no key is lost', async () => {
+      const { page } = await pages.openOn(standIn());
+      await throttleCpu(page, 4);
+      const release = await pageForm(page);
+      await loginField(page).fill('demo');
+      await passwordField(page).fill('demo');
+      await button(page, 'Afficher le mot de passe').click();
+      await passwordField(page).press('End');
+      // Once the form has been left alone a moment, the page runs the app's scripts.
+      await page.waitForFunction(() => document.querySelector('body > script[src]') !== null);
+      release();
+      // Keys go on while the scripts arrive, evaluate and hydrate the form:
+      // typed into the password, the eye pressed from the keyboard, back again.
+      let presses = 1;
+      for (const key of ['1', '2', '3', '4']) {
+        await page.keyboard.type(key);
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Space');
+        presses += 1;
+        await page.keyboard.press('Shift+Tab');
+        await page.keyboard.press('End');
+      }
+      await appCommitted(page);
+      expect(await passwordField(page).inputValue()).toBe('demo1234');
+      const shownAtLast = presses % 2 === 1;
+      expect(await eyeState(page)).toEqual(shownAtLast ? SHOWN : MASKED);
+      // And the app goes on from there: one more press turns it over again.
+      await button(page, shownAtLast ? SHOWN.label : MASKED.label).click();
+      expect(await eyeState(page)).toEqual(shownAtLast ? MASKED : SHOWN);
+      await button(page, 'Se connecter').click();
+      await dashboardShown(page);
+    });
+
+    test.each<[string, string]>([
+      ['the eye button', '[aria-label="Afficher le mot de passe"]'],
+      ['"Se connecter"', '[aria-label="Se connecter"]'],
+    ])(
+      'a press of %s as the app starts hydrating the form, before its first render, is taken once',
+      async (_, pressed) => {
+        const { page } = await pages.openOn(standIn());
+        // Expo's entry reads the page's flag just before it starts React on
+        // the root: the press lands right after, before React's first render.
+        await page.addInitScript((selector) => {
+          let value: unknown;
+          let pressedOnce = false;
+          Object.defineProperty(window, '__EXPO_ROUTER_HYDRATE__', {
+            configurable: true,
+            get() {
+              if (value === true && !pressedOnce) {
+                pressedOnce = true;
+                queueMicrotask(() => document.querySelector<HTMLElement>(selector)?.click());
+              }
+              return value;
+            },
+            set(next: unknown) {
+              value = next;
+            },
+          });
+        }, pressed);
+        const logins: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/api/login.php') logins.push(request.method());
+        });
+        await page.goto(standIn().origin);
+        await loginField(page).fill('demo');
+        await passwordField(page).fill('demo1234');
+        await appCommitted(page);
+        if (pressed.includes('Se connecter')) {
+          await dashboardShown(page);
+          expect(logins).toEqual(['POST']);
+        } else {
+          expect(await eyeState(page)).toEqual(SHOWN);
+          expect(logins).toEqual([]);
+        }
+      },
+    );
+
+    test('the keyboard’s order and the accessible names are the app’s, before and after it takes over', async () => {
+      const { page } = await pages.openOn(standIn());
+      const release = await pageForm(page);
+      const before = await tabOrder(page, 4);
+      const tree = await page.locator('#root').ariaSnapshot();
+      release();
+      await appCommitted(page);
+      expect(before).toEqual([
+        'input Login',
+        'input Mot de passe',
+        'button Afficher le mot de passe',
+        'button Se connecter',
+      ]);
+      expect(await tabOrder(page, 4)).toEqual(before);
+      expect(await page.locator('#root').ariaSnapshot()).toBe(tree);
+    });
+  },
+);

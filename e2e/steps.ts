@@ -325,3 +325,64 @@ export const APP_SCRIPTS = /^\/_expo\/static\/js\/web\//;
 /** The page's own screen has been claimed by the app's first render. */
 export const appTookOver = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => !('__tavloPageScreen' in window));
+
+/**
+ * The app's first render is on the page (the page's screen hydrated, or its
+ * own drawn) and its effects have run: its page column paints the body, which
+ * the page's own start leaves to its style sheet.
+ */
+export const appCommitted = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => document.body.style.backgroundColor !== '');
+
+/**
+ * Reads `read` in the page on every frame from now on, as each is about to be
+ * drawn; the returned function stops and answers every reading. `read` runs
+ * in the page: it may use nothing of the test's.
+ */
+export async function everyFrame<T>(page: Page, read: () => T): Promise<() => Promise<T[]>> {
+  const key = `__frames${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(`(() => {
+    const read = ${read.toString()};
+    const state = { seen: [], on: true };
+    window[${JSON.stringify(key)}] = state;
+    const tick = () => {
+      if (!state.on) return;
+      state.seen.push(read());
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  return async () =>
+    (await page.evaluate(`(() => {
+      const state = window[${JSON.stringify(key)}];
+      state.on = false;
+      return state.seen;
+    })()`)) as T[];
+}
+
+/**
+ * The outline drawn by the focused input and by the rounded field around it
+ * ("none" when none is drawn), the field's corner radius, and the field's
+ * placeholder; null when the focus is not in a text field.
+ */
+export function focusOutlines(page: Page) {
+  return page.evaluate(() => {
+    const input = document.activeElement;
+    const box = input?.parentElement;
+    if (!(input instanceof HTMLInputElement) || !box) return null;
+    const outline = (element: Element) => {
+      const style = getComputedStyle(element);
+      // The browser's own focus ring ("auto") is drawn whatever its width.
+      const drawn =
+        style.outlineStyle !== 'none' &&
+        (style.outlineStyle === 'auto' || style.outlineWidth !== '0px');
+      return !drawn ? 'none' : `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`;
+    };
+    return {
+      field: input.getAttribute('placeholder'),
+      input: outline(input),
+      box: outline(box),
+      boxRadius: getComputedStyle(box).borderTopLeftRadius,
+    };
+  });
+}

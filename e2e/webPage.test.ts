@@ -8,8 +8,9 @@ import type { Page } from 'playwright-core';
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
 import { SCHEMES, snap, type Scheme } from './harness';
 import {
-  appTookOver,
+  appCommitted,
   eventually,
+  focusOutlines,
   invoiceCards,
   loginField,
   openInvoiceList,
@@ -71,29 +72,6 @@ describe.each(SCHEMES)('la page, navigateur en thème %s', (scheme: Scheme) => {
   });
 });
 
-/** The outline drawn by the focused element and by the rounded field around it. */
-function focusOutlines(page: Page) {
-  return page.evaluate(() => {
-    const input = document.activeElement;
-    const box = input?.parentElement;
-    if (!(input instanceof HTMLInputElement) || !box) return null;
-    const outline = (element: Element) => {
-      const style = getComputedStyle(element);
-      // The browser's own focus ring ("auto") is drawn whatever its width.
-      const drawn =
-        style.outlineStyle !== 'none' &&
-        (style.outlineStyle === 'auto' || style.outlineWidth !== '0px');
-      return !drawn ? 'none' : `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`;
-    };
-    return {
-      field: input.getAttribute('placeholder'),
-      input: outline(input),
-      box: outline(box),
-      boxRadius: getComputedStyle(box).borderTopLeftRadius,
-    };
-  });
-}
-
 describe.each(SCHEMES)('les champs, thème %s', (scheme: Scheme) => {
   const pages = testPages(browser, scheme);
   const palette = scheme === 'dark' ? darkTheme : lightTheme;
@@ -101,8 +79,9 @@ describe.each(SCHEMES)('les champs, thème %s', (scheme: Scheme) => {
   test('le champ qui a le focus est cerclé en entier, à la souris comme au clavier', async () => {
     const { page } = await pages.openOn(standIn());
     await page.goto(standIn().origin);
-    // The ring is the app's: the page's own form, before the app, draws none.
-    await appTookOver(page);
+    // The app's own ring, once it has taken the page's form over (the page's
+    // own rule rings it before: e2e/firstScreens.test.ts).
+    await appCommitted(page);
     await loginField(page).click();
     const ring = `2px solid ${rgb(palette.primary)}`;
     expect(await focusOutlines(page)).toEqual({

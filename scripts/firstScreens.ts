@@ -73,6 +73,8 @@ export interface FirstScreens {
   readonly screens: Record<PageScreen, Record<PaletteMode, string>>;
   /** React Native Web's style sheet, with every rule the screens use, and the id of its element. */
   readonly style: { readonly id: string; readonly textContent: string };
+  /** The glyph the password's eye button draws, masked and shown. */
+  readonly revealGlyphs: { readonly masked: string; readonly shown: string };
 }
 
 /**

@@ -16,9 +16,15 @@ import { sealedKeyOf } from '../src/platform/secureStore.web';
 import { PAGE_COLUMN_STYLE_ID, pageColumnCss } from '../src/platform/pageColumn';
 import { darkTheme, lightTheme } from '../src/prefs/palettes';
 import { THEME_MODE_KEY } from '../src/prefs/themeRules';
-import { LOGIN_AUTOCOMPLETE, PASSWORD_AUTOCOMPLETE, SIGN_IN_LABEL } from '../src/shell/loginFields';
+import {
+  LOGIN_AUTOCOMPLETE,
+  PASSWORD_AUTOCOMPLETE,
+  PASSWORD_LABELS,
+  SIGN_IN_LABEL,
+} from '../src/shell/loginFields';
+import { pageFormCss, UNMEASURED_SAFE_AREA } from '../src/shell/pageFormStyle';
 import type { PageScreen } from '../src/shell/pageStart';
-import { PLACE_SCRIPT, type PaletteMode } from '../src/shell/pageStartScript';
+import { PLACE_SCRIPT, type PageStartConfig, type PaletteMode } from '../src/shell/pageStartScript';
 import { iconFontFace, ICON_FONT_STYLE_ID } from '../src/ui/icons/fontFace';
 import { builtVersion } from './contract/builtVersion';
 import { pageStartScript, type FirstScreens } from './firstScreens';
@@ -113,6 +119,28 @@ function exported(dir: string, name: RegExp): string[] {
 // into an import of its own, which only a bundle can resolve.
 const ORIGIN_VARIABLE = 'EXPO_PUBLIC_API_ORIGIN';
 
+const LOGIN_INPUT = `input[autocomplete="${LOGIN_AUTOCOMPLETE}"]`;
+const PASSWORD_INPUT = `input[autocomplete="${PASSWORD_AUTOCOMPLETE}"]`;
+
+/**
+ * The login form's parts in the page's markup, and its eye button as the app
+ * draws it in each state: its label, and the glyph the build rendered.
+ */
+function loginForm({ revealGlyphs }: FirstScreens): PageStartConfig['form'] {
+  return {
+    login: LOGIN_INPUT,
+    password: PASSWORD_INPUT,
+    submit: `[role="button"][aria-label="${SIGN_IN_LABEL}"]`,
+    reveal: {
+      button: [PASSWORD_LABELS.show, PASSWORD_LABELS.hide]
+        .map((label) => `[role="button"][aria-label="${label}"]`)
+        .join(','),
+      masked: { label: PASSWORD_LABELS.show, glyph: revealGlyphs.masked },
+      shown: { label: PASSWORD_LABELS.hide, glyph: revealGlyphs.shown },
+    },
+  };
+}
+
 /** The template that holds a screen in a palette, for the start script to draw. */
 const templateId = (screen: PageScreen, mode: PaletteMode) => `tavlo-first-${screen}-${mode}`;
 
@@ -124,7 +152,7 @@ const templateId = (screen: PageScreen, mode: PaletteMode) => `tavlo-first-${scr
  * else the page's (a relative address); the app uses the answer only if it
  * would have asked the very same address.
  */
-function pageStart(scripts: readonly string[]): string {
+function pageStart(scripts: readonly string[], form: PageStartConfig['form']): string {
   const screens = exported('_expo/static/js/web', /^RouteScreen-[0-9a-f]+\.js$/);
   const [screensUrl] = screens;
   if (screens.length !== 1 || screensUrl === undefined)
@@ -143,11 +171,7 @@ function pageStart(scripts: readonly string[]): string {
     installedVersion: builtVersion(),
     backgrounds: { light: lightTheme.background, dark: darkTheme.background },
     templateIds: { startup: ids('startup'), login: ids('login') },
-    form: {
-      login: `input[autocomplete="${LOGIN_AUTOCOMPLETE}"]`,
-      password: `input[autocomplete="${PASSWORD_AUTOCOMPLETE}"]`,
-      submit: `[role="button"][aria-label="${SIGN_IN_LABEL}"]`,
-    },
+    form,
     scripts,
   })}</script>`;
 }
@@ -160,7 +184,7 @@ function pageStart(scripts: readonly string[]): string {
  * address is one the export wrote, content-hashed, so a changed font or logo
  * is preloaded under its new name.
  */
-function pageHints(scripts: readonly string[]): string {
+function pageHints(scripts: readonly string[], form: PageStartConfig['form']): string {
   const fonts = exported('assets/fonts', /^tavlo-icons\.[0-9a-f]+\.woff2$/);
   const [font] = fonts;
   if (fonts.length !== 1 || font === undefined)
@@ -171,7 +195,7 @@ function pageHints(scripts: readonly string[]): string {
   const logoDark = exported('assets/assets', /^logo-dark\.[0-9a-f]+\.png$/)[0];
   if (!logo || !logoDark) throw new Error('logos introuvables dans dist/assets/assets');
   return [
-    pageStart(scripts),
+    pageStart(scripts, form),
     // Fonts are always fetched in CORS mode; without `crossorigin` the preload would be fetched twice.
     `<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin>`,
     `<style id="${ICON_FONT_STYLE_ID}">${iconFontFace(font)}</style>`,
@@ -197,13 +221,32 @@ function firstScreens(): FirstScreens {
   return JSON.parse(result.stdout) as FirstScreens;
 }
 
-/** The page's styles for its own first screens: React Native Web's sheet and the column's frame. */
-function firstScreenStyles({ style }: FirstScreens): string {
+/**
+ * The page's styles for its own first screens: React Native Web's sheet, the
+ * column's frame, and what the app draws on the login form from its state
+ * (the focused field's ring, the safe area's padding). The latter finds the
+ * screen's safe-area view by the style the build wrote on it: each login form
+ * must hold it once.
+ */
+function firstScreenStyles({ style, screens }: FirstScreens): string {
+  for (const [mode, markup] of Object.entries(screens.login)) {
+    const found = markup.split(UNMEASURED_SAFE_AREA).length - 1;
+    if (found !== 1)
+      throw new Error(`formulaire de connexion (${mode}): zone sûre trouvée ${found} fois`);
+  }
+  const form = pageFormCss({
+    inputs: [LOGIN_INPUT, PASSWORD_INPUT],
+    ringColors: { light: lightTheme.primary, dark: darkTheme.primary },
+  });
   return [
     `<style id="${style.id}">${style.textContent}</style>`,
     `<style id="${PAGE_COLUMN_STYLE_ID}">${pageColumnCss()}</style>`,
+    `<style id="${PAGE_FORM_STYLE_ID}">${form}</style>`,
   ].join('\n');
 }
+
+/** The id of the page's rules for its own login form. */
+const PAGE_FORM_STYLE_ID = 'tavlo-page-form';
 
 /** The four screens as templates after the app's root, and the script that draws one into it. */
 function firstScreenTemplates({ screens }: FirstScreens): string {
@@ -236,7 +279,11 @@ function addPageHints(): void {
   html = replaceOnce(
     html,
     '<!-- hints -->',
-    [pageHints(scripts), scriptPreloads(scripts), firstScreenStyles(screens)].join('\n'),
+    [
+      pageHints(scripts, loginForm(screens)),
+      scriptPreloads(scripts),
+      firstScreenStyles(screens),
+    ].join('\n'),
   );
   html = replaceOnce(html, ROOT, `${ROOT}\n${firstScreenTemplates(screens)}`);
   writeFileSync(distIndex, html);

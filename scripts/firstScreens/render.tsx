@@ -7,13 +7,15 @@
 // scripts/firstScreens.ts, React Native resolved to React Native Web and the
 // .web files first, as the browser's bundle is.
 import AppRegistry from 'expo/src/launch/AppRegistry.web';
-import { renderToString } from 'react-dom/server';
+import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import App from '../../src/shell/App';
 import { pendingEarly, settledEarly } from '../../src/platform/early';
 import type { PageScreen } from '../../src/shell/pageStart';
 import type { PaletteMode } from '../../src/shell/pageStartScript';
+import { ThemeProvider } from '../../src/prefs/ThemeProvider';
+import { RevealToggle } from '../../src/ui/RevealToggle';
 
 AppRegistry.registerComponent('main', () => App);
 
@@ -52,9 +54,25 @@ function withoutImageHints(markup: string): string {
   return markup.replace(/^(<link rel="preload" as="image" [^>]*\/>)+/, '');
 }
 
+/**
+ * The eye button's text, the glyph of its icon, as the app draws it with the
+ * text masked or shown: the page draws the button's other state itself.
+ */
+function revealGlyph(shown: boolean): string {
+  const markup = renderToStaticMarkup(
+    <ThemeProvider storedMode={settledEarly<string | null>('light')}>
+      <RevealToggle shown={shown} onToggle={() => undefined} showLabel="" hideLabel="" />
+    </ThemeProvider>,
+  );
+  const glyph = markup.replace(/<[^>]*>/g, '');
+  if (!glyph) throw new Error('bouton œil: pas de glyphe');
+  return glyph;
+}
+
 export function renderFirstScreens(): {
   screens: FirstScreens;
   style: { id: string; textContent: string };
+  revealGlyphs: { masked: string; shown: string };
 } {
   const screens = Object.fromEntries(
     SCREENS.map((screen) => [
@@ -66,5 +84,9 @@ export function renderFirstScreens(): {
   // from React Native Web itself: Expo's getStyleElement requires its ES module
   // from CommonJS, which gives it no getSheet outside Metro.
   const { id, textContent } = (StyleSheet as unknown as WebStyleSheet).getSheet();
-  return { screens, style: { id, textContent } };
+  return {
+    screens,
+    style: { id, textContent },
+    revealGlyphs: { masked: revealGlyph(false), shown: revealGlyph(true) },
+  };
 }

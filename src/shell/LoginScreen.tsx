@@ -25,7 +25,12 @@ import { fontSizes } from '../ui/typography';
 import { useMounted } from '../ui/useMounted';
 import { takeTypedForm } from './earlyStart';
 import { LoginLogo } from './LoginLogo';
-import { LOGIN_AUTOCOMPLETE, PASSWORD_AUTOCOMPLETE, SIGN_IN_LABEL } from './loginFields';
+import {
+  LOGIN_AUTOCOMPLETE,
+  PASSWORD_AUTOCOMPLETE,
+  PASSWORD_LABELS,
+  SIGN_IN_LABEL,
+} from './loginFields';
 import { credentialsOf, FIELDS_REQUIRED, LOGIN_ALERT_TITLE, loginAlertMessage } from './loginRules';
 import { radii } from '../ui/radii';
 
@@ -80,7 +85,7 @@ export function LoginScreen({
   const [typed] = useState(takeTypedForm);
   const [loginText, setLoginText] = useState(typed?.login ?? '');
   const [password, setPassword] = useState(typed?.password ?? '');
-  const [passwordShown, setPasswordShown] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(typed?.passwordShown ?? false);
   const [busy, setBusy] = useState(false);
 
   /** A sign-in with what is typed; `sent`: the one the page sent itself on a press, read instead. */
@@ -150,8 +155,8 @@ export function LoginScreen({
             <RevealToggle
               shown={passwordShown}
               onToggle={() => setPasswordShown((shown) => !shown)}
-              showLabel="Afficher le mot de passe"
-              hideLabel="Masquer le mot de passe"
+              showLabel={PASSWORD_LABELS.show}
+              hideLabel={PASSWORD_LABELS.hide}
             />
           }
         />

@@ -17,6 +17,8 @@ export interface EarlyStart {
 export interface KeptForm {
   readonly login: string;
   readonly password: string;
+  /** The password is shown in clear: the eye button was pressed there. */
+  readonly passwordShown: boolean;
   /** "Se connecter" was pressed, or Enter in the password field. */
   readonly pressed: boolean;
   /** The answer to the sign-in the page sent on that press, read as the app's own. */

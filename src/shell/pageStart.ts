@@ -64,6 +64,8 @@ export interface PageSignIn {
 export interface TypedForm {
   readonly login: string;
   readonly password: string;
+  /** The password is shown in clear: the field's eye button was pressed (an odd number of times). */
+  readonly passwordShown: boolean;
   /** "Se connecter" was pressed, or Enter in the password field. */
   readonly pressed: boolean;
   /** The sign-in that press sent, when the fields allowed one. */
@@ -89,8 +91,9 @@ function typedFormOf(value: unknown): TypedForm | undefined {
   const { login, password, pressed } = value;
   if (typeof login !== 'string' || typeof password !== 'string' || typeof pressed !== 'boolean')
     return undefined;
+  const form = { login, password, passwordShown: value.passwordShown === true, pressed };
   const sent = pressed ? pageSignInOf(value.sent) : undefined;
-  return sent ? { login, password, pressed, sent } : { login, password, pressed };
+  return sent ? { ...form, sent } : form;
 }
 
 /**

@@ -5,7 +5,8 @@
 // stored, preloads the signed-in screens' file); in the body, right after the
 // app's root and the pre-rendered screens, it draws the spinner, then the
 // login form once the answer allows it, then runs the app's scripts, and
-// keeps what the user does with the form until the app claims it.
+// keeps what the user does with the form until the app claims it (its eye
+// button working as the app's).
 import { READ_TIME_LIMIT_MS } from '../client/timeLimit';
 import { credentialsOf } from './loginCredentials';
 import {
@@ -37,7 +38,18 @@ export interface PageStartConfig {
   /** The id of the template holding a screen in a palette. */
   readonly templateIds: Readonly<Record<PageScreen, Readonly<Record<PaletteMode, string>>>>;
   /** Where the login form's parts are in its markup: CSS selectors. */
-  readonly form: { readonly login: string; readonly password: string; readonly submit: string };
+  readonly form: {
+    readonly login: string;
+    readonly password: string;
+    readonly submit: string;
+    /** The password field's eye button, and how the app draws it in each state. */
+    readonly reveal: {
+      /** The button, whichever its state. */
+      readonly button: string;
+      readonly masked: RevealLook;
+      readonly shown: RevealLook;
+    };
+  };
   /** The app's scripts, in order: preloaded by the head, run once the page has decided. */
   readonly scripts: readonly string[];
   /** How long the version request may take, body included, before it fails (the app's read limit). */
@@ -48,6 +60,12 @@ export interface PageStartConfig {
    * presses, the page answers first.
    */
   readonly quietMs?: number;
+}
+
+/** The eye button as the app draws it in one state: its label and its icon's glyph. */
+export interface RevealLook {
+  readonly label: string;
+  readonly glyph: string;
 }
 
 /** The default of `quietMs`: longer than the pause between two keys or a key and a press. */
@@ -146,25 +164,35 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
 
   /**
    * A press of "Se connecter", or Enter in the password field, is kept for the
-   * app: there is no form element, so nothing is sent anywhere meanwhile.
+   * app: there is no form element, so nothing is sent anywhere meanwhile. The
+   * eye button shows or masks the password as the app's would. What the page
+   * acts on is its alone: React's listeners on the root may be there already,
+   * before it has hydrated the form, and must not act on it a second time.
    */
   const listen = (target: HTMLElement) => {
-    const isSubmit = (node: EventTarget | null) =>
-      node instanceof win.Element && node.closest(config.form.submit) !== null;
-    const press = () => {
+    const closest = (node: EventTarget | null, selector: string) =>
+      node instanceof win.Element ? node.closest(selector) : null;
+    const isSubmit = (node: EventTarget | null) => closest(node, config.form.submit) !== null;
+    const press = (event: Event) => {
+      event.stopImmediatePropagation();
       pressed = true;
       signInNow();
       runScripts();
     };
     const onClick = (event: Event) => {
-      if (isSubmit(event.target)) press();
+      const eye = closest(event.target, config.form.reveal.button);
+      if (isSubmit(event.target)) press(event);
+      else if (eye) {
+        event.stopImmediatePropagation();
+        reveal(eye);
+      }
     };
     const onKey = (event: KeyboardEvent) => {
       const { target: node, key } = event;
       const inPassword = node instanceof win.Element && node.matches(config.form.password);
       if ((key === 'Enter' && (inPassword || isSubmit(node))) || (key === ' ' && isSubmit(node))) {
         event.preventDefault();
-        press();
+        press(event);
       } else {
         inUse();
       }
@@ -186,9 +214,31 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
     };
   };
 
-  const valueOf = (selector: string): string => {
+  const inputOf = (selector: string): HTMLInputElement | undefined => {
     const input = root()?.querySelector(selector);
-    return input instanceof win.HTMLInputElement ? input.value : '';
+    return input instanceof win.HTMLInputElement ? input : undefined;
+  };
+  const valueOf = (selector: string): string => inputOf(selector)?.value ?? '';
+  const passwordShown = (): boolean => {
+    const input = inputOf(config.form.password);
+    return input !== undefined && input.type !== 'password';
+  };
+
+  /**
+   * Shows the password in clear, or masks it again, and draws the eye button
+   * in its new state, as the app draws the field in that state: the input
+   * with no type (a text) or a password, the button's label and its icon. The
+   * app takes that state over when it claims the form.
+   */
+  const reveal = (eye: Element) => {
+    const input = inputOf(config.form.password);
+    if (!input) return;
+    const shown = !passwordShown();
+    if (shown) input.removeAttribute('type');
+    else input.setAttribute('type', 'password');
+    const look = shown ? config.form.reveal.shown : config.form.reveal.masked;
+    eye.setAttribute('aria-label', look.label);
+    if (eye.firstElementChild) eye.firstElementChild.textContent = look.glyph;
   };
 
   /**
@@ -278,6 +328,7 @@ export function startPage(win: Window & typeof globalThis, config: PageStartConf
       form: {
         login: valueOf(config.form.login),
         password: valueOf(config.form.password),
+        passwordShown: passwordShown(),
         pressed,
         ...(sent ? { sent } : {}),
       },

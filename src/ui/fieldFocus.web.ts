@@ -5,7 +5,21 @@
 import { useState } from 'react';
 
 import type * as Native from './fieldFocus';
-import { FOCUS_RING_WIDTH as RING_WIDTH } from './spacing';
+import { FOCUS_RING_WIDTH } from './spacing';
+
+/**
+ * The ring: a solid outline of the ring's width in `color`, on the field's
+ * rounded box (an outline follows its corners), with no gap. The exported
+ * page writes the same ring as a rule of its own for the login form it draws
+ * before the app (src/shell/pageFormStyle.ts).
+ */
+export const focusRing = (color: string) =>
+  ({
+    outlineStyle: 'solid',
+    outlineWidth: FOCUS_RING_WIDTH,
+    outlineColor: color,
+    outlineOffset: 0,
+  }) as const;
 
 export const useFieldFocus: typeof Native.useFieldFocus = (ringColor, handlers = {}) => {
   const [focused, setFocused] = useState(false);
@@ -18,14 +32,7 @@ export const useFieldFocus: typeof Native.useFieldFocus = (ringColor, handlers =
       setFocused(false);
       handlers.onBlur?.(event);
     },
-    boxStyle: focused
-      ? {
-          outlineStyle: 'solid',
-          outlineWidth: RING_WIDTH,
-          outlineColor: ringColor,
-          outlineOffset: 0,
-        }
-      : null,
+    boxStyle: focused ? focusRing(ringColor) : null,
     inputStyle: NO_OUTLINE,
   };
 };

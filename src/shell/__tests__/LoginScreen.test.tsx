@@ -237,7 +237,12 @@ describe('the login screen', () => {
 
 describe('over the form the page drew before the app (the browser)', () => {
   test('the fields start from what was typed there, and nothing is sent without a press', async () => {
-    mockTypedForms.push({ login: ' demo ', password: 'demo1234', pressed: false });
+    mockTypedForms.push({
+      login: ' demo ',
+      password: 'demo1234',
+      passwordShown: false,
+      pressed: false,
+    });
     await show();
     expect(loginField()).toHaveProp('value', ' demo ');
     expect(passwordField()).toHaveProp('value', 'demo1234');
@@ -250,22 +255,42 @@ describe('over the form the page drew before the app (the browser)', () => {
     expect(loginRequests()[0]?.body).toEqual({ login: 'demo', password: 'demo12345' });
   });
 
+  test.each<[boolean, string, string]>([
+    [false, 'Afficher le mot de passe', 'Masquer le mot de passe'],
+    [true, 'Masquer le mot de passe', 'Afficher le mot de passe'],
+  ])(
+    'the password shown there in clear %p: drawn so at once, and its eye button turns it over',
+    async (passwordShown, label, otherLabel) => {
+      mockTypedForms.push({ login: 'demo', password: 'secret', passwordShown, pressed: false });
+      await show();
+      expect(passwordField()).toHaveProp('secureTextEntry', !passwordShown);
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(passwordField()).toHaveProp('secureTextEntry', passwordShown);
+      expect(screen.getByRole('button', { name: otherLabel })).toBeOnTheScreen();
+      expect(passwordField()).toHaveProp('value', 'secret');
+      // Shown again (after a sign-out), the screen starts masked.
+      screen.unmount();
+      await show();
+      expect(passwordField()).toHaveProp('secureTextEntry', true);
+    },
+  );
+
   test.each<[string, KeptForm, FakeAnswer, (() => void) | null]>([
     [
       'accepted',
-      { login: ' demo ', password: 'demo1234', pressed: true },
+      { login: ' demo ', password: 'demo1234', passwordShown: false, pressed: true },
       { body: { success: true, token: 't' } },
       null,
     ],
     [
       'refused',
-      { login: 'demo', password: 'mauvais', pressed: true },
+      { login: 'demo', password: 'mauvais', passwordShown: true, pressed: true },
       { body: { success: false, message: 'Identifiants incorrects' } },
       () => expect(alert).toHaveBeenCalledWith('Connexion', 'Identifiants incorrects'),
     ],
     [
       'with a field left empty',
-      { login: 'demo', password: '', pressed: true },
+      { login: 'demo', password: '', passwordShown: false, pressed: true },
       { body: { success: true, token: 't' } },
       () => expect(alert).toHaveBeenCalledWith('Connexion', 'Les champs de connexion sont requis.'),
     ],
@@ -322,7 +347,13 @@ describe('over the form the page drew before the app (the browser)', () => {
       // Handed over with a handler attached, as the browser's start does.
       const sent = answer();
       sent.catch(() => undefined);
-      mockTypedForms.push({ login: 'demo', password: 'secret-9', pressed: true, answer: sent });
+      mockTypedForms.push({
+        login: 'demo',
+        password: 'secret-9',
+        passwordShown: false,
+        pressed: true,
+        answer: sent,
+      });
       await show();
       if (message === null) {
         await waitFor(() => expect(onLogin).toHaveBeenCalledTimes(1));

@@ -33,6 +33,11 @@ const CONFIG: PageStartConfig = {
     login: 'input[autocomplete="username"]',
     password: 'input[autocomplete="current-password"]',
     submit: '[role="button"][aria-label="Se connecter"]',
+    reveal: {
+      button: '[aria-label="Afficher le mot de passe"],[aria-label="Masquer le mot de passe"]',
+      masked: { label: 'Afficher le mot de passe', glyph: '\uf06e' },
+      shown: { label: 'Masquer le mot de passe', glyph: '\uf070' },
+    },
   },
   scripts: ['/_expo/static/js/web/runtime-1.js', '/_expo/static/js/web/index-2.js'],
   // Short here, so that the tests that wait for the app's scripts do not wait long.
@@ -43,7 +48,9 @@ const CONFIG: PageStartConfig = {
 const SCRIPT = pageStartScript(CONFIG);
 
 const LOGIN_FORM =
-  '<input autocomplete="username" value=""><input type="password" autocomplete="current-password" value="">' +
+  '<input autocomplete="username" value="">' +
+  '<div><input type="password" autocomplete="current-password" value="">' +
+  '<button role="button" aria-label="Afficher le mot de passe"><div aria-hidden="true">\uf06e</div></button></div>' +
   '<div role="button" tabindex="0" aria-label="Se connecter"><div>Se connecter</div></div>';
 
 /** The exported page's shape: the head's script, the root, the four screens, the body's script. */
@@ -233,7 +240,9 @@ test.each<[string, PageScreen, PageOptions]>([
   // React hydrates the root's markup: Expo's entry reads this flag.
   expect(Reflect.get(page.win, '__EXPO_ROUTER_HYDRATE__')).toBe(true);
   expect(claimPageScreen(page.win)).toEqual(
-    screen === 'login' ? { screen, form: { login: '', password: '', pressed: false } } : { screen },
+    screen === 'login'
+      ? { screen, form: { login: '', password: '', passwordShown: false, pressed: false } }
+      : { screen },
   );
   page.win.close();
 });
@@ -279,10 +288,11 @@ describe('the login form before the app takes it over', () => {
       doc.querySelector(selector)?.dispatchEvent(event);
       return event.defaultPrevented;
     };
+    // On the button's inner text, as a pointer lands.
     const click = (selector: string) =>
       doc
-        .querySelector(`${selector} > div`)
-        ?.dispatchEvent(new page.win.MouseEvent('click', { bubbles: true }));
+        .querySelector(selector)
+        ?.firstElementChild?.dispatchEvent(new page.win.MouseEvent('click', { bubbles: true }));
     return { page, key, click, field };
   }
 
@@ -301,7 +311,13 @@ describe('the login form before the app takes it over', () => {
     const login = pressed ? { url: CONFIG.loginUrl, response: expect.anything() } : undefined;
     expect(claimPageScreen(form.page.win)).toEqual({
       screen: 'login',
-      form: { login: ' demo ', password: 'demo1234', pressed, ...(login ? { sent: login } : {}) },
+      form: {
+        login: ' demo ',
+        password: 'demo1234',
+        passwordShown: false,
+        pressed,
+        ...(login ? { sent: login } : {}),
+      },
     });
     // A press sends the sign-in at once, as the app would, and runs the app's scripts.
     expect(form.page.fetches.slice(1)).toEqual(
@@ -363,7 +379,7 @@ describe('the login form before the app takes it over', () => {
       expect(form.page.scripts()).toHaveLength(CONFIG.scripts.length);
       expect(claimPageScreen(form.page.win)).toEqual({
         screen: 'login',
-        form: { login, password, pressed: true },
+        form: { login, password, passwordShown: false, pressed: true },
       });
       form.page.win.close();
     },
@@ -391,6 +407,73 @@ describe('the login form before the app takes it over', () => {
     expect(form.page.fetches).toHaveLength(1);
     form.page.win.close();
   });
+
+  test.each<[number, boolean]>([
+    [1, true],
+    [2, false],
+    [3, true],
+  ])(
+    'the eye button pressed %p times: the password shown %p, drawn as the app draws it, and taken over so',
+    async (presses, shown) => {
+      const form = await typedPage();
+      const { reveal } = CONFIG.form;
+      for (let press = 0; press < presses; press += 1) form.click(reveal.button);
+      const password = form.field(CONFIG.form.password);
+      const eye = form.page.win.document.querySelector(reveal.button);
+      const look = shown ? reveal.shown : reveal.masked;
+      expect({
+        type: password.getAttribute('type'),
+        label: eye?.getAttribute('aria-label'),
+        glyph: eye?.textContent,
+        value: password.value,
+      }).toEqual({
+        type: shown ? null : 'password',
+        label: look.label,
+        glyph: look.glyph,
+        value: 'demo1234',
+      });
+      // Not a sign-in: nothing sent, and the app's scripts still wait.
+      expect(form.page.fetches).toHaveLength(1);
+      expect(form.page.scripts()).toEqual([]);
+      expect(claimPageScreen(form.page.win)?.form).toMatchObject({
+        passwordShown: shown,
+        pressed: false,
+      });
+      // Claimed, the button is the app's: the page turns nothing over any more.
+      form.click(reveal.button);
+      expect(password.getAttribute('type')).toBe(shown ? null : 'password');
+      form.page.win.close();
+    },
+  );
+
+  test.each<[string, string, (form: Awaited<ReturnType<typeof typedPage>>) => void]>([
+    ['a click on the eye button', 'click', ({ click }) => click(CONFIG.form.reveal.button)],
+    ['a click on "Se connecter"', 'click', ({ click }) => click(CONFIG.form.submit)],
+    ['Enter in the password field', 'keydown', ({ key }) => key(CONFIG.form.password, 'Enter')],
+    ['Space on "Se connecter"', 'keydown', ({ key }) => key(CONFIG.form.submit, ' ')],
+  ])(
+    '%s is the page’s alone until the app claims the form: the root’s later listeners (React’s, before it has hydrated) do not see it',
+    async (_, type, act) => {
+      const form = await typedPage();
+      const { win } = form.page;
+      const seen: string[] = [];
+      const root = win.document.getElementById('root');
+      for (const capture of [true, false])
+        root?.addEventListener(type, (event) => seen.push(event.type), capture);
+      act(form);
+      expect(seen).toEqual([]);
+      // What the page does not act on goes on to them.
+      form.key(CONFIG.form.login, 'a');
+      form.field(CONFIG.form.login).dispatchEvent(new win.MouseEvent('click', { bubbles: true }));
+      expect(seen).toEqual([type, type]);
+      // Claimed, the form is the app's, presses included.
+      claimPageScreen(win);
+      seen.length = 0;
+      act(form);
+      expect(seen).toEqual([type, type]);
+      win.close();
+    },
+  );
 
   test('a press after the app has claimed the form is the app’s alone', async () => {
     const form = await typedPage();
