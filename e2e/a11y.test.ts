@@ -302,6 +302,18 @@ const VISITS: readonly Visit[] = [
     reach: async (page) => loginField(page).waitFor(),
     title: 'Tavlo',
   },
+  // The eye button turned over, by the page's own script, then by the app.
+  ...[true, false].map((beforeScript): Visit => ({
+    name: beforeScript ? 'mot-de-passe-affiche-avant-script' : 'mot-de-passe-affiche',
+    signedIn: false,
+    beforeScript,
+    reach: async (page) => {
+      await loginField(page).waitFor();
+      await button(page, 'Afficher le mot de passe').click();
+      await button(page, 'Masquer le mot de passe').waitFor();
+    },
+    title: 'Tavlo',
+  })),
   {
     name: 'alerte',
     signedIn: false,

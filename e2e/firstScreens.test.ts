@@ -372,7 +372,7 @@ describe.each(SCHEMES)(
           (input) => getComputedStyle(input.parentElement ?? input).outlineStyle,
         );
       expect(await left()).toBe('none');
-      await snap(page, `premier-ecran-focus-${scheme}`);
+      await snap(page, 'premier-ecran-focus');
 
       // The field focused before the app came keeps its ring, neither lost nor doubled.
       const frames = await everyFrame(page, () => {
@@ -408,7 +408,7 @@ describe.each(SCHEMES)(
       await button(page, 'Masquer le mot de passe').click();
       expect(await eyeState(page)).toEqual(MASKED);
       await button(page, 'Afficher le mot de passe').click();
-      await snap(page, `premier-ecran-mot-de-passe-affiche-${scheme}`);
+      await snap(page, 'premier-ecran-mot-de-passe-affiche');
       const drawn = await shapeOfRoot(page);
       // The client's first render over the page's form takes the password shown over.
       expect(await firstClientRender(page, release)).toEqual(drawn);

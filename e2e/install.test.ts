@@ -13,8 +13,11 @@ import { lightTheme } from '../src/prefs/palettes';
 import { ensureWebExport, findChromium, SCHEMES, snap, VIEWPORT } from './harness';
 import {
   alertDialog,
+  APP_SCRIPTS,
   appTookOver,
   eventually,
+  everyFrame,
+  holdRequests,
   loginField,
   sharedBrowser,
   sharedStandIn,
@@ -141,6 +144,14 @@ describe('on a home screen', () => {
 const NOTCH = 47;
 const HOME_INDICATOR = 34;
 
+/** The padding of the screen in the app's column, top, right, bottom, left; run in the page. */
+function screenPadding(): string {
+  const screen = document.getElementById('tavlo-column')?.firstElementChild;
+  if (!screen) return 'pas d’écran';
+  const style = getComputedStyle(screen);
+  return `${style.paddingTop} ${style.paddingRight} ${style.paddingBottom} ${style.paddingLeft}`;
+}
+
 describe.each(SCHEMES)('in a window with a notch and a home indicator (%s)', (scheme) => {
   const browser = sharedBrowser();
   const pages = testPages(browser, scheme);
@@ -151,16 +162,28 @@ describe.each(SCHEMES)('in a window with a notch and a home indicator (%s)', (sc
     await cdp.send('Emulation.setSafeAreaInsetsOverride', {
       insets: { top: NOTCH, bottom: HOME_INDICATOR, left: 0, right: 0 },
     });
-    await page.goto(standIn().origin);
+    // The page's own form first, the app's scripts held.
+    const release = await holdRequests(page, APP_SCRIPTS);
+    await page.goto(standIn().origin, { waitUntil: 'commit' });
     await loginField(page).waitFor();
-    // The page's own form is drawn with no insets; the app measures them once it has taken over.
+    // The screen's safe-area padding, read from the insets the window reports:
+    // the page's own rule before the app, the app's measured insets after.
+    const insets = `${NOTCH}px 0px ${HOME_INDICATOR}px 0px`;
+    expect(await page.evaluate(screenPadding)).toBe(insets);
+    await snap(page, 'safe-area-avant-script');
+    const frames = await everyFrame(page, screenPadding);
+    release();
     await appTookOver(page);
-    // The screen's own safe-area padding, read from the insets the window reports.
-    const screenPadding = await page.getByTestId('page-column').evaluate((column) => {
-      const style = getComputedStyle(column.firstElementChild as Element);
-      return [style.paddingTop, style.paddingBottom];
-    });
-    expect(screenPadding).toEqual([`${NOTCH}px`, `${HOME_INDICATOR}px`]);
+    // The app writes the insets it measured into the screen's own style.
+    await page.waitForFunction(
+      (top) =>
+        (document.getElementById('tavlo-column')?.firstElementChild as HTMLElement | null)?.style
+          .paddingTop === top,
+      `${NOTCH}px`,
+    );
+    // Never a frame without them, through the takeover.
+    expect(new Set(await frames())).toEqual(new Set([insets]));
+    expect(await page.evaluate(screenPadding)).toBe(insets);
 
     watch.allowErrorResponses(401, ['/api/login.php']);
     await submitLogin(page, 'demo', 'pas le bon');

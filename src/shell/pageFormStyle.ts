@@ -9,7 +9,7 @@ import { PAGE_COLUMN_ID } from '../platform/pageColumn';
 import { focusRing } from '../ui/fieldFocus.web';
 import { PALETTE_ATTRIBUTE, type PaletteMode } from './pageStartScript';
 
-/** A style of plain values as CSS declarations, as React writes them: lengths in pixels. */
+/** A style of plain values as CSS declarations, as React Native Web writes them: lengths in pixels. */
 export function cssDeclarations(
   style: Readonly<Record<string, string | number>>,
   important = false,
