@@ -4,7 +4,9 @@
 // under 2 MB, the draft turns "Soumise" and the image shows; the camera
 // button opens a chooser asking for the rear camera, and a photo taken
 // turned is sent with its pixels turned; a WebP is re-encoded as a JPEG; a
-// file the browser cannot decode is not sent at all; every blob: address the page made is revoked afterwards.
+// file the browser cannot decode is not sent at all, nor one whose preparation's
+// file (fetched on first use) did not arrive, and the next try fetches it again;
+// every blob: address the page made is revoked afterwards.
 // And a file over the limit sent straight to the stand-in gets its refusal.
 import type { Page } from 'playwright-core';
 
@@ -267,6 +269,44 @@ describe.each(SCHEMES)('photo de l’accusé, thème %s', (scheme: Scheme) => {
     expect(lightestCorner(sent.corners)).toBe(1);
     await page.getByText('Soumise', { exact: true }).waitFor();
     expect(await drawnWidth(page)).toBe(1536);
+    await expectBlobsRevoked(page);
+  });
+
+  test('quand le fichier de préparation de la photo n’arrive pas, rien n’est envoyé et l’alerte le dit; l’essai suivant le redemande et envoie', async () => {
+    pages.expectConsoleErrors([/Erreur preparation image/, /photoCanvas/]);
+    const { page, api } = await signedInPage();
+    await openDraft(page, api, 0);
+    const edits: string[] = [];
+    page.on('request', (request) => {
+      if (isInvoiceEdit(request)) edits.push(request.url());
+    });
+    // The preparation's own file, fetched the first time a photo is prepared: cut once.
+    let asked = 0;
+    await page.route(/\/photoCanvas-[0-9a-f]+\.js$/, async (route) => {
+      asked += 1;
+      if (asked === 1) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    const photo = {
+      name: 'IMG_0002.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await generatedPhoto(page, 4032, 3024),
+    };
+
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, ADD).click();
+    await (await chooser).setFiles(photo);
+    const dialog = alertDialog(page);
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain("Impossible d'enregistrer l'accusé de facture.");
+    await closeAlert(page);
+    expect(edits).toEqual([]);
+
+    const { file, answer } = await pickAndSend(page, ADD, photo);
+    expect(asked).toBe(2);
+    expect(readImageHeader(file.data)).toMatchObject({ width: 2048, height: 1536 });
+    expect(answer.status()).toBe(200);
+    await page.getByText('Soumise', { exact: true }).waitFor();
     await expectBlobsRevoked(page);
   });
 });
