@@ -32,6 +32,17 @@ export interface FakeBackOffice {
   hold(path: string): () => Promise<void>;
 }
 
+/**
+ * Requests a test held and never let go, let go once the test is over (its
+ * screens already unmounted): otherwise the request's time limit outlives the
+ * test and fires in a later one, or keeps the worker from exiting.
+ */
+const held = new Set<() => void>();
+afterEach(() => {
+  for (const release of held) release();
+  held.clear();
+});
+
 export function installFakeBackOffice(): FakeBackOffice {
   const office: FakeBackOffice = {
     routes: new Map(),
@@ -45,6 +56,7 @@ export function installFakeBackOffice(): FakeBackOffice {
     hold(path) {
       const answer = office.routes.get(path) ?? (async () => ({ body: {} }));
       const gate = deferred();
+      held.add(gate.resolve);
       office.routes.set(path, async (init) => {
         await gate.promise;
         return answer(init);
