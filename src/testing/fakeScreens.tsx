@@ -4,6 +4,8 @@
 // a callback returned is kept, so a test can wait on a sign-out.
 import { Pressable, Text, View } from 'react-native';
 
+import type { RouteActions } from '../shell/router';
+
 /** The arguments each callback is called with. */
 export const CALLBACK_ARGS: Record<string, readonly unknown[]> = {
   onOpenFactures: ['Submitted'],
@@ -46,5 +48,21 @@ export function FakeScreen({ name, ...props }: { name: string } & Record<string,
 export function fakeScreen(name: string) {
   return function Fake(props: object) {
     return <FakeScreen name={name} {...props} />;
+  };
+}
+
+/** Every route action as a mock (the sign-outs resolve), for a test that draws RouteScreen alone. */
+export function mockRouteActions(): RouteActions {
+  return {
+    openFactures: jest.fn(),
+    openRemboursement: jest.fn(),
+    openProfil: jest.fn(),
+    openSociete: jest.fn(),
+    openFacture: jest.fn(),
+    back: jest.fn(),
+    home: jest.fn(),
+    profileUpdated: jest.fn(),
+    logout: jest.fn(async () => undefined),
+    unauthorized: jest.fn(async () => undefined),
   };
 }

@@ -8,7 +8,7 @@ import { captureLog } from '../../testing/logLines';
 import { renderThemed } from '../../testing/testTheme';
 import { LOAD_FAILED, prefetchRouteScreen, RouteScreen } from '../LazyRouteScreen.web';
 import { INITIAL_NAV } from '../router';
-import type { RouteActions } from '../router';
+import { mockRouteActions } from '../../testing/fakeScreens';
 
 let mockFailures = 0;
 /** Set when the screens' file has drawn a screen. */
@@ -33,18 +33,7 @@ jest.mock('../RouteScreen', () => {
 
 const logLines = captureLog();
 
-const actions: RouteActions = {
-  openFactures: jest.fn(),
-  openRemboursement: jest.fn(),
-  openProfil: jest.fn(),
-  openSociete: jest.fn(),
-  openFacture: jest.fn(),
-  back: jest.fn(),
-  home: jest.fn(),
-  profileUpdated: jest.fn(),
-  logout: jest.fn(async () => undefined),
-  unauthorized: jest.fn(async () => undefined),
-};
+const actions = mockRouteActions();
 
 /** Whether the screen was drawn by the very first commit, before any effect could load anything. */
 let drawnAtFirstCommit: boolean | undefined;

@@ -9,6 +9,7 @@ import { captureLog } from '../../testing/logLines';
 import { renderThemed, themed } from '../../testing/testTheme';
 import type { NavState, Route, RouteActions } from '../router';
 import { RouteScreen, SCREEN_CRASH_MESSAGE } from '../RouteScreen';
+import { mockRouteActions } from '../../testing/fakeScreens';
 
 /** The screens that throw when drawn, and how often each was mounted. */
 const mockBroken = new Set<string>();
@@ -44,18 +45,7 @@ jest.mock('../../screens/account/SocieteScreen', () => ({
 
 const lines = captureLog();
 
-const actions: RouteActions = {
-  openFactures: jest.fn(),
-  openRemboursement: jest.fn(),
-  openProfil: jest.fn(),
-  openSociete: jest.fn(),
-  openFacture: jest.fn(),
-  back: jest.fn(),
-  home: jest.fn(),
-  profileUpdated: jest.fn(),
-  logout: jest.fn(async () => undefined),
-  unauthorized: jest.fn(async () => undefined),
-};
+const actions = mockRouteActions();
 
 const nav = (route: Route): NavState => ({
   route,
