@@ -7,16 +7,24 @@ import path from 'node:path';
 const SRC = path.resolve(__dirname, '../..');
 const CHECK_FILE = path.join(SRC, 'webTwins.ts');
 
-/** Module paths from src/, without extension, of every browser file with a phone twin. */
-function twinsOnDisk(dir = SRC): string[] {
+/** Every browser file under src/ (tests aside): its folder, its module name and its extension. */
+function browserFiles(dir = SRC): { dir: string; name: string; ext: 'ts' | 'tsx' }[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : twinsOnDisk(full);
-    const match = /^(.+)\.web\.tsx?$/.exec(entry.name);
-    if (!match) return [];
-    const phone = path.join(dir, match[1] ?? '');
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : browserFiles(full);
+    const match = /^(.+)\.web\.(tsx?)$/.exec(entry.name);
+    return match ? [{ dir, name: match[1] ?? '', ext: match[2] === 'tsx' ? 'tsx' : 'ts' }] : [];
+  });
+}
+
+const fromSrc = (file: string) => path.relative(SRC, file).split(path.sep).join('/');
+
+/** Module paths from src/, without extension, of every browser file with a phone twin. */
+function twinsOnDisk(): string[] {
+  return browserFiles().flatMap(({ dir, name }) => {
+    const phone = path.join(dir, name);
     const hasPhoneTwin = existsSync(`${phone}.ts`) || existsSync(`${phone}.tsx`);
-    return hasPhoneTwin ? [path.relative(SRC, phone).split(path.sep).join('/')] : [];
+    return hasPhoneTwin ? [fromSrc(phone)] : [];
   });
 }
 
@@ -44,21 +52,10 @@ test('every browser twin is held to its phone module, and no entry is stale', ()
 // silently left out. esbuild, which renders the page's first screens, would
 // take the twin: the two would differ.
 test('a browser twin has the extension of its phone module', () => {
-  const mixed: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) {
-        if (entry.name !== '__tests__') walk(full);
-        continue;
-      }
-      const match = /^(.+)\.web\.(tsx?)$/.exec(entry.name);
-      if (!match) continue;
-      const other = match[2] === 'ts' ? 'tsx' : 'ts';
-      if (existsSync(path.join(dir, `${match[1]}.${other}`)))
-        mixed.push(path.relative(SRC, full).split(path.sep).join('/'));
-    }
-  };
-  walk(SRC);
+  const mixed = browserFiles()
+    .filter(({ dir, name, ext }) =>
+      existsSync(path.join(dir, `${name}.${ext === 'ts' ? 'tsx' : 'ts'}`)),
+    )
+    .map(({ dir, name, ext }) => fromSrc(path.join(dir, `${name}.web.${ext}`)));
   expect(mixed).toEqual([]);
 });
